@@ -1,0 +1,29 @@
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+
+export default [
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'coverage/**'] },
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+  },
+  {
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'off',
+      // A page's view edits its model's state: the model is the page, not a child's input.
+      'vue/no-mutating-props': 'off',
+    },
+  },
+  {
+    // Pages reach the platform only through the platform layer.
+    files: ['src/pages/**/*.ts', 'src/package/**/*.ts'],
+    rules: {
+      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'window', 'document', 'sessionStorage'],
+    },
+  },
+]

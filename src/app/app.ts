@@ -1,0 +1,93 @@
+import { platform } from '@/platform'
+import type { Navigator } from '@/platform/navigation'
+import { getT, postT, path, onStaleSignIn } from '@/services/api'
+import { getData, setData } from '@/services/store'
+import { signInRejected } from '@/services/session'
+import { updateLaunchStep } from '@/services/updater'
+import { parseClipboard } from '@/domain/clipboard'
+import { SERVER_SETTINGS } from './settings'
+
+export const POLL_MS = 5000
+const UNREAD_TAB = 3
+
+/** The app object: lives as long as the process. */
+export function createAppObject(nav: Navigator) {
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  function fetchSettings(): void {
+    for (const [n, key] of SERVER_SETTINGS) {
+      void getT<{ value?: unknown }>(path`/common/type/${n}`).then((res) => {
+        const v = res.status === 0 && res.data && typeof res.data === 'object' ? res.data.value : undefined
+        if (v !== undefined && v !== null && String(v) !== '') setData(key, String(v))
+      })
+    }
+  }
+
+  async function pollUnread(): Promise<void> {
+    const code = getData('invitationCode')
+    if (!code) return
+    const res = await getT<number>(path`/chat/userCount?userId=${code}`)
+    if (res.status !== 0) return
+    const n = Number(res.data)
+    const count = Number.isFinite(n) ? n : 0
+    setData('kefuNumber', count)
+    if (count > 0) nav.setTabBarBadge(UNREAD_TAB, String(count))
+    else nav.removeTabBarBadge(UNREAD_TAB)
+  }
+
+  async function readClipboard(): Promise<void> {
+    let text: string
+    try {
+      text = await platform.clipboard.read()
+    } catch {
+      return
+    }
+    if (typeof text !== 'string' || !text) return
+    const links = parseClipboard(text)
+    if (links.relation !== undefined) setData('relation', links.relation)
+    if (links.userByinvitationId !== undefined) setData('userByinvitationId', links.userByinvitationId)
+    if (links.ordersId !== undefined) {
+      await nav.navigateTo(`/pages/zysc/index/commoditydetail?ordersId=${encodeURIComponent(links.ordersId)}`)
+      try {
+        await platform.clipboard.write('')
+      } catch {
+        return
+      }
+      platform.prompts.toast('正在搜索...', { icon: 'loading', duration: 1000 })
+    }
+  }
+
+  async function reportPushId(): Promise<void> {
+    const info = await platform.system.info()
+    if (info.platform.toLowerCase() !== 'android') return
+    const clientId = await platform.push.clientId()
+    const uid = getData('userId')
+    if (!uid || !clientId) return
+    await postT(path`/user/updateClientId?clientId=${clientId}&userId=${uid}`)
+  }
+
+  return {
+    pollUnread,
+    readClipboard,
+    reportPushId,
+    /** Launch: settings, portrait, update step, unread poll; none waits for another. */
+    launch(): void {
+      onStaleSignIn((env) => signInRejected(nav, env))
+      fetchSettings()
+      void platform.system.lockPortrait().catch(() => {})
+      void updateLaunchStep().catch(() => {})
+      if (timer === null) timer = setInterval(() => { void nav.track(pollUnread()) }, POLL_MS)
+    },
+    /** Every foreground, and once right after launch. */
+    foreground(): Promise<unknown> {
+      return Promise.all([nav.track(readClipboard()), nav.track(reportPushId())])
+    },
+    stop(): void {
+      if (timer !== null) clearInterval(timer)
+      timer = null
+      onStaleSignIn(null)
+    },
+  }
+}
+
+export type AppObject = ReturnType<typeof createAppObject>

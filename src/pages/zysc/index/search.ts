@@ -1,0 +1,3 @@
+import { definePage } from '@/platform/navigation'
+
+export default definePage(() => ({}))

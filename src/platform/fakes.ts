@@ -1,0 +1,198 @@
+// In-memory stand-ins for the phone services, used by the tests.
+import type {
+  HttpRequest, HttpResponse, ModalOptions, Platform, SocketLike, SystemInfo, UploadRequest,
+} from './types'
+
+export interface Recorded { method: string; path: string; url: string; body: unknown; headers: Record<string, string> }
+
+type Handler = (req: Recorded) => unknown | Promise<unknown>
+
+/** A programmable back end keyed by method and path (query excluded) that records every request. */
+export class FakeBackend {
+  requests: Recorded[] = []
+  private routes: { method: string; match: string | RegExp; handler: Handler }[] = []
+  fallback: Handler = () => ({ status: 0, data: null, msg: '' })
+  prefix = '/tao'
+
+  on(method: string, match: string | RegExp, handler: Handler | unknown): this {
+    const h = typeof handler === 'function' ? (handler as Handler) : () => handler
+    this.routes.unshift({ method, match, handler: h })
+    return this
+  }
+  get(match: string | RegExp, handler: Handler | unknown) { return this.on('GET', match, handler) }
+  post(match: string | RegExp, handler: Handler | unknown) { return this.on('POST', match, handler) }
+
+  sent(method: string, path: string | RegExp): Recorded[] {
+    return this.requests.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path || r.url.endsWith(path) : path.test(r.url)))
+  }
+
+  async handle(method: string, url: string, body: unknown, headers: Record<string, string>): Promise<unknown> {
+    const u = new URL(url, 'http://fake')
+    let path = u.pathname
+    if (path.startsWith(this.prefix)) path = path.slice(this.prefix.length)
+    const full = path + u.search
+    const rec: Recorded = { method, path, url: full, body, headers }
+    this.requests.push(rec)
+    for (const r of this.routes) {
+      if (r.method !== method) continue
+      if (typeof r.match === 'string' ? r.match === path || r.match === full : r.match.test(full)) return r.handler(rec)
+    }
+    return this.fallback(rec)
+  }
+}
+
+export function fakeHttp(backend: FakeBackend) {
+  return {
+    async request(req: HttpRequest): Promise<HttpResponse> {
+      const body = req.body ? JSON.parse(req.body) : undefined
+      const data = await backend.handle(req.method, req.url, body, req.headers ?? {})
+      if (data instanceof Error) throw data
+      return { statusCode: 200, data }
+    },
+    async upload(req: UploadRequest): Promise<HttpResponse> {
+      const data = await backend.handle('POST', req.url, { file: req.file }, req.headers ?? {})
+      if (data instanceof Error) throw data
+      req.onProgress?.(100)
+      return { statusCode: 200, data: typeof data === 'string' ? data : JSON.stringify(data) }
+    },
+    async download(url: string) {
+      const data = await backend.handle('GET', url, undefined, {})
+      return { statusCode: typeof data === 'number' ? data : 200, path: 'fake://' + url }
+    },
+  }
+}
+
+export class FakeSocket implements SocketLike {
+  sent: string[] = []
+  open = false
+  refuse = false
+  constructor(public url: string, public headers: Record<string, string>) {}
+  send(text: string) {
+    if (!this.open || this.refuse) return false
+    this.sent.push(text)
+    return true
+  }
+  close() { if (this.open) { this.open = false; this.onclose?.() } }
+  onopen: (() => void) | null = null
+  onmessage: ((text: string) => void) | null = null
+  onclose: (() => void) | null = null
+  onerror: (() => void) | null = null
+  /** Test side: the server accepts the connection. */
+  accept() { this.open = true; this.onopen?.() }
+  receive(frame: unknown) { this.onmessage?.(typeof frame === 'string' ? frame : JSON.stringify(frame)) }
+}
+
+export interface FakePlatform extends Platform {
+  backend: FakeBackend
+  stored: Map<string, string>
+  clipboardText: { value: string | Error }
+  toasts: { text: string; icon?: string }[]
+  modals: ModalOptions[]
+  /** Answer for the next modals; true confirms. */
+  modalAnswer: { confirm: boolean }
+  loading: { open: boolean; titles: string[] }
+  actionAnswer: { index: number }
+  sockets: FakeSocket[]
+  sysInfo: SystemInfo
+  pushId: { value: string }
+  opened: string[]
+  shared: unknown[]
+  previews: string[][]
+  picked: { value: { url: string; file: Blob | string }[] }
+  fg: (() => void)[]
+  bg: (() => void)[]
+  back: (() => boolean)[]
+  events: { event: string; record: Record<string, unknown> }[]
+  orientationLocked: { value: boolean }
+}
+
+export function createFakePlatform(): FakePlatform {
+  const backend = new FakeBackend()
+  const stored = new Map<string, string>()
+  const fp: Partial<FakePlatform> = {}
+  const f = fp as FakePlatform
+  Object.assign(f, {
+    backend,
+    stored,
+    clipboardText: { value: '' },
+    toasts: [],
+    modals: [],
+    modalAnswer: { confirm: true },
+    loading: { open: false, titles: [] },
+    actionAnswer: { index: 0 },
+    sockets: [],
+    sysInfo: {
+      platform: 'android', osName: 'android', osVersion: '14', model: 'Test', appVersion: '1.0.0',
+      runtimeVersion: '1', imei: '', networkType: 'wifi',
+    },
+    pushId: { value: 'push-client-1' },
+    opened: [],
+    shared: [],
+    previews: [],
+    picked: { value: [] },
+    fg: [], bg: [], back: [],
+    events: [],
+    orientationLocked: { value: false },
+  })
+  f.storage = {
+    async loadAll() { return Object.fromEntries(stored) },
+    async set(k, v) { stored.set(k, v) },
+    async remove(k) { stored.delete(k) },
+  }
+  f.http = fakeHttp(backend)
+  f.socket = {
+    connect(url, headers) {
+      const s = new FakeSocket(url, headers)
+      f.sockets.push(s)
+      return s
+    },
+  }
+  f.clipboard = {
+    async read() {
+      const v = f.clipboardText.value
+      if (v instanceof Error) throw v
+      return v
+    },
+    async write(t) { f.clipboardText.value = t },
+  }
+  f.prompts = {
+    toast(text, o) { f.toasts.push({ text, icon: o?.icon }) },
+    async modal(o) {
+      f.modals.push(o)
+      const confirm = o.showCancel === false ? true : f.modalAnswer.confirm
+      return { confirm, cancel: !confirm }
+    },
+    showLoading(t) { f.loading.open = true; f.loading.titles.push(t) },
+    hideLoading() { f.loading.open = false },
+    async actionSheet() { return f.actionAnswer.index },
+    previewImage(urls) { f.previews.push(urls) },
+  }
+  f.system = {
+    async info() { return { ...f.sysInfo } },
+    async lockPortrait() { f.orientationLocked.value = true },
+  }
+  f.lifecycle = {
+    onForeground(cb) { f.fg.push(cb) },
+    onBackground(cb) { f.bg.push(cb) },
+    onBackButton(cb) { f.back.push(cb) },
+    exit() {},
+    restart() {},
+  }
+  f.push = { async clientId() { return f.pushId.value } }
+  f.media = {
+    async pick({ count }) { return f.picked.value.slice(0, count) },
+    async saveToAlbum() {},
+  }
+  f.share = { async share(o) { f.shared.push(o) } }
+  f.browser = { async open(u) { f.opened.push(u) } }
+  f.stats = { report(event, record) { f.events.push({ event, record }) } }
+  f.pkg = {
+    async installedVersion() { return f.sysInfo.appVersion },
+    async saveFile(p) { return p },
+    async deleteFile() {},
+    async install() {},
+    async verify() { return true },
+  }
+  f.payment = { async pay() { return true } }
+  return f
+}

@@ -1,0 +1,344 @@
+import { reactive, shallowReactive, markRaw } from 'vue'
+
+export type Query = Record<string, string>
+
+export interface PageHooks {
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+  onHide?(): unknown
+  onUnload?(): unknown
+  onPullDownRefresh?(): unknown
+  onReachBottom?(): unknown
+  onPageScroll?(e: { scrollTop: number }): unknown
+}
+
+export interface PageMeta {
+  /** Navigation-bar title; "Tolvana" when not given. */
+  title?: string
+  /** 'custom': the page draws its own top bar. */
+  navigationStyle?: 'default' | 'custom'
+  /** Background of the page. */
+  background?: string
+}
+
+export interface PageContext {
+  nav: Navigator
+  /** This page's path, e.g. "pages/zysc/index/index". */
+  route: string
+  setTitle(title: string): void
+}
+
+export interface PageDef<M extends PageHooks = PageHooks> {
+  create(ctx: PageContext): M
+  meta: PageMeta
+}
+
+export function definePage<M extends PageHooks>(create: (ctx: PageContext) => M, meta: PageMeta = {}): PageDef<M> {
+  return { create, meta }
+}
+
+export interface PageInstance {
+  id: number
+  path: string
+  query: Query
+  model: PageHooks & Record<string, unknown>
+  meta: PageMeta
+  state: {
+    title: string
+    refreshing: boolean
+    /** Set by pageScrollTo; the view scrolls and clears it. */
+    scrollTo: { top: number; duration: number } | null
+    /** Scroll offset kept while the page is covered. */
+    savedScroll: number
+  }
+}
+
+export const DEFAULT_TITLE = 'Tolvana'
+
+export type PageLoader = (path: string) => Promise<PageDef>
+
+const safeDecode = (s: string) => {
+  try { return decodeURIComponent(s.replace(/\+/g, '%20')) } catch { return s }
+}
+
+/** Splits "a/b?x=1&y=%E4" into the path (no leading slash) and the decoded query. */
+export function parseUrl(url: string): { path: string; query: Query } {
+  const q = url.indexOf('?')
+  const rawPath = (q < 0 ? url : url.slice(0, q)).replace(/^\/+/, '')
+  const query: Query = {}
+  if (q >= 0) {
+    for (const part of url.slice(q + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const k = safeDecode(eq < 0 ? part : part.slice(0, eq))
+      query[k] = eq < 0 ? '' : safeDecode(part.slice(eq + 1))
+    }
+  }
+  return { path: rawPath, query }
+}
+
+/** Resolves "./x", "../member/y" against the directory of `from`; absolute forms lose their slash. */
+export function resolvePath(target: string, from: string): string {
+  if (!target.startsWith('./') && !target.startsWith('../')) return target.replace(/^\/+/, '')
+  const parts = from.split('/').slice(0, -1)
+  for (const seg of target.split('/')) {
+    if (seg === '..') parts.pop()
+    else if (seg !== '.' && seg !== '') parts.push(seg)
+  }
+  return parts.join('/')
+}
+
+/** A page URL with every query value percent-encoded. */
+export function pageUrl(p: string, query: Record<string, unknown> = {}): string {
+  const qs = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+  return qs ? `${p}?${qs}` : p
+}
+
+
+export interface NavigatorOptions {
+  pages: readonly string[]
+  tabs: readonly string[]
+  load: PageLoader
+  onError?: (err: unknown) => void
+}
+
+/**
+ * One stack of pages above four tab roots. Tab roots are created on first visit and kept alive;
+ * pages opened above are kept alive until closed.
+ */
+export class Navigator {
+  readonly pages: ReadonlySet<string>
+  readonly tabs: readonly string[]
+  /** Pages above the current tab root, bottom first. */
+  readonly stack: PageInstance[] = shallowReactive([])
+  readonly roots: Map<string, PageInstance> = shallowReactive(new Map())
+  readonly ui = reactive({ tab: 0, badges: ['', '', '', ''] as string[] })
+  private nextId = 1
+  private queue: Promise<unknown> = Promise.resolve()
+  private pending = new Set<Promise<unknown>>()
+  private listeners: ((kind: 'push' | 'replace' | 'back' | 'tab') => void)[] = []
+  private readonly load: PageLoader
+  private readonly onError: (err: unknown) => void
+
+  constructor(opts: NavigatorOptions) {
+    this.pages = new Set(opts.pages)
+    this.tabs = opts.tabs
+    this.load = opts.load
+    this.onError = opts.onError ?? ((e) => console.error(e))
+  }
+
+  /** The page on top: the last pushed page, else the current tab root. */
+  top(): PageInstance | undefined {
+    return this.stack.length ? this.stack[this.stack.length - 1] : this.roots.get(this.tabs[this.ui.tab])
+  }
+
+  get depth(): number { return this.stack.length }
+
+  /** The current page path with its query, as a link would name it. */
+  currentUrl(): string {
+    const t = this.top()
+    return t ? pageUrl(t.path, t.query) : ''
+  }
+
+  onChange(cb: (kind: 'push' | 'replace' | 'back' | 'tab') => void): void { this.listeners.push(cb) }
+
+  private changed(kind: 'push' | 'replace' | 'back' | 'tab') {
+    for (const l of this.listeners) l(kind)
+  }
+
+  /** Waits until every navigation and every hook started so far has settled. */
+  async idle(): Promise<void> {
+    for (let i = 0; i < 50; i++) {
+      await this.queue
+      if (!this.pending.size) {
+        await new Promise((r) => setTimeout(r, 0))
+        if (!this.pending.size) return
+      }
+      await Promise.allSettled([...this.pending])
+    }
+  }
+
+  /** Runs a hook or handler, keeping an eye on its promise so failures never escape. */
+  call(inst: PageInstance | undefined, hook: keyof PageHooks, arg?: unknown): void {
+    const fn = inst?.model[hook] as ((a?: unknown) => unknown) | undefined
+    if (typeof fn !== 'function') return
+    try {
+      const r = fn.call(inst!.model, arg)
+      if (r && typeof (r as Promise<unknown>).then === 'function') this.track(r as Promise<unknown>)
+    } catch (e) {
+      this.onError(e)
+    }
+  }
+
+  track<T>(p: Promise<T>): Promise<T | undefined> {
+    const guarded = p.catch((e) => { this.onError(e); return undefined })
+    this.pending.add(guarded)
+    void guarded.finally(() => this.pending.delete(guarded))
+    return guarded
+  }
+
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(job, job)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  private async create(path: string, query: Query): Promise<PageInstance> {
+    const def = await this.load(path)
+    const inst = {
+      id: this.nextId++,
+      path,
+      query,
+      meta: def.meta,
+      state: reactive({ title: def.meta.title ?? DEFAULT_TITLE, refreshing: false, scrollTo: null, savedScroll: 0 }),
+    } as unknown as PageInstance
+    const ctx: PageContext = { nav: this, route: path, setTitle: (t) => { inst.state.title = t } }
+    inst.model = markRaw(def.create(ctx) as PageHooks & Record<string, unknown>)
+    return inst
+  }
+
+  private target(url: string): { path: string; query: Query } | null {
+    const { path, query } = parseUrl(url)
+    const resolved = resolvePath(path, this.top()?.path ?? this.tabs[0])
+    if (!this.pages.has(resolved)) {
+      this.onError(new Error(`no page at ${resolved}`))
+      return null
+    }
+    return { path: resolved, query }
+  }
+
+  private showNew(inst: PageInstance) {
+    this.call(inst, 'onLoad', inst.query)
+    this.call(inst, 'onShow')
+  }
+
+  /** Opens a page above the current one. Resolves false when no page has that path. */
+  navigateTo(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const t = this.target(url)
+      if (!t) return false
+      if (this.tabs.includes(t.path)) return this.doSwitchTab(t.path)
+      const inst = await this.create(t.path, t.query)
+      this.call(this.top(), 'onHide')
+      this.stack.push(inst)
+      this.showNew(inst)
+      this.changed('push')
+      return true
+    })
+  }
+
+  /** Replaces the top page. */
+  redirectTo(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const t = this.target(url)
+      if (!t) return false
+      if (this.tabs.includes(t.path)) return this.doSwitchTab(t.path)
+      const inst = await this.create(t.path, t.query)
+      if (this.stack.length) {
+        const old = this.stack.pop()!
+        this.call(old, 'onUnload')
+      } else {
+        this.call(this.top(), 'onHide')
+      }
+      this.stack.push(inst)
+      this.showNew(inst)
+      this.changed('replace')
+      return true
+    })
+  }
+
+  /** Closes `delta` pages; the tab root below never closes. */
+  navigateBack(delta = 1): Promise<boolean> {
+    return this.enqueue(async () => {
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length)
+      if (!n) return false
+      for (let i = 0; i < n; i++) this.call(this.stack.pop(), 'onUnload')
+      this.call(this.top(), 'onShow')
+      this.changed('back')
+      return true
+    })
+  }
+
+  /** Closes every page above the tab roots and shows the tab. */
+  switchTab(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const { path } = parseUrl(url)
+      const p = resolvePath(path, this.top()?.path ?? this.tabs[0])
+      if (!this.tabs.includes(p)) {
+        this.onError(new Error(`${p} is not a tab`))
+        return false
+      }
+      return this.doSwitchTab(p)
+    })
+  }
+
+  /** Closes everything and opens the page (a tab, or a page above the home tab). */
+  reLaunch(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const t = this.target(url)
+      if (!t) return false
+      while (this.stack.length) this.call(this.stack.pop(), 'onUnload')
+      if (this.tabs.includes(t.path)) return this.doSwitchTab(t.path)
+      await this.doSwitchTab(this.tabs[0])
+      const inst = await this.create(t.path, t.query)
+      this.call(this.top(), 'onHide')
+      this.stack.push(inst)
+      this.showNew(inst)
+      this.changed('push')
+      return true
+    })
+  }
+
+  private async doSwitchTab(path: string): Promise<boolean> {
+    const index = this.tabs.indexOf(path)
+    const wasTop = this.top()
+    const hadPages = this.stack.length > 0
+    while (this.stack.length) this.call(this.stack.pop(), 'onUnload')
+    let root = this.roots.get(path)
+    if (root && root === wasTop && !hadPages) return true
+    const fresh = !root
+    if (!root) root = await this.create(path, {})
+    if (wasTop && !hadPages && wasTop !== root) this.call(wasTop, 'onHide')
+    this.roots.set(path, root)
+    this.ui.tab = index
+    if (fresh) this.showNew(root)
+    else this.call(root, 'onShow')
+    this.changed('tab')
+    return true
+  }
+
+  /** The app came to the foreground. */
+  appShow(): void { this.call(this.top(), 'onShow') }
+  /** The app went to the background. */
+  appHide(): void { this.call(this.top(), 'onHide') }
+
+  setTabBarBadge(index: number, text: string): void { if (index >= 0 && index < 4) this.ui.badges[index] = text }
+  removeTabBarBadge(index: number): void { if (index >= 0 && index < 4) this.ui.badges[index] = '' }
+
+  setNavigationBarTitle(title: string): void {
+    const t = this.top()
+    if (t) t.state.title = title
+  }
+
+  stopPullDownRefresh(): void {
+    const t = this.top()
+    if (t) t.state.refreshing = false
+    for (const r of this.roots.values()) r.state.refreshing = false
+    for (const p of this.stack) p.state.refreshing = false
+  }
+
+  /** The view calls this when the user pulls a page down. */
+  pullDown(inst: PageInstance): void {
+    inst.state.refreshing = true
+    this.call(inst, 'onPullDownRefresh')
+    if (typeof inst.model.onPullDownRefresh !== 'function') inst.state.refreshing = false
+  }
+
+  pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
+    const t = this.top()
+    if (t) t.state.scrollTo = { top: opts.scrollTop, duration: opts.duration ?? 300 }
+  }
+}

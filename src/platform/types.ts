@@ -1,0 +1,168 @@
+// Contracts of the phone services the app uses. Each has a Capacitor/web implementation
+// (web.ts) and an in-memory fake for tests (fakes.ts).
+
+export interface KeyValueStorage {
+  /** Every stored key with its raw text, read once before the app mounts. */
+  loadAll(): Promise<Record<string, string>>
+  set(key: string, raw: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers?: Record<string, string>
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** Parsed JSON when the body is JSON, else the text. */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  /** A picked file (web) or a local file address (native). */
+  file: Blob | string
+  name: string
+  headers?: Record<string, string>
+  timeoutMs: number
+  onProgress?: (percent: number) => void
+}
+
+export interface HttpTransport {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+  /** Downloads to a temporary local file; resolves with the HTTP status and the file's address. */
+  download(url: string, timeoutMs: number): Promise<{ statusCode: number; path: string }>
+}
+
+export interface SocketLike {
+  send(text: string): boolean
+  close(): void
+  onopen: (() => void) | null
+  onmessage: ((text: string) => void) | null
+  onclose: (() => void) | null
+  onerror: (() => void) | null
+}
+
+export interface SocketFactory {
+  connect(url: string, headers: Record<string, string>, timeoutMs: number): SocketLike
+}
+
+export interface Clipboard {
+  read(): Promise<string>
+  write(text: string): Promise<void>
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  cancelColor?: string
+  confirmColor?: string
+}
+
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  duration?: number
+}
+
+export interface Prompts {
+  toast(text: string, opts?: ToastOptions): void
+  modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
+  showLoading(title: string): void
+  hideLoading(): void
+  /** Resolves with the tapped item's index, or -1 when dismissed. */
+  actionSheet(items: string[]): Promise<number>
+  previewImage(urls: string[], current?: number): void
+}
+
+export interface SystemInfo {
+  /** "android", "ios" or "web" */
+  platform: string
+  osName: string
+  osVersion: string
+  model: string
+  appVersion: string
+  runtimeVersion: string
+  imei: string
+  networkType: string
+}
+
+export interface AppLifecycle {
+  onForeground(cb: () => void): void
+  onBackground(cb: () => void): void
+  /** Android back button; the handler says whether it consumed the press. */
+  onBackButton(cb: () => boolean): void
+  exit(): void
+  restart(): void
+}
+
+export interface System {
+  info(): Promise<SystemInfo>
+  lockPortrait(): Promise<void>
+}
+
+export interface Push {
+  /** The push service's client id of this installation, or '' when unknown. */
+  clientId(): Promise<string>
+}
+
+export interface PickedImage {
+  /** Address the page can show. */
+  url: string
+  /** What the upload sends. */
+  file: Blob | string
+}
+
+export interface Media {
+  pick(opts: { count: number; source?: 'album' | 'camera' | 'both' }): Promise<PickedImage[]>
+  saveToAlbum(dataUrlOrAddress: string): Promise<void>
+}
+
+export interface Share {
+  share(opts: { title?: string; text?: string; url?: string }): Promise<void>
+}
+
+export interface SystemBrowser {
+  open(url: string): Promise<void>
+}
+
+export interface Stats {
+  report(event: string, record: Record<string, unknown>): void
+}
+
+export interface AppPackage {
+  installedVersion(): Promise<string>
+  saveFile(tempPath: string): Promise<string>
+  deleteFile(path: string): Promise<void>
+  install(path: string, force: boolean): Promise<void>
+  verify(path: string): Promise<boolean>
+}
+
+export interface Payment {
+  /** Hands a prepared payment to the WeChat or Alipay client; resolves when it reports success. */
+  pay(way: 'wxpay' | 'alipay', order: unknown): Promise<boolean>
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  http: HttpTransport
+  socket: SocketFactory
+  clipboard: Clipboard
+  prompts: Prompts
+  system: System
+  lifecycle: AppLifecycle
+  push: Push
+  media: Media
+  share: Share
+  browser: SystemBrowser
+  stats: Stats
+  pkg: AppPackage
+  payment: Payment
+}

@@ -1,0 +1,233 @@
+import { Capacitor } from '@capacitor/core'
+import { Preferences } from '@capacitor/preferences'
+import { Clipboard as CapClipboard } from '@capacitor/clipboard'
+import { App } from '@capacitor/app'
+import { Device } from '@capacitor/device'
+import { ScreenOrientation } from '@capacitor/screen-orientation'
+import type {
+  AppLifecycle, AppPackage, Clipboard, HttpTransport, KeyValueStorage, Media, Payment, PickedImage,
+  Platform, Push, Share, SocketFactory, SocketLike, Stats, System, SystemBrowser,
+} from './types'
+import { prompts } from './prompts'
+
+const native = () => Capacitor.isNativePlatform()
+
+export const storage: KeyValueStorage = {
+  async loadAll() {
+    const { keys } = await Preferences.keys()
+    const out: Record<string, string> = {}
+    await Promise.all(keys.map(async (key) => {
+      const { value } = await Preferences.get({ key })
+      if (value !== null) out[key] = value
+    }))
+    return out
+  },
+  async set(key, raw) { await Preferences.set({ key, value: raw }) },
+  async remove(key) { await Preferences.remove({ key }) },
+}
+
+function parseBody(text: string): unknown {
+  try { return JSON.parse(text) } catch { return text }
+}
+
+export const http: HttpTransport = {
+  async request({ method, url, headers, body, timeoutMs }) {
+    const ctl = new AbortController()
+    const timer = setTimeout(() => ctl.abort(), timeoutMs)
+    try {
+      const res = await fetch(url, { method, headers, body, signal: ctl.signal })
+      return { statusCode: res.status, data: parseBody(await res.text()) }
+    } finally {
+      clearTimeout(timer)
+    }
+  },
+  async upload({ url, file, name, headers, timeoutMs, onProgress }) {
+    const blob = typeof file === 'string' ? await (await fetch(Capacitor.convertFileSrc(file))).blob() : file
+    const form = new FormData()
+    form.append(name, blob, (blob as File).name || 'image.jpg')
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest()
+      xhr.open('POST', url)
+      xhr.timeout = timeoutMs
+      for (const [k, v] of Object.entries(headers ?? {})) xhr.setRequestHeader(k, v)
+      xhr.upload.onprogress = (e) => { if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100)) }
+      xhr.onload = () => resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText) })
+      xhr.onerror = () => reject(new Error('upload failed'))
+      xhr.ontimeout = () => reject(new Error('upload timed out'))
+      xhr.send(form)
+    })
+  },
+  async download(url, timeoutMs) {
+    const ctl = new AbortController()
+    const timer = setTimeout(() => ctl.abort(), timeoutMs)
+    try {
+      const res = await fetch(url, { signal: ctl.signal })
+      const blob = await res.blob()
+      return { statusCode: res.status, path: URL.createObjectURL(blob) }
+    } finally {
+      clearTimeout(timer)
+    }
+  },
+}
+
+export const socket: SocketFactory = {
+  connect(url, _headers, timeoutMs) {
+    // Browsers cannot set headers on a WebSocket; the chat id in the address names the user.
+    const ws = new WebSocket(url)
+    const s: SocketLike = {
+      send(text) {
+        if (ws.readyState !== WebSocket.OPEN) return false
+        ws.send(text)
+        return true
+      },
+      close() { ws.close() },
+      onopen: null, onmessage: null, onclose: null, onerror: null,
+    }
+    const timer = setTimeout(() => { if (ws.readyState === WebSocket.CONNECTING) ws.close() }, timeoutMs)
+    ws.onopen = () => { clearTimeout(timer); s.onopen?.() }
+    ws.onmessage = (e) => s.onmessage?.(typeof e.data === 'string' ? e.data : String(e.data))
+    ws.onclose = () => { clearTimeout(timer); s.onclose?.() }
+    ws.onerror = () => s.onerror?.()
+    return s
+  },
+}
+
+export const clipboard: Clipboard = {
+  async read() {
+    const r = await CapClipboard.read()
+    return typeof r.value === 'string' ? r.value : ''
+  },
+  async write(text) { await CapClipboard.write({ string: text }) },
+}
+
+export const system: System = {
+  async info() {
+    const d = await Device.getInfo()
+    let appVersion = import.meta.env.VITE_APP_VERSION || '1.0.0'
+    if (native()) {
+      try { appVersion = (await App.getInfo()).version } catch { /* keep the build's version */ }
+    }
+    const conn = (navigator as unknown as { connection?: { effectiveType?: string } }).connection
+    return {
+      platform: native() ? Capacitor.getPlatform() : 'web',
+      osName: d.operatingSystem,
+      osVersion: d.osVersion,
+      model: d.model,
+      appVersion,
+      runtimeVersion: d.webViewVersion,
+      imei: '',
+      networkType: conn?.effectiveType ?? 'unknown',
+    }
+  },
+  async lockPortrait() {
+    await ScreenOrientation.lock({ orientation: 'portrait-primary' })
+  },
+}
+
+export const lifecycle: AppLifecycle = {
+  onForeground(cb) {
+    if (native()) void App.addListener('appStateChange', (s) => { if (s.isActive) cb() })
+    else document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'visible') cb() })
+  },
+  onBackground(cb) {
+    if (native()) void App.addListener('appStateChange', (s) => { if (!s.isActive) cb() })
+    else document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') cb() })
+  },
+  onBackButton(cb) {
+    if (native()) void App.addListener('backButton', () => { if (!cb()) void App.minimizeApp() })
+  },
+  exit() { if (native()) void App.exitApp() },
+  restart() { location.reload() },
+}
+
+export const push: Push = {
+  async clientId() {
+    if (!native()) return ''
+    const { PushNotifications } = await import('@capacitor/push-notifications')
+    const perm = await PushNotifications.requestPermissions()
+    if (perm.receive !== 'granted') return ''
+    return new Promise<string>((resolve) => {
+      const timer = setTimeout(() => resolve(''), 10000)
+      void PushNotifications.addListener('registration', (t) => { clearTimeout(timer); resolve(t.value) })
+      void PushNotifications.addListener('registrationError', () => { clearTimeout(timer); resolve('') })
+      void PushNotifications.register()
+    })
+  },
+}
+
+function pickWithInput(count: number, capture: boolean): Promise<PickedImage[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (capture) input.setAttribute('capture', 'environment')
+    input.onchange = () => {
+      const files = Array.from(input.files ?? []).slice(0, count)
+      resolve(files.map((f) => ({ url: URL.createObjectURL(f), file: f })))
+    }
+    input.click()
+  })
+}
+
+export const media: Media = {
+  async pick({ count, source = 'both' }) {
+    if (!native()) return pickWithInput(count, source === 'camera')
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
+    if (count > 1 && source !== 'camera') {
+      const r = await Camera.pickImages({ limit: count, quality: 80 })
+      return r.photos.map((p) => ({ url: p.webPath, file: p.path ?? p.webPath }))
+    }
+    const src = source === 'camera' ? CameraSource.Camera : source === 'album' ? CameraSource.Photos : CameraSource.Prompt
+    const p = await Camera.getPhoto({ resultType: CameraResultType.Uri, source: src, quality: 80 })
+    return [{ url: p.webPath ?? '', file: p.path ?? p.webPath ?? '' }]
+  },
+  async saveToAlbum(address) {
+    if (native()) {
+      const { Filesystem, Directory } = await import('@capacitor/filesystem')
+      const data = address.startsWith('data:') ? address.split(',')[1] : address
+      await Filesystem.writeFile({ path: `tolvana-${Date.now()}.png`, data, directory: Directory.Documents })
+      return
+    }
+    const a = document.createElement('a')
+    a.href = address
+    a.download = `tolvana-${Date.now()}.png`
+    a.click()
+  },
+}
+
+export const share: Share = {
+  async share(opts) {
+    const { Share: CapShare } = await import('@capacitor/share')
+    await CapShare.share(opts)
+  },
+}
+
+export const browser: SystemBrowser = {
+  async open(url) {
+    if (native()) {
+      const { Browser } = await import('@capacitor/browser')
+      await Browser.open({ url })
+    } else {
+      window.open(url, '_blank', 'noopener')
+    }
+  },
+}
+
+export const stats: Stats = { report() { /* no statistics service is configured for this build */ } }
+
+export const pkg: AppPackage = {
+  async installedVersion() { return (await system.info()).appVersion },
+  async saveFile(p) { return p },
+  async deleteFile() { /* the web build keeps no package files */ },
+  async install() { throw new Error('packages install only in the phone app') },
+  async verify() { return false },
+}
+
+export const payment: Payment = {
+  async pay() { return false },
+}
+
+export const webPlatform: Platform = {
+  storage, http, socket, clipboard, prompts, system, lifecycle, push, media, share, browser, stats, pkg, payment,
+}

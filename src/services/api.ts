@@ -1,0 +1,127 @@
+import { platform } from '@/platform'
+import { APIHOST1 } from '@/app/config'
+import { getData } from './store'
+
+export interface Envelope<T = any> {
+  status: number
+  data: T
+  msg: string
+}
+
+export interface Paged<T> {
+  content: T[]
+  totalElements: number
+}
+
+export const TIMEOUT_MS = 60000
+
+export const NETWORK_MSG = '网络连接失败，请检查网络后重试'
+export const TIMEOUT_MSG = '请求超时，请稍后重试'
+export const BAD_ANSWER_MSG = '服务器开小差了，请稍后重试'
+
+/**
+ * Builds a request path: the literal text stays as written, every value is percent-encoded.
+ * path`/orders/find?id=${id}`
+ */
+export function path(strings: TemplateStringsArray, ...values: unknown[]): string {
+  let out = strings[0]
+  values.forEach((v, i) => {
+    out += encodeURIComponent(v === undefined || v === null ? '' : String(v)) + strings[i + 1]
+  })
+  return out
+}
+
+type StaleHandler = (env: Envelope) => void
+let staleHandler: StaleHandler | null = null
+
+/** The sign-in recovery run on every -102 answer (installed by the app object). */
+export function onStaleSignIn(h: StaleHandler | null): void {
+  staleHandler = h
+}
+
+function toEnvelope(body: unknown): Envelope {
+  if (typeof body === 'string') {
+    try { body = JSON.parse(body) } catch { /* not JSON */ }
+  }
+  if (body && typeof body === 'object' && typeof (body as Envelope).status === 'number') {
+    const e = body as Envelope
+    return { status: e.status, data: e.data, msg: typeof e.msg === 'string' ? e.msg : '' }
+  }
+  return { status: -1, data: null, msg: BAD_ANSWER_MSG }
+}
+
+function headers(json: boolean): Record<string, string> {
+  const h: Record<string, string> = {}
+  if (json) h['content-type'] = 'application/json'
+  const token = getData('token')
+  if (typeof token === 'string' && token) h.token = token
+  return h
+}
+
+function failed(err: unknown): Envelope {
+  const timedOut = err instanceof Error && (err.name === 'AbortError' || /time/i.test(err.message))
+  const msg = timedOut ? TIMEOUT_MSG : NETWORK_MSG
+  platform.prompts.toast(msg, { icon: 'none' })
+  return { status: -1, data: null, msg }
+}
+
+function settle(env: Envelope): Envelope {
+  if (env.status === -102) staleHandler?.(env)
+  return env
+}
+
+async function send(method: 'GET' | 'POST', p: string, body?: unknown): Promise<Envelope> {
+  try {
+    const res = await platform.http.request({
+      method,
+      url: APIHOST1 + p,
+      headers: headers(body !== undefined),
+      body: body === undefined ? undefined : JSON.stringify(body),
+      timeoutMs: TIMEOUT_MS,
+    })
+    return settle(toEnvelope(res.data))
+  } catch (err) {
+    return failed(err)
+  }
+}
+
+/** GET of the path, query included. Resolves with the envelope whatever its status. */
+export function getT<T = any>(p: string): Promise<Envelope<T>> {
+  return send('GET', p)
+}
+
+/** POST with every parameter in the path and query, no body. */
+export function postT<T = any>(p: string): Promise<Envelope<T>> {
+  return send('POST', p)
+}
+
+/** POST with the record as JSON body. */
+export function postJson<T = any>(p: string, body?: unknown): Promise<Envelope<T>> {
+  return send('POST', p, body ?? {})
+}
+
+export interface UploadOptions {
+  /** Send the stored sign-in token as header `token` (the avatar upload does). */
+  withToken?: boolean
+  onProgress?: (percent: number) => void
+}
+
+/** Uploads one picture to "/alioss/upload"; resolves with the envelope whose `data` is its address. */
+export async function upload(file: Blob | string, opts: UploadOptions = {}): Promise<Envelope<string>> {
+  const h: Record<string, string> = {}
+  const token = getData('token')
+  if (opts.withToken && typeof token === 'string' && token) h.token = token
+  try {
+    const res = await platform.http.upload({
+      url: APIHOST1 + '/alioss/upload',
+      file,
+      name: 'file',
+      headers: h,
+      timeoutMs: TIMEOUT_MS,
+      onProgress: opts.onProgress,
+    })
+    return settle(toEnvelope(res.data))
+  } catch (err) {
+    return failed(err)
+  }
+}

@@ -1,0 +1,131 @@
+import type { Navigator } from '@/platform/navigation'
+import { platform } from '@/platform'
+import { getT, path, type Envelope } from './api'
+import { getData, setData, remove, logout, showToast, hasText } from './store'
+
+export const REGISTER_PAGE = '/pages/member/register'
+export const PHONE_PAGE = '/pages/public/mobile'
+export const HOME_TAB = '/pages/zysc/index/index'
+
+/** The user record of GET "/user/{userId}", fields the app reads. */
+export interface UserRecord {
+  phone?: string
+  nickName?: string
+  image_url?: string
+  relationId?: string
+  invitation?: string
+  invitationCode?: string
+  grade?: string
+  isInvitation?: number
+  gender?: number | string
+  pdd?: string
+  jd?: string
+  orderJifen?: number
+  isTuan?: number
+  gradeDes?: string
+  gradeNumber?: string
+  [k: string]: unknown
+}
+
+export const DEFAULT_AVATAR = '/static/img/common/logo.jpg'
+
+export function isSignedIn(): boolean {
+  return !!getData('token')
+}
+
+export function userId(): string {
+  const id = getData('userId')
+  return id === '' ? '' : String(id)
+}
+
+/** True when the user holds an invitation code of their own (sees member prices). */
+export function isPromoter(): boolean {
+  return hasText('relation_id')
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const toInt = (v: unknown) => {
+  const n = parseInt(text(v), 10)
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * Writes the sign-in keys from a user record. 'S' at sign-in, 'M' by the "my" page, 'P' by the
+ * points goods page; each writes its own set.
+ */
+export function storeUserRecord(rec: UserRecord, mode: 'S' | 'M' | 'P'): void {
+  if (!rec || typeof rec !== 'object') return
+  const img = text(rec.image_url)
+  if (mode === 'S') setData('image_url', img || DEFAULT_AVATAR)
+  else if (mode === 'M') setData('image_url', img)
+  else if (img) setData('image_url', img)
+
+  const nick = text(rec.nickName)
+  setData('nickName', mode === 'S' && !nick ? text(rec.phone) : nick)
+  setData('relation_id', text(rec.relationId))
+  setData('relation', text(rec.invitation))
+  if (mode !== 'P' || (rec.isInvitation !== undefined && rec.isInvitation !== null && text(rec.isInvitation) !== '')) {
+    setData('isInvitation', rec.isInvitation ?? '')
+  }
+  setData('gender', toInt(rec.gender))
+  if (mode !== 'M') {
+    setData('grade', text(rec.grade))
+    setData('pddpid', text(rec.pdd))
+    setData('jdpid', text(rec.jd))
+  }
+  if (mode === 'P') setData('mobile', text(rec.phone))
+  // The chat id belongs to whoever signed in last; refreshed with every record read.
+  if (mode === 'S' || mode === 'M') setData('invitationCode', text(rec.invitationCode))
+}
+
+export function loadUser(): Promise<Envelope<UserRecord>> {
+  return getT<UserRecord>(path`/user/${userId()}`)
+}
+
+/**
+ * Lets a signed-in user through; sends anyone else to sign in. `href` is stored for pages that
+ * want the sign-in page to come back to them.
+ */
+export function loginGuard(nav: Navigator, opts: { href?: string } = {}): boolean {
+  if (isSignedIn()) return true
+  if (opts.href) setData('href', opts.href)
+  void nav.navigateTo(REGISTER_PAGE)
+  return false
+}
+
+/** Opens `url` for a signed-in user with a bound phone; the phone binding page otherwise. */
+export async function phoneGuard(nav: Navigator, url: string, opts: { href?: string } = {}): Promise<void> {
+  if (!loginGuard(nav, opts)) return
+  const res = await loadUser()
+  const phone = res.status === 0 && res.data && typeof res.data === 'object' ? text(res.data.phone) : ''
+  await nav.navigateTo(phone ? url : PHONE_PAGE)
+}
+
+/** Where the sign-in page goes once the user is in. */
+export async function afterSignIn(nav: Navigator): Promise<void> {
+  if (getData('href')) {
+    remove('href')
+    await nav.navigateBack(1)
+  } else {
+    await nav.switchTab(HOME_TAB)
+  }
+}
+
+/** The stored user is no longer known to the back end: sign out and ask for a new sign-in. */
+export async function staleSignIn(nav: Navigator): Promise<void> {
+  logout()
+  await platform.prompts.modal({
+    title: '用户信息提示',
+    content: '本地用户信息失效需要重新授权登录',
+    showCancel: false,
+  })
+  await nav.navigateTo(REGISTER_PAGE)
+}
+
+/** Recovery for a -102 answer: say why, sign out, open the sign-in page (once). */
+export function signInRejected(nav: Navigator, env: Envelope): void {
+  const msg = typeof env.msg === 'string' && env.msg ? env.msg : '登录已失效，请重新登录'
+  showToast(msg)
+  logout()
+  if (nav.top()?.path !== REGISTER_PAGE.slice(1)) void nav.navigateTo(REGISTER_PAGE)
+}

@@ -342,3 +342,6 @@ export class Navigator {
     if (t) t.state.scrollTo = { top: opts.scrollTop, duration: opts.duration ?? 300 }
   }
 }
+
+/** The model type a page's view receives. */
+export type ModelOf<D> = D extends PageDef<infer M> ? M : never

@@ -15,6 +15,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['tests/unit/**/*.test.ts', 'tests/pages/**/*.test.ts'],
           setupFiles: ['tests/setup.ts'],
+          // Vant's style imports are CSS files; let Vite handle them instead of Node.
+          server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
         },
       },
       {

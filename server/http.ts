@@ -2,6 +2,9 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { DB } from './db.ts'
+import type BetterSqlite from 'better-sqlite3'
+
+export type Stmt = BetterSqlite.Statement<unknown[], unknown>
 
 export const SIGNED_OUT_MSG = '登录已失效，请重新登录'
 export const BAD_INPUT_MSG = '参数错误'
@@ -63,15 +66,15 @@ export interface Ctx {
   sockets: Map<number, Set<WebSocket>>
   timers: Set<NodeJS.Timeout>
   log: (msg: string) => void
-  q: (sql: string) => ReturnType<DB['prepare']>
+  q: (sql: string) => Stmt
 }
 
 export function makeQuery(db: DB) {
-  const cache = new Map<string, ReturnType<DB['prepare']>>()
-  return (sql: string) => {
+  const cache = new Map<string, Stmt>()
+  return (sql: string): Stmt => {
     let s = cache.get(sql)
     if (!s) {
-      s = db.prepare(sql)
+      s = db.prepare<unknown[], unknown>(sql)
       cache.set(sql, s)
     }
     return s

@@ -186,11 +186,13 @@ export function pinkRecord(ctx: Ctx, p: { id: number; groupId: number; needNumbe
 }
 
 export function relationList(ctx: Ctx, orderId: number) {
-  // Direct line first, the buyer's own rebate second, the indirect line third: the order list reads them by position.
-  return ctx.q(
+  // Direct line first, the buyer's own rebate second, the indirect line third: the order list reads them by position,
+  // so an order without a direct line shows none.
+  const lines = ctx.q(
     `SELECT r.level, r.commissionPrice, r.status, u.nickName AS userName FROM orders_relation r JOIN users u ON u.id = r.userId
      WHERE r.orderId = ? ORDER BY CASE r.level WHEN 1 THEN 0 WHEN 0 THEN 1 ELSE 2 END`,
-  ).all(orderId)
+  ).all(orderId) as { level: number; commissionPrice: number; status: number; userName: string }[]
+  return lines[0]?.level === 1 ? lines : []
 }
 
 export function orderRecord(ctx: Ctx, o: OrderRow) {

@@ -1,0 +1,147 @@
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { openDatabase } from './db.ts'
+import { BAD_INPUT_MSG, makeQuery, Refusal, type Ctx } from './http.ts'
+import { seed } from './seed.ts'
+import { seedSvg, SEED_KINDS } from './svg.ts'
+import { userRoutes } from './routes/user.ts'
+import { shopRoutes } from './routes/shop.ts'
+import { orderRoutes } from './routes/orders.ts'
+import { chatRoutes, chatSocket } from './routes/chat.ts'
+import { walletRoutes } from './routes/wallet.ts'
+import { demoRoutes } from './routes/demo.ts'
+import { uploadRoutes } from './routes/upload.ts'
+
+export interface ServerOptions {
+  dataDir: string
+  demo?: boolean
+  smsCode?: string
+  staticDir?: string
+  logger?: boolean
+  shopReplyDelayMs?: number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx
+    /** Every API route, for the input property test. */
+    apiRoutes: { method: string; url: string }[]
+  }
+}
+
+export function makeCtx(dataDir: string, opts: Omit<ServerOptions, 'dataDir'> = {}, log: (m: string) => void = () => {}): Ctx {
+  const db = openDatabase(dataDir)
+  const ctx: Ctx = {
+    db,
+    demo: opts.demo ?? true,
+    smsCode: opts.smsCode,
+    shopReplyDelayMs: opts.shopReplyDelayMs ?? 1500,
+    demoCodes: new Map(),
+    codeAttempts: new Map(),
+    sockets: new Map(),
+    timers: new Set(),
+    log,
+    q: makeQuery(db),
+  }
+  const empty = (db.prepare('SELECT count(*) AS n FROM settings').get() as { n: number }).n === 0
+  if (empty) seed(ctx)
+  return ctx
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+  })
+  const ctx = makeCtx(opts.dataDir, opts, (m) => app.log.info(m))
+  // Demo SMS codes must reach the developer even when request logging is off.
+  if (!opts.logger) ctx.log = (m) => { if (process.env.VITEST === undefined) console.log(m) }
+  app.decorate('ctx', ctx)
+  app.decorate('apiRoutes', [] as { method: string; url: string }[])
+  app.addHook('onRoute', (r) => {
+    if (r.url.startsWith('/tao/')) for (const m of [r.method].flat()) if (m !== 'HEAD') app.apiRoutes.push({ method: m, url: r.url })
+  })
+  app.addHook('onClose', async () => {
+    for (const t of ctx.timers) clearTimeout(t)
+    for (const set of ctx.sockets.values()) for (const s of set) s.terminate()
+    ctx.db.close()
+  })
+
+  // postJson callers may send no body; postT callers send none; anything else is ignored rather than refused.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (!text) return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new Refusal(BAD_INPUT_MSG, -1))
+    }
+  })
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, _body, done) => done(null, {}))
+
+  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send({ status: err.status, data: null, msg: err.msg })
+    if ((err as FastifyError).validation) return reply.code(200).send({ status: -1, data: null, msg: BAD_INPUT_MSG })
+    const code = (err as FastifyError).statusCode ?? 500
+    if (code < 500) return reply.code(200).send({ status: -1, data: null, msg: code === 413 ? '文件过大' : BAD_INPUT_MSG })
+    req.log.error(err)
+    return reply.code(200).send({ status: -1, data: null, msg: '服务器繁忙，请稍后再试' })
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/tao/')) return reply.code(200).send({ status: -1, data: null, msg: '接口不存在' })
+    return reply.code(404).type('text/plain').send('Not found')
+  })
+
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+
+  const uploads = join(opts.dataDir, 'uploads')
+  mkdirSync(uploads, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: resolve(uploads), prefix: '/uploads/', decorateReply: false, index: false,
+    setHeaders: (res) => { res.setHeader('X-Content-Type-Options', 'nosniff'); res.setHeader('Content-Security-Policy', "default-src 'none'") },
+  })
+  if (opts.staticDir && existsSync(opts.staticDir)) {
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', wildcard: true })
+  }
+
+  app.get<{ Params: { kind: string; file: string } }>('/seed/:kind/:file', (req, reply) => {
+    const { kind, file } = req.params
+    const m = /^([\w-]{1,40})\.svg$/.exec(file)
+    if (!SEED_KINDS.includes(kind) || !m) return reply.code(404).type('text/plain').send('Not found')
+    const key = m[1]
+    let label = key
+    if (kind === 'goods') {
+      const row = ctx.q('SELECT title FROM goods WHERE id = ?').get(Number(key.split('-')[0])) as { title: string } | undefined
+      label = row?.title ?? '商品'
+    } else if (kind === 'cat') {
+      label = (ctx.q('SELECT name FROM goods_type WHERE id = ?').get(Number(key)) as { name: string } | undefined)?.name ?? '分类'
+    } else if (kind === 'store') {
+      label = (ctx.q('SELECT storeName FROM store WHERE storeId = ?').get(Number(key)) as { storeName: string } | undefined)?.storeName.slice(0, 2) ?? '店铺'
+    } else if (kind === 'activity' || kind === 'poster') {
+      label = (ctx.q('SELECT title FROM activity WHERE id = ?').get(Number(key)) as { title: string } | undefined)?.title ?? 'Tolvana'
+    } else {
+      label = { banner: 'Tolvana 好物节', avatar: '会员', coupon: '优惠券', qr: '客服微信' }[kind] ?? 'Tolvana'
+    }
+    return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(seedSvg(kind, key, label))
+  })
+
+  chatSocket(app, ctx)
+  await app.register(async (api) => {
+    userRoutes(api, ctx)
+    shopRoutes(api, ctx)
+    orderRoutes(api, ctx)
+    chatRoutes(api, ctx)
+    walletRoutes(api, ctx)
+    uploadRoutes(api, ctx, uploads)
+    if (ctx.demo) demoRoutes(api, ctx)
+  }, { prefix: '/tao' })
+
+  return app
+}

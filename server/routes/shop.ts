@@ -1,0 +1,2 @@
+import type { Api, Ctx } from '../http.ts'
+export function shopRoutes(_api: Api, _ctx: Ctx) {}

@@ -122,10 +122,14 @@ export async function staleSignIn(nav: Navigator): Promise<void> {
   await nav.navigateTo(REGISTER_PAGE)
 }
 
-/** Recovery for a -102 answer: say why, sign out, open the sign-in page (once). */
+let openingSignIn = false
+
+/** Recovery for a -102 answer: say why, sign out, open the sign-in page (once, however many answers say so). */
 export function signInRejected(nav: Navigator, env: Envelope): void {
   const msg = typeof env.msg === 'string' && env.msg ? env.msg : '登录已失效，请重新登录'
   showToast(msg)
   logout()
-  if (nav.top()?.path !== REGISTER_PAGE.slice(1)) void nav.navigateTo(REGISTER_PAGE)
+  if (openingSignIn || nav.top()?.path === REGISTER_PAGE.slice(1)) return
+  openingSignIn = true
+  void nav.navigateTo(REGISTER_PAGE).finally(() => { openingSignIn = false })
 }

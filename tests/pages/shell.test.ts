@@ -1,0 +1,344 @@
+import { describe, expect, it, vi } from 'vitest'
+import { harness, SIGNED_IN } from '../harness'
+import { SERVER_SETTINGS } from '@/app/settings'
+import { POLL_MS } from '@/app/app'
+import { PAGES, TABS } from '@/app/pages'
+import { loginGuard, phoneGuard, afterSignIn, staleSignIn, storeUserRecord } from '@/services/session'
+import { definePage, Navigator, parseUrl, resolvePath, pageUrl } from '@/platform/navigation'
+import { getData } from '@/services/store'
+
+describe('launch', () => {
+  it('sends the 20 settings requests in order and stores only successful non-empty values', async () => {
+    const h = await harness({ store: { isEnable: '否', cashMoney: '50', GYWN: 'old' } })
+    h.backend.get(/^\/common\/type\/\d+$/, (r: { path: string }) => {
+      const n = Number(r.path.split('/').pop())
+      if (n === 85) return { status: 0, data: { value: '' } }
+      if (n === 106) return { status: 1, data: { value: 'refused' }, msg: 'x' }
+      return { status: 0, data: { value: 'v' + n } }
+    })
+    h.app.launch()
+    await h.idle()
+    h.app.stop()
+    expect(h.backend.requests.map((r) => r.path)).toEqual(SERVER_SETTINGS.map(([n]) => `/common/type/${n}`))
+    expect(h.store('isEnable')).toBe('v3')
+    expect(h.store('cashMoney')).toBe('50')
+    expect(h.store('GYWN')).toBe('old')
+    expect(h.store('ShopSelect')).toBe('v235')
+    expect(h.fp.orientationLocked.value).toBe(true)
+  })
+
+  it('polls the unread count every 5 s into kefuNumber and the badge of tab 3', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const h = await harness({ store: { invitationCode: 'chat 7' } })
+    const answers = [{ status: 0, data: 4 }, { status: 1, msg: 'busy' }, { status: 0, data: 0 }]
+    h.backend.get('/chat/userCount', () => answers.shift())
+    h.app.launch()
+    expect(h.backend.sent('GET', '/chat/userCount')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    expect(h.backend.sent('GET', '/chat/userCount')[0].url).toBe('/chat/userCount?userId=chat%207')
+    expect(h.store('kefuNumber')).toBe(4)
+    expect(h.nav.ui.badges[3]).toBe('4')
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    expect(h.nav.ui.badges[3]).toBe('4')
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    expect(h.store('kefuNumber')).toBe(0)
+    expect(h.nav.ui.badges[3]).toBe('')
+    h.app.stop()
+  })
+
+  it('does not poll without a chat id, so a signed-out phone stays quiet', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const h = await harness()
+    h.app.launch()
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3)
+    expect(h.backend.sent('GET', '/chat/userCount')).toHaveLength(0)
+    h.app.stop()
+  })
+})
+
+describe('foreground', () => {
+  it('opens a copied goods link, empties the clipboard and says it is searching', async () => {
+    const h = await harness()
+    h.fp.clipboardText.value = 'Look: https://shop.example/#/x?ordersId=15&from=app'
+    await h.app.foreground()
+    await h.idle()
+    expect(h.topPath()).toBe('pages/zysc/index/commoditydetail')
+    expect(h.nav.top()!.query).toEqual({ ordersId: '15' })
+    expect(h.fp.clipboardText.value).toBe('')
+    expect(h.fp.toasts).toContainEqual({ text: '正在搜索...', icon: 'loading' })
+    await h.app.foreground()
+    await h.idle()
+    expect(h.nav.depth).toBe(1)
+  })
+
+  it('stores a pasted 10-character code under relation and opens nothing, also when signed in', async () => {
+    const h = await harness({ store: SIGNED_IN })
+    h.fp.clipboardText.value = 'TLVDEMO001'
+    await h.app.foreground()
+    expect(h.store('relation')).toBe('TLVDEMO001')
+    expect(h.nav.depth).toBe(0)
+  })
+
+  it('stores the inviter of an invitation link', async () => {
+    const h = await harness()
+    h.fp.clipboardText.value = 'https://s.example/pages/member/download?userByinvitationId=TLVDEMO002#/'
+    await h.app.foreground()
+    expect(h.store('userByinvitationId')).toBe('TLVDEMO002')
+  })
+
+  it('ignores a clipboard that cannot be read', async () => {
+    const h = await harness()
+    h.fp.clipboardText.value = new Error('denied')
+    await h.app.foreground()
+    expect(h.errors).toEqual([])
+    expect(h.nav.depth).toBe(0)
+  })
+
+  it.each([
+    ['android', SIGNED_IN, 1],
+    ['ios', SIGNED_IN, 0],
+    ['android', {}, 0],
+  ] as const)('reports the push client id on %s (%#)', async (platform, store, sent) => {
+    const h = await harness({ store })
+    h.fp.sysInfo.platform = platform
+    await h.app.foreground()
+    const posts = h.backend.sent('POST', '/user/updateClientId')
+    expect(posts).toHaveLength(sent)
+    if (sent) expect(posts[0].url).toBe('/user/updateClientId?clientId=push-client-1&userId=7')
+  })
+})
+
+describe('guards', () => {
+  it('sends a signed-out user to sign in, storing href only when asked', async () => {
+    const h = await harness()
+    expect(loginGuard(h.nav)).toBe(false)
+    await h.idle()
+    expect(h.topPath()).toBe('pages/member/register')
+    expect(h.store('href')).toBe('')
+    await h.nav.navigateBack()
+    loginGuard(h.nav, { href: '/pages/member/user' })
+    await h.idle()
+    expect(h.store('href')).toBe('/pages/member/user')
+  })
+
+  it('lets a signed-in user through', async () => {
+    const h = await harness({ store: SIGNED_IN })
+    expect(loginGuard(h.nav)).toBe(true)
+    await h.idle()
+    expect(h.nav.depth).toBe(0)
+  })
+
+  it('after sign-in goes back one page when href is stored and removes it, else to the home tab', async () => {
+    const h = await harness({ store: { href: '/pages/member/user' } })
+    await h.nav.switchTab('/pages/member/user')
+    await h.open('/pages/member/register')
+    await afterSignIn(h.nav)
+    expect(h.topPath()).toBe('pages/member/user')
+    expect(h.store('href')).toBe('')
+
+    await h.open('/pages/zysc/index/commoditydetail?ordersId=1')
+    await h.open('/pages/member/register')
+    await afterSignIn(h.nav)
+    expect(h.topPath()).toBe('pages/zysc/index/index')
+    expect(h.nav.depth).toBe(0)
+  })
+
+  it.each([
+    [{ status: 0, data: { phone: '13800000003' } }, 'pages/member/cash'],
+    [{ status: 0, data: { phone: '' } }, 'pages/public/mobile'],
+    [{ status: 1, msg: 'no' }, 'pages/public/mobile'],
+  ])('the phone guard opens the target only with a bound phone %#', async (answer, landing) => {
+    const h = await harness({ store: SIGNED_IN })
+    h.backend.get('/user/7', answer)
+    await phoneGuard(h.nav, '/pages/member/cash')
+    await h.idle()
+    expect(h.topPath()).toBe(landing)
+  })
+
+  it('the phone guard sends a signed-out user to sign in without asking the back end', async () => {
+    const h = await harness()
+    await phoneGuard(h.nav, '/pages/member/cash')
+    await h.idle()
+    expect(h.topPath()).toBe('pages/member/register')
+    expect(h.backend.requests).toHaveLength(0)
+  })
+
+  it('stale sign-in signs out, says so and opens the sign-in page', async () => {
+    const h = await harness({ store: SIGNED_IN })
+    await staleSignIn(h.nav)
+    await h.idle()
+    expect(h.store('token')).toBe('')
+    expect(h.fp.modals[0]).toMatchObject({ title: '用户信息提示', content: '本地用户信息失效需要重新授权登录', showCancel: false })
+    expect(h.topPath()).toBe('pages/member/register')
+  })
+
+  it('a -102 answer shows its message, signs out and opens the sign-in page once', async () => {
+    const h = await harness({ store: SIGNED_IN })
+    const { getT } = await import('@/services/api')
+    h.backend.get('/wallet/find', { status: -102, msg: '登录已过期' })
+    await getT('/wallet/find')
+    await getT('/wallet/find')
+    await h.idle()
+    expect(h.fp.toasts[0].text).toBe('登录已过期')
+    expect(h.store('token')).toBe('')
+    expect(h.topPath()).toBe('pages/member/register')
+    expect(h.nav.depth).toBe(1)
+  })
+})
+
+describe('user record keys', () => {
+  const rec = { phone: '13800000009', nickName: '', image_url: '', relationId: 'TLVDEMO009', invitation: 'TLVDEMO001', invitationCode: 'c9', grade: '0.5', isInvitation: 1, gender: '2', pdd: 'p', jd: 'j' }
+  it('at sign-in fills the empty nickname with the phone and the empty avatar with the logo', async () => {
+    await harness()
+    storeUserRecord(rec, 'S')
+    expect(getData('nickName')).toBe('13800000009')
+    expect(getData('image_url')).toBe('/static/img/common/logo.jpg')
+    expect(getData('gender')).toBe(2)
+    expect(getData('relation_id')).toBe('TLVDEMO009')
+    expect(getData('relation')).toBe('TLVDEMO001')
+    expect(getData('invitationCode')).toBe('c9')
+    expect(getData('pddpid')).toBe('p')
+  })
+  it('the "my" page keeps an empty avatar empty and leaves the grade alone', async () => {
+    await harness({ store: { grade: '0.3' } })
+    storeUserRecord(rec, 'M')
+    expect(getData('image_url')).toBe('')
+    expect(getData('grade')).toBe('0.3')
+  })
+  it('the points page writes the phone and only a non-empty avatar', async () => {
+    await harness({ store: { image_url: '/old.png' } })
+    storeUserRecord(rec, 'P')
+    expect(getData('image_url')).toBe('/old.png')
+    expect(getData('mobile')).toBe('13800000009')
+  })
+})
+
+describe('navigator', () => {
+  it('declares 58 pages, the home page first, and every path opens', async () => {
+    expect(PAGES).toHaveLength(58)
+    expect(PAGES[0]).toBe('pages/zysc/index/index')
+    expect(new Set(PAGES).size).toBe(58)
+    const h = await harness()
+    for (const p of PAGES) {
+      expect(await h.nav.reLaunch('/' + p)).toBe(true)
+      expect(h.topPath()).toBe(p)
+    }
+    await h.idle()
+    expect(h.errors).toEqual([])
+  })
+
+  it.each([
+    ['../member/orderdetail?id=3', 'pages/zysc/my/pinglun', 'pages/zysc/member/orderdetail'],
+    ['./pinglun?id=1', 'pages/zysc/my/myList', 'pages/zysc/my/pinglun'],
+    ['/pages/member/user', 'pages/zysc/index/index', 'pages/member/user'],
+    ['pages/member/user', 'pages/zysc/index/index', 'pages/member/user'],
+  ])('resolves %s from %s', (url, from, expected) => {
+    expect(resolvePath(parseUrl(url).path, from)).toBe(expected)
+  })
+
+  it('encodes query values on the way out and decodes them on the way in', async () => {
+    const url = pageUrl('/pages/zysc/index/commodityList', { title: '女装 & 童装?', id: 3, linkUrl: 'https://a.example/?x=1#y' })
+    expect(url).toBe('/pages/zysc/index/commodityList?title=%E5%A5%B3%E8%A3%85%20%26%20%E7%AB%A5%E8%A3%85%3F&id=3&linkUrl=https%3A%2F%2Fa.example%2F%3Fx%3D1%23y')
+    const h = await harness()
+    await h.open(url)
+    expect(h.nav.top()!.query).toEqual({ title: '女装 & 童装?', id: '3', linkUrl: 'https://a.example/?x=1#y' })
+    expect(parseUrl('/p?bad=%E4%ZZ').query).toEqual({ bad: '%E4%ZZ' })
+  })
+
+  it('refuses a path that names no page', async () => {
+    const h = await harness()
+    expect(await h.nav.navigateTo('/pages/nowhere')).toBe(false)
+    expect(h.nav.depth).toBe(0)
+  })
+
+  function recorder() {
+    const log: string[] = []
+    const page = (name: string) => definePage(() => ({
+      state: { name, count: 0 },
+      onLoad(q: Record<string, string>) { log.push(`${name}:load:${JSON.stringify(q)}`) },
+      onShow() { log.push(`${name}:show`) },
+      onHide() { log.push(`${name}:hide`) },
+      onUnload() { log.push(`${name}:unload`) },
+    }))
+    const nav = new Navigator({
+      pages: ['t/a', 't/b', 'p/x', 'p/y'],
+      tabs: ['t/a', 't/b'],
+      load: async (p) => page(p),
+    })
+    return { log, nav }
+  }
+
+  it('runs load, show, hide and unload in order and keeps covered pages with their state', async () => {
+    const { log, nav } = recorder()
+    await nav.switchTab('t/a')
+    await nav.navigateTo('/p/x?k=1')
+    const x = nav.top()!
+    ;(x.model.state as { count: number }).count = 5
+    await nav.navigateTo('/p/y')
+    await nav.navigateBack()
+    expect(nav.top()).toBe(x)
+    expect((nav.top()!.model.state as { count: number }).count).toBe(5)
+    await nav.redirectTo('/p/y')
+    await nav.switchTab('t/b')
+    await nav.switchTab('t/a')
+    expect(log).toEqual([
+      't/a:load:{}', 't/a:show',
+      't/a:hide', 'p/x:load:{"k":"1"}', 'p/x:show',
+      'p/x:hide', 'p/y:load:{}', 'p/y:show',
+      'p/y:unload', 'p/x:show',
+      'p/x:unload', 'p/y:load:{}', 'p/y:show',
+      'p/y:unload', 't/b:load:{}', 't/b:show',
+      't/b:hide', 't/a:show',
+    ])
+  })
+
+  it('keeps tab pages alive across tab switches and goes back to the tab below pushed pages', async () => {
+    const { nav } = recorder()
+    await nav.switchTab('t/a')
+    const a = nav.top()
+    await nav.switchTab('t/b')
+    await nav.navigateTo('/p/x')
+    await nav.navigateTo('/p/y')
+    await nav.navigateBack(5)
+    expect(nav.top()?.path).toBe('t/b')
+    await nav.switchTab('t/a')
+    expect(nav.top()).toBe(a)
+    expect(await nav.navigateBack()).toBe(false)
+  })
+
+  it('switching tabs closes every page above the tab roots', async () => {
+    const { nav, log } = recorder()
+    await nav.switchTab('t/a')
+    await nav.navigateTo('/p/x')
+    await nav.navigateTo('/p/y')
+    log.length = 0
+    await nav.switchTab('/t/b')
+    expect(nav.depth).toBe(0)
+    expect(log).toEqual(['p/y:unload', 'p/x:unload', 't/b:load:{}', 't/b:show'])
+  })
+
+  it('an app foreground shows the top page again, a background hides it', async () => {
+    const { nav, log } = recorder()
+    await nav.switchTab('t/a')
+    log.length = 0
+    nav.appHide()
+    nav.appShow()
+    expect(log).toEqual(['t/a:hide', 't/a:show'])
+  })
+
+  it('sets and removes tab badges and titles', async () => {
+    const { nav } = recorder()
+    await nav.switchTab('t/a')
+    nav.setTabBarBadge(2, '3')
+    expect(nav.ui.badges).toEqual(['', '', '3', ''])
+    nav.removeTabBarBadge(2)
+    expect(nav.ui.badges[2]).toBe('')
+    expect(nav.top()!.state.title).toBe('Tolvana')
+    nav.setNavigationBarTitle('订单详情')
+    expect(nav.top()!.state.title).toBe('订单详情')
+  })
+
+  it('the tab bar declares the four tabs with their pictures', () => {
+    expect(TABS).toEqual(['pages/zysc/index/index', 'pages/categray/category', 'pages/zysc/member/shopCart', 'pages/member/user'])
+  })
+})

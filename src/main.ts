@@ -19,9 +19,9 @@ async function boot() {
 
   // A hash naming a page opens it over the home tab.
   const deep = hashTarget(location.hash, nav.pages)
+  installHistory(nav)
   await nav.switchTab('/' + TABS[0])
   if (deep) await nav.navigateTo('/' + deep)
-  installHistory(nav)
 
   platform.lifecycle.onForeground(() => {
     nav.appShow()

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launch, phone, startDemo, stored, type Demo } from './support'
+import { SERVER_SETTINGS } from '../../src/app/settings'
+
+let demo: Demo
+let browser: Browser
+
+beforeAll(async () => {
+  demo = await startDemo()
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+  await demo?.close()
+})
+
+describe('app shell in the browser', () => {
+  it('opens the home tab with its tab bar, switches tabs and copies the settings into the store', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto(demo.url)
+    const bar = page.getByRole('tablist').or(page.locator('.van-tabbar'))
+    for (const text of ['首页', '分类', '购物车', '我的']) await expect.poll(() => bar.getByText(text, { exact: true }).count()).toBe(1)
+    await expect.poll(() => page.locator('section[data-page="pages/zysc/index/index"]').isVisible()).toBe(true)
+
+    await expect.poll(() => stored(page, 'ShopSelect'), { timeout: 10000 }).not.toBeNull()
+    const values = await Promise.all(SERVER_SETTINGS.map(([, key]) => stored(page, key)))
+    expect(values.every((v) => typeof v === 'string' && v.length > 0)).toBe(true)
+    expect(await stored(page, 'isEnable')).toBe('是')
+    expect(await stored(page, 'cashMoney')).toBe('10')
+    expect(await stored(page, 'invitaionNum')).toBe('5')
+
+    await page.getByText('分类', { exact: true }).click()
+    await expect.poll(() => page.locator('section[data-page="pages/categray/category"]').isVisible()).toBe(true)
+    expect(await page.locator('section[data-page="pages/zysc/index/index"]').isVisible()).toBe(false)
+    await page.getByText('首页', { exact: true }).click()
+    await expect.poll(() => page.locator('section[data-page="pages/zysc/index/index"]').isVisible()).toBe(true)
+    expect(await page.locator('section[data-page="pages/zysc/index/index"]').count()).toBe(1)
+    await context.close()
+  })
+
+  it('opens the page a link names over the home tab, and the browser back returns to home', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto(demo.url + '#/pages/member/xieyi')
+    await expect.poll(() => page.locator('section[data-page="pages/member/xieyi"]').isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => page.locator('section[data-page="pages/zysc/index/index"]').isVisible()).toBe(true)
+    expect(await page.locator('section[data-page="pages/member/xieyi"]').count()).toBe(0)
+    await context.close()
+  })
+
+  it('opens a copied goods link when the app comes to the foreground, and empties the clipboard', async () => {
+    const { context, page } = await phone(browser)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(demo.url).origin })
+    await page.goto(demo.url)
+    await expect.poll(() => page.locator('section[data-page="pages/zysc/index/index"]').isVisible()).toBe(true)
+    await page.evaluate(() => navigator.clipboard.writeText('好物分享 https://shop.example/#/pages/zysc/index/commoditydetail?ordersId=3&from=app'))
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await expect.poll(() => page.locator('section[data-page="pages/zysc/index/commoditydetail"]').isVisible()).toBe(true)
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('')
+    await context.close()
+  })
+})

@@ -10,6 +10,7 @@ import { seed } from './seed.ts'
 import { seedSvg, SEED_KINDS } from './svg.ts'
 import { userRoutes } from './routes/user.ts'
 import { shopRoutes } from './routes/shop.ts'
+import { mineRoutes } from './routes/mine.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { chatRoutes, chatSocket } from './routes/chat.ts'
 import { walletRoutes } from './routes/wallet.ts'
@@ -56,6 +57,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 8000 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   })
   const ctx = makeCtx(opts.dataDir, opts, (m) => app.log.info(m))
@@ -136,6 +138,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(async (api) => {
     userRoutes(api, ctx)
     shopRoutes(api, ctx)
+    mineRoutes(api, ctx)
     orderRoutes(api, ctx)
     chatRoutes(api, ctx)
     walletRoutes(api, ctx)

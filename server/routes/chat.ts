@@ -1,11 +1,119 @@
-import { ok, requireChatUser, S, obj, type Api, type Ctx } from '../http.ts'
 import type { FastifyInstance } from 'fastify'
+import type { WebSocket } from 'ws'
+import { now } from '../db.ts'
+import { obj, ok, refuse, requireChatUser, requireOwner, S, userByToken, type Api, type Ctx } from '../http.ts'
+import { findStore, SELF_SHOP_NAME } from '../records.ts'
 
-export function chatSocket(_app: FastifyInstance, _ctx: Ctx) {}
+interface ChatRow { chatId: number; userId: number; storeId: number; userHead: string; userName: string; storeHead: string; storeName: string; userCount: number; createTime: string }
+
+const chatOf = (ctx: Ctx, chatId: number) => ctx.q('SELECT * FROM chat WHERE chatId = ?').get(chatId) as ChatRow | undefined
+
+/** Tells every socket of the user that a conversation changed; the app then reloads it. */
+export function push(ctx: Ctx, userId: number, frame: object) {
+  for (const s of ctx.sockets.get(userId) ?? []) if (s.readyState === 1) s.send(JSON.stringify(frame))
+}
+
+export function addMessage(ctx: Ctx, chat: ChatRow, type: number, sendType: 1 | 2, content: string) {
+  const id = Number(ctx.q('INSERT INTO chat_content (chatId, type, sendType, content, createTime) VALUES (?,?,?,?,?)').run(chat.chatId, type, sendType, content, now()).lastInsertRowid)
+  if (sendType === 2) ctx.q('UPDATE chat SET userCount = userCount + 1 WHERE chatId = ?').run(chat.chatId)
+  push(ctx, chat.userId, { type: 'message', chatId: chat.chatId, id, sendType })
+  return id
+}
+
+function replyText(type: number, content: string): string {
+  if (type === 2) return '图片已收到，客服正在查看，请稍候～'
+  if (type === 3) return `已收到您咨询的订单（${content.split(',')[3] ?? ''}），我们正在为您核实处理。`
+  if (type === 4) return `您咨询的「${(content.split(',')[1] ?? '').slice(0, 20)}」有现货，下单后48小时内发货哦。`
+  return `您好，已收到您的消息「${[...content].slice(0, 20).join('')}」，客服会尽快为您解答。`
+}
+
+export function chatSocket(app: FastifyInstance, ctx: Ctx) {
+  app.get<{ Params: { code: string }; Querystring: { token?: string } }>('/wss/websocket/:code', { websocket: true }, (socket: WebSocket, req) => {
+    // Browsers cannot set headers on a socket, so the token may also come as ?token= or as the subprotocol.
+    const header = req.headers.token
+    const proto = req.headers['sec-websocket-protocol']
+    const token = (typeof header === 'string' && header) || (typeof req.query.token === 'string' && req.query.token) || (typeof proto === 'string' ? proto.split(',')[0].trim() : '')
+    const user = userByToken(ctx, token)
+    if (!user || user.invitationCode !== req.params.code) {
+      socket.close(4401, 'sign-in required')
+      return
+    }
+    let set = ctx.sockets.get(user.id)
+    if (!set) ctx.sockets.set(user.id, (set = new Set()))
+    set.add(socket)
+    socket.on('close', () => { set!.delete(socket) })
+    socket.on('message', (raw) => {
+      let frame: { userId?: unknown; content?: unknown; chatId?: unknown; type?: unknown }
+      try {
+        frame = JSON.parse(String(raw))
+      } catch {
+        return
+      }
+      const chat = chatOf(ctx, Number(frame.chatId))
+      const type = Number(frame.type)
+      const content = typeof frame.content === 'string' ? frame.content : ''
+      // The sender is the socket's user: a frame cannot speak for another user or for the shop.
+      if (!chat || chat.userId !== user.id || frame.userId !== user.invitationCode || ![1, 2, 3, 4].includes(type) || !content || content.length > 2000) return
+      addMessage(ctx, chat, type, 1, content)
+      if (ctx.demo) {
+        const t = setTimeout(() => {
+          ctx.timers.delete(t)
+          if (ctx.db.open) addMessage(ctx, chat, 1, 2, replyText(type, content))
+        }, ctx.shopReplyDelayMs)
+        ctx.timers.add(t)
+      }
+    })
+  })
+}
 
 export function chatRoutes(api: Api, ctx: Ctx) {
+  const { q } = ctx
+
   api.get<{ Querystring: { userId: string } }>('/chat/userCount', { schema: { querystring: obj({ userId: S.ref }) } }, (req) => {
     const user = requireChatUser(ctx, req, req.query.userId)
-    return ok((ctx.q('SELECT coalesce(sum(userCount), 0) AS n FROM chat WHERE userId = ?').get(user.id) as { n: number }).n)
+    return ok((q('SELECT coalesce(sum(userCount), 0) AS n FROM chat WHERE userId = ?').get(user.id) as { n: number }).n)
+  })
+
+  api.post<{ Body: { userId: string; storeId?: string | number; userHead?: string; userName?: string; storeHead?: string; storeName?: string } }>('/chat/save', {
+    schema: {
+      body: obj({
+        userId: S.ref, storeId: { type: ['string', 'integer'], pattern: '^\\d{0,10}$', maxLength: 10 }, userHead: S.text(500), userName: S.text(100),
+        storeHead: S.text(500), storeName: S.text(100),
+      }),
+    },
+  }, (req) => {
+    const user = requireChatUser(ctx, req, req.body.userId)
+    const storeId = Number(req.body.storeId || 0)
+    // Names and pictures come from the shop's records, not from the body.
+    const store = storeId ? findStore(ctx, storeId) ?? refuse('店铺不存在') : undefined
+    const userName = user.nickName || user.phone || ''
+    q(`INSERT INTO chat (userId, storeId, userHead, userName, storeHead, storeName, createTime) VALUES (?,?,?,?,?,?,?)
+       ON CONFLICT (userId, storeId) DO UPDATE SET userHead = excluded.userHead, userName = excluded.userName`)
+      .run(user.id, storeId, user.image_url, userName, store?.logo ?? '', store?.storeName ?? SELF_SHOP_NAME, now())
+    const chat = q('SELECT * FROM chat WHERE userId = ? AND storeId = ?').get(user.id, storeId) as ChatRow
+    return ok({ chatId: chat.chatId, storeId: chat.storeId, storeName: chat.storeName, storeHead: chat.storeHead })
+  })
+
+  api.get<{ Querystring: { chatId: number } }>('/chatContent/list', { schema: { querystring: obj({ chatId: S.id }, ['chatId']) } }, (req) => {
+    const chat = chatOf(ctx, req.query.chatId)
+    requireOwner(ctx, req, chat?.userId)
+    // Loading the conversation reads it.
+    if (chat!.userCount) q('UPDATE chat SET userCount = 0 WHERE chatId = ?').run(chat!.chatId)
+    const rows = q('SELECT id, chatId, type, sendType, content, createTime FROM chat_content WHERE chatId = ? ORDER BY id').all(chat!.chatId) as object[]
+    const head = { chatId: chat!.chatId, userHead: chat!.userHead, storeHead: chat!.storeHead, storeName: chat!.storeName, storeId: chat!.storeId }
+    return ok(rows.map((r) => ({ ...r, chat: head })))
+  })
+
+  api.get<{ Querystring: { userId: string } }>('/chat/userList', { schema: { querystring: obj({ userId: S.ref }) } }, (req) => {
+    const user = requireChatUser(ctx, req, req.query.userId)
+    const rows = q(`SELECT c.chatId, c.storeId, c.storeHead, c.storeName, c.userCount, c.createTime,
+        m.content, m.type, m.createTime AS contentTime
+      FROM chat c LEFT JOIN chat_content m ON m.id = (SELECT max(id) FROM chat_content WHERE chatId = c.chatId)
+      WHERE c.userId = ? ORDER BY coalesce(m.id, 0) DESC, c.chatId DESC`).all(user.id) as { content: string | null; type: number | null; contentTime: string | null; createTime: string }[]
+    return ok(rows.map((r) => ({
+      ...r,
+      content: r.content ?? '',
+      contentTime: r.contentTime ?? r.createTime,
+    })))
   })
 }

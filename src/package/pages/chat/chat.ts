@@ -1,3 +1,309 @@
-import { definePage } from '@/platform/navigation'
+import { markRaw, reactive } from 'vue'
+import { definePage, pageUrl, type Query } from '@/platform/navigation'
+import { platform, type SocketLike } from '@/platform'
+import { APIHOST } from '@/app/config'
+import { getT, postJson, upload, path, TIMEOUT_MS } from '@/services/api'
+import { getData, hasText, remove, showToast, showLoading, hideLoading } from '@/services/store'
+import { DEFAULT_AVATAR } from '@/services/session'
+import { asRecord, asText } from '@/domain/values'
+import { latestOnly } from '@/domain/paging'
+import { getDateDiff, timeText } from '@/domain/time'
+import {
+  MSG_GOODS, MSG_ORDER, MSG_PICTURE, MSG_TEXT, FROM_USER, SELF_SHOP_NAME, isSelfRun, shopFromStore, socketUrl,
+  chatFrame, goodsCard, orderCard, buildMessages, toMessage, blankRepeats, lastShownTime, type ChatMessage,
+} from '@/domain/chat'
+import { ensureInvitationCode } from '@/domain/chatUser'
 
-export default definePage(() => ({}))
+export const NETWORK_POOR = '网络较差，请稍后再试'
+export const SEND_FAILED = '发送失败，请稍后再试'
+export const UPLOAD_FAILED = '图片上传失败，请重试'
+const RELOAD_AFTER_SEND_MS = 50
+
+export default definePage((ctx) => {
+  const state = reactive({
+    connected: false,
+    connecting: false,
+    chatId: '',
+    ListItem: [] as ChatMessage[],
+    content: '',
+    storeId: '0',
+    storeHead: '',
+    storeName: SELF_SHOP_NAME,
+    image_url: DEFAULT_AVATAR,
+    className: '',
+    className1: '',
+    ShopState: false,
+    ShopordersId: '',
+    Shopimage: '',
+    Shopmoney: '',
+    ShopTitle: '',
+    Shopsales: '',
+    orderState: false,
+    ordersId: '',
+    orderimage: '',
+    ordermoney: '',
+    orderTitle: '',
+    orderNum: '',
+    orderCreateTime: '',
+  })
+
+  let code = ''
+  let socket: SocketLike | null = null
+  /** Set once the page has opened its conversation; shows before that leave connecting to the load. */
+  let opened = false
+  let closed = false
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const loads = latestOnly()
+
+  function later(fn: () => void, ms: number) {
+    const t = setTimeout(() => { timers.delete(t); if (!closed) fn() }, ms)
+    timers.add(t)
+  }
+
+  const stored = (key: string) => (hasText(key) ? String(getData(key)) : '')
+
+  async function onLoad(query: Query) {
+    state.image_url = stored('image_url') || DEFAULT_AVATAR
+    state.className = query.className ?? ''
+    state.className1 = query.className1 ?? ''
+    if (state.className === 'shop' || state.className === 'order') {
+      Object.assign(state, shopFromStore(getData('store')))
+      if (state.className === 'shop') {
+        Object.assign(state, {
+          ShopState: true, ShopordersId: query.ordersId ?? '', Shopimage: query.image ?? '', Shopmoney: query.money ?? '',
+          ShopTitle: query.title ?? '', Shopsales: query.sales ?? '',
+        })
+      } else {
+        Object.assign(state, {
+          orderState: true, ordersId: query.id ?? '', orderimage: query.image ?? '', ordermoney: query.money ?? '',
+          orderTitle: query.title ?? '', orderNum: query.orderNum ?? '', orderCreateTime: query.createTime ?? '',
+        })
+      }
+    } else {
+      const self = isSelfRun(query.storeId)
+      state.storeId = self ? '0' : query.storeId
+      state.storeHead = query.storeHead ?? ''
+      state.storeName = query.storeName || (self ? SELF_SHOP_NAME : '')
+    }
+    // The shop record is handed over for this one opening only.
+    remove('store')
+    ctx.setTitle(state.storeName)
+
+    code = await ensureInvitationCode()
+    if (closed || !code) return
+    await getChatSave()
+    if (closed) return
+    opened = true
+    connect()
+  }
+
+  function onShow() {
+    if (opened && !state.connected && !state.connecting) connect()
+  }
+
+  function onHide() {
+    close()
+  }
+
+  function onUnload() {
+    closed = true
+    close()
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+    hideLoading()
+  }
+
+  async function getChatSave() {
+    const res = await postJson<{ chatId?: unknown }>('/chat/save', {
+      userId: code,
+      userHead: stored('image_url'),
+      userName: stored('nickName') || stored('mobile'),
+      storeId: state.storeId,
+      storeHead: state.storeHead,
+      storeName: state.storeName,
+    })
+    if (res.status !== 0) {
+      if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
+      return
+    }
+    state.chatId = asText(asRecord(res.data).chatId)
+    if (!state.chatId) return
+    showLoading('加载中...')
+    await getTimeOrListItem1()
+  }
+
+  function connect() {
+    if (state.connected || state.connecting) {
+      void platform.prompts.modal({ content: '正在连接或者已经连接，请勿重复连接', showCancel: false })
+      return
+    }
+    if (!code) return
+    state.connecting = true
+    showLoading('连接中...')
+    let s: SocketLike
+    try {
+      s = platform.socket.connect(socketUrl(APIHOST, code), { 'content-type': 'application/json' }, TIMEOUT_MS)
+    } catch {
+      state.connecting = false
+      hideLoading()
+      void platform.prompts.modal({ content: NETWORK_POOR, showCancel: false })
+      return
+    }
+    socket = s
+    // Events of a socket this page has already let go of are ignored.
+    s.onopen = () => {
+      if (socket !== s) return
+      state.connecting = false
+      state.connected = true
+      hideLoading()
+    }
+    s.onerror = () => {
+      if (socket !== s) return
+      socket = null
+      state.connecting = false
+      state.connected = false
+      hideLoading()
+      void platform.prompts.modal({ content: NETWORK_POOR, showCancel: false })
+    }
+    s.onmessage = () => {
+      if (socket === s) void ctx.nav.track(getTimeOrListItem1())
+    }
+    s.onclose = () => {
+      if (socket !== s) return
+      socket = null
+      if (state.connecting) hideLoading()
+      state.connecting = false
+      state.connected = false
+    }
+  }
+
+  function close() {
+    const s = socket
+    socket = null
+    if (state.connecting) hideLoading()
+    state.connecting = false
+    state.connected = false
+    s?.close()
+  }
+
+  async function getTimeOrListItem1() {
+    if (!state.chatId) {
+      hideLoading()
+      return
+    }
+    const ticket = loads.take()
+    const res = await getT(path`/chatContent/list?chatId=${state.chatId}`)
+    if (closed || !loads.isLatest(ticket)) return
+    hideLoading()
+    const list = res.status === 0 ? buildMessages(res.data).map((m) => markRaw(m)) : []
+    state.ListItem = list
+    if (list.length) later(scrollToEnd, RELOAD_AFTER_SEND_MS)
+  }
+
+  function scrollToEnd() {
+    if (ctx.nav.top()?.path === ctx.route) ctx.nav.pageScrollTo({ scrollTop: Number.MAX_SAFE_INTEGER, duration: 0 })
+  }
+
+  /** Sends a message of the kind; a picture passes its address. Says so and keeps the typed text when it cannot. */
+  function setChatSave(type: number, picture = ''): boolean {
+    if (type === MSG_TEXT && !state.content.trim()) {
+      showToast('请输入聊天内容')
+      return false
+    }
+    if (!state.chatId) {
+      showToast(NETWORK_POOR)
+      return false
+    }
+    let content: string
+    if (type === MSG_GOODS) content = goodsCard(state.Shopimage, state.ShopTitle, state.Shopmoney, state.ShopordersId)
+    else if (type === MSG_ORDER) content = orderCard(state.orderimage, state.orderTitle, state.ordersId, state.orderNum, state.orderCreateTime, state.ordermoney)
+    else if (type === MSG_PICTURE) content = picture
+    else content = state.content
+    const frame = chatFrame({ userId: code, content, chatId: state.chatId, type, storeId: state.storeId })
+    if (type === MSG_TEXT) state.content = ''
+    let sent = false
+    try {
+      sent = !!socket && state.connected && socket.send(frame)
+    } catch {
+      sent = false
+    }
+    if (!sent) {
+      if (type === MSG_TEXT && !state.content) state.content = content
+      showToast(SEND_FAILED)
+      return false
+    }
+    const m = toMessage({ type, sendType: FROM_USER, content, createTime: timeText(), chat: { userHead: state.image_url } }, Date.now())
+    blankRepeats([m], lastShownTime(state.ListItem))
+    state.ListItem.push(markRaw(m))
+    later(() => { void ctx.nav.track(getTimeOrListItem1()) }, RELOAD_AFTER_SEND_MS)
+    later(scrollToEnd, 0)
+    return true
+  }
+
+  async function chooseImage() {
+    let picked
+    try {
+      picked = await platform.media.pick({ count: 1, source: 'both' })
+    } catch {
+      return
+    }
+    const file = picked?.[0]?.file
+    if (!file || closed) return
+    showLoading('上传中...')
+    const res = await upload(file)
+    hideLoading()
+    const address = res.status === 0 ? asText(res.data) : ''
+    if (!address) {
+      // Transport failures have been told by the request client.
+      if (res.status !== -1) showToast(res.status !== 0 && res.msg ? res.msg : UPLOAD_FAILED)
+      return
+    }
+    setChatSave(MSG_PICTURE, address)
+  }
+
+  async function copy(text: string) {
+    const r = await platform.prompts.modal({
+      title: '温馨提示', content: '确认要复制此文字吗？', cancelText: '取消', confirmText: '确认',
+    })
+    if (!r.confirm) return
+    try {
+      await platform.clipboard.write(text)
+      showToast('复制成功')
+    } catch {
+      showToast('复制失败')
+    }
+  }
+
+  function viewImg(url: string) {
+    if (url) platform.prompts.previewImage([url])
+  }
+
+  /** A goods card: opens the goods with the kind this chat was opened with. */
+  function goShop(goodsId: string) {
+    void ctx.nav.navigateTo(pageUrl('/pages/zysc/index/commoditydetail', { ordersId: goodsId ?? '', className: state.className1 }))
+  }
+
+  /** An order card's "查看". */
+  function goDingdanDetail(orderId: string) {
+    void ctx.nav.navigateTo(pageUrl('/pages/zysc/member/orderdetail', { id: orderId ?? '' }))
+  }
+
+  function goMaijia() {
+    state.ShopState = false
+    setChatSave(MSG_GOODS)
+  }
+
+  function goDingdan() {
+    state.orderState = false
+    setChatSave(MSG_ORDER)
+  }
+
+  function ShopClose() { state.ShopState = false }
+  function orderClose() { state.orderState = false }
+
+  return {
+    state, onLoad, onShow, onHide, onUnload,
+    connect, close, getChatSave, getTimeOrListItem1, setChatSave, chooseImage, getDateDiff, copy, viewImg,
+    goShop, goDingdanDetail, goMaijia, goDingdan, ShopClose, orderClose,
+  }
+}, { title: SELF_SHOP_NAME, background: '#f4f4f4' })

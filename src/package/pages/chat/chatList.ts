@@ -1,3 +1,74 @@
-import { definePage } from '@/platform/navigation'
+import { reactive } from 'vue'
+import { definePage, pageUrl } from '@/platform/navigation'
+import { getT, path } from '@/services/api'
+import { showLoading, hideLoading } from '@/services/store'
+import { asList, asNum, asText } from '@/domain/values'
+import { getDateDiff } from '@/domain/time'
+import { LOGO } from '@/domain/chat'
+import { ensureInvitationCode } from '@/domain/chatUser'
 
-export default definePage(() => ({}))
+/** A conversation as the list shows it; `contentTime` holds its relative time text. */
+export interface ChatEntry {
+  key: string
+  storeId: string
+  storeHead: string
+  storeName: string
+  content: string
+  createTime: string
+  contentTime: string
+  userCount: number
+  /** The shop's picture, or the app's logo. */
+  avatar: string
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    list: [] as ChatEntry[],
+    loaded: false,
+  })
+
+  async function getList() {
+    showLoading('加载中...')
+    const code = await ensureInvitationCode()
+    if (!code) {
+      hideLoading()
+      state.loaded = true
+      return
+    }
+    const res = await getT(path`/chat/userList?&userId=${code}`)
+    hideLoading()
+    state.loaded = true
+    if (res.status !== 0) return
+    const now = Date.now()
+    const seen = new Set<string>()
+    state.list = asList(res.data).map((r, i) => {
+      const storeId = asText(r.storeId)
+      const key = seen.has(storeId) ? `${storeId}#${i}` : storeId
+      seen.add(key)
+      const storeHead = asText(r.storeHead)
+      return {
+        key,
+        storeId,
+        storeHead,
+        storeName: asText(r.storeName),
+        content: asText(r.content),
+        createTime: asText(r.createTime),
+        contentTime: getDateDiff(r.contentTime, now),
+        userCount: Math.max(0, Math.trunc(asNum(r.userCount))),
+        avatar: storeHead || LOGO,
+      }
+    })
+  }
+
+  function goChat(item: ChatEntry) {
+    void ctx.nav.navigateTo(pageUrl('./chat', { storeId: item.storeId, storeHead: item.storeHead, storeName: item.storeName }))
+  }
+
+  return {
+    state,
+    onShow: getList,
+    getList,
+    goChat,
+    getDateDiff,
+  }
+}, { title: '消息列表' })

@@ -1,3 +1,141 @@
-import { definePage } from '@/platform/navigation'
+import { reactive } from 'vue'
+import { definePage, type Query } from '@/platform/navigation'
+import { platform } from '@/platform'
+import { getT, path } from '@/services/api'
+import { showToast } from '@/services/store'
+import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
+import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'
+import { LOGO } from '@/domain/chat'
 
-export default definePage(() => ({}))
+export const PAGE_SIZE = 10
+
+/** The tabs, by `scoreType`: 0 all, 1 good (4-5 stars), 2 middling (3), 3 poor (1-2). */
+export const SCORE_TABS = [
+  { name: '全部', scoreType: 0 },
+  { name: '好评', scoreType: 1 },
+  { name: '中评', scoreType: 2 },
+  { name: '差评', scoreType: 3 },
+] as const
+
+export type ScoreTab = (typeof SCORE_TABS)[number]
+
+/** A comment as the list shows it. */
+export interface Comment {
+  key: string
+  userHeader: string
+  userName: string
+  score: number
+  createTime: string
+  content: string
+  img: string[]
+  reply: string
+}
+
+function pictures(v: unknown): string[] {
+  const list = Array.isArray(v) ? v.map(asText) : asText(v).split(',')
+  return list.map((s) => s.trim()).filter(Boolean)
+}
+
+export function toComment(rec: Record<string, any>, key: string): Comment {
+  return {
+    key,
+    userHeader: asText(rec.userHeader) || LOGO,
+    userName: asText(rec.userName),
+    score: Math.min(5, Math.max(0, asNum(rec.score))),
+    createTime: asText(rec.createTime),
+    content: asText(rec.content),
+    img: pictures(rec.img),
+    reply: asText(rec.reply),
+  }
+}
+
+/** The average stars, one decimal, from 0 to 5. */
+export function ratingOf(score: unknown): number {
+  return Math.round(Math.min(5, Math.max(0, asNum(score))) * 10) / 10
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    goodsId: '',
+    count1: 0,
+    scoreTypeList: SCORE_TABS.map((t) => ({ ...t })) as { name: string; scoreType: number }[],
+    CountTypeList: [] as { count: number }[],
+    tabIndex: 0,
+    pinglunList: [] as Comment[],
+    page: 0,
+    loadingType: 0 as LoadingType,
+    contentText: { ...DEFAULT_FOOTER },
+    scrollTop: 0,
+  })
+  const loads = latestOnly()
+
+  async function onLoad(query: Query) {
+    // The goods detail hands over the goods id as `id`.
+    state.goodsId = query.id || query.ordersId || query.goodsId || ''
+    await Promise.all([getCounts(), getComments(true)])
+  }
+
+  async function getCounts() {
+    const res = await getT(path`/selfGoodsComment/count?goodsId=${state.goodsId}`)
+    if (res.status !== 0) {
+      if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
+      return
+    }
+    const d = asRecord(res.data)
+    state.CountTypeList = [d.total, d.good, d.middle, d.bad].map((n) => ({ count: Math.max(0, Math.trunc(asNum(n))) }))
+    state.count1 = state.CountTypeList[0].count > 0 ? ratingOf(d.score) : 0
+  }
+
+  /** Loads the next page of the active tab; `fresh` starts the tab over. */
+  async function getComments(fresh = false) {
+    if (!fresh && (state.loadingType === 1 || state.loadingType === 3)) return
+    const ticket = loads.take()
+    const page = fresh ? 0 : state.page
+    const tab = state.scoreTypeList[state.tabIndex] ?? SCORE_TABS[0]
+    if (fresh) {
+      state.pinglunList = []
+      state.page = 0
+    }
+    state.loadingType = 1
+    const res = await getT(path`/selfGoodsComment/list?goodsId=${state.goodsId}&scoreType=${tab.scoreType}&page=${page}&size=${PAGE_SIZE}`)
+    if (!loads.isLatest(ticket)) return
+    if (res.status !== 0) {
+      state.loadingType = 2
+      if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
+      return
+    }
+    const items = asList(res.data)
+    const start = state.pinglunList.length
+    state.pinglunList.push(...items.map((r, i) => toComment(r, `${page}-${start + i}-${asText(r.id)}`)))
+    state.page = page + 1
+    const total = totalOf(res.data)
+    state.loadingType = total > 0 && state.pinglunList.length >= total ? 3 : afterPage(items.length, PAGE_SIZE)
+  }
+
+  function tabSlect(tab: { scoreType: number }) {
+    const i = state.scoreTypeList.findIndex((t) => t.scoreType === asRecord(tab).scoreType)
+    if (i < 0) return
+    state.tabIndex = i
+    return getComments(true)
+  }
+
+  function selectPhoto(url: string) {
+    if (url) platform.prompts.previewImage([url])
+  }
+
+  function topScrollTap() {
+    ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 })
+  }
+
+  return {
+    state,
+    onLoad,
+    onReachBottom: () => getComments(),
+    onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) },
+    getCounts,
+    getComments,
+    tabSlect,
+    selectPhoto,
+    topScrollTap,
+  }
+}, { title: '商品评价' })

@@ -1,0 +1,21 @@
+import { getData, setData, hasText, showToast } from '@/services/store'
+import { loadUser, userId } from '@/services/session'
+import { asRecord, asText } from './values'
+
+/**
+ * The user's chat id. The "my" page stores it; a user who has not opened that page since
+ * signing in gets it from the user record here.
+ */
+export async function ensureInvitationCode(): Promise<string> {
+  if (hasText('invitationCode')) return String(getData('invitationCode'))
+  if (!userId()) return ''
+  const res = await loadUser()
+  if (res.status !== 0) {
+    // -1 and -102 have been told already by the request client.
+    if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
+    return ''
+  }
+  const code = asText(asRecord(res.data).invitationCode)
+  if (code && code !== 'undefined') setData('invitationCode', code)
+  return code === 'undefined' ? '' : code
+}

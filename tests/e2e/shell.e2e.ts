@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launch, phone, startDemo, stored, type Demo } from './support'
+import { launch, phone, presetStore, signInByApi, startDemo, stored, type Demo } from './support'
 import { SERVER_SETTINGS } from '../../src/app/settings'
 
 let demo: Demo
@@ -19,8 +19,8 @@ describe('app shell in the browser', () => {
   it('opens the home tab with its tab bar, switches tabs and copies the settings into the store', async () => {
     const { context, page } = await phone(browser)
     await page.goto(demo.url)
-    const bar = page.getByRole('tablist').or(page.locator('.van-tabbar'))
-    for (const text of ['首页', '分类', '购物车', '我的']) await expect.poll(() => bar.getByText(text, { exact: true }).count()).toBe(1)
+    const tabs = page.getByRole('tab')
+    await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '分类', '购物车', '我的'])
     await expect.poll(() => page.locator('section[data-page="pages/zysc/index/index"]').isVisible()).toBe(true)
 
     await expect.poll(() => stored(page, 'ShopSelect'), { timeout: 10000 }).not.toBeNull()
@@ -58,6 +58,20 @@ describe('app shell in the browser', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
     await expect.poll(() => page.locator('section[data-page="pages/zysc/index/commoditydetail"]').isVisible()).toBe(true)
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('')
+    await context.close()
+  })
+
+  it('shows the unread count of the chat on the fourth tab and removes it at 0', async () => {
+    const user = await signInByApi(demo, '13800000003')
+    const { context, page } = await phone(browser)
+    await presetStore(context, { token: user.token, userId: user.userId, invitationCode: user.invitationCode })
+    const unread = (n: number) => fetch(`${demo.url}tao/demo/unread?userId=${user.invitationCode}&count=${n}`)
+    await unread(3)
+    await page.goto(demo.url)
+    const myTab = page.getByRole('tab', { name: /我的/ })
+    await expect.poll(() => myTab.textContent(), { timeout: 15000 }).toBe('3我的')
+    await unread(0)
+    await expect.poll(() => myTab.textContent(), { timeout: 15000 }).toBe('我的')
     await context.close()
   })
 })

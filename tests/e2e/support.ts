@@ -57,3 +57,28 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
 export function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key)
 }
+
+/** Signs a demo user in through the API, as the sign-in page does. */
+export async function signInByApi(demo: Demo, phone: string, invitation = ''): Promise<{ token: string; userId: string; invitationCode: string }> {
+  const api = demo.url + 'tao'
+  await fetch(`${api}/user/sendMsg/${phone}/bindWx`)
+  const res = await (await fetch(`${api}/user/bindOpenid`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pwd: '123456', phone, msg: SMS_CODE, platform: 'app', invitation, openid: '' }),
+  })).json() as { status: number; data: { uuid: string; userId: number }; msg: string }
+  if (res.status !== 0) throw new Error('sign-in refused: ' + res.msg)
+  const token = res.data.uuid
+  const userId = String(res.data.userId)
+  const user = await (await fetch(`${api}/user/${userId}`, { headers: { token } })).json() as { data: { invitationCode: string } }
+  return { token, userId, invitationCode: user.data.invitationCode }
+}
+
+/** Puts keys into the phone store before the app starts. */
+export async function presetStore(context: BrowserContext, keys: Record<string, string>): Promise<void> {
+  await context.addInitScript((k) => {
+    if (sessionStorage.getItem('tolvana-preset')) return
+    sessionStorage.setItem('tolvana-preset', '1')
+    for (const [key, v] of Object.entries(k)) localStorage.setItem('CapacitorStorage.' + key, v)
+  }, keys)
+}

@@ -1,3 +1,263 @@
-import { definePage } from '@/platform/navigation'
+import { reactive } from 'vue'
+import { definePage, pageUrl } from '@/platform/navigation'
+import { getT, postJson, path } from '@/services/api'
+import { getData, showToast, showLoading, hideLoading } from '@/services/store'
+import { userId } from '@/services/session'
+import { isMember, skuUnitPrice, type GoodsKind } from '@/domain/goods'
+import { asList, asNum, asRecord, asText } from '@/domain/values'
+import { atLeastZero, compare, decimal, minus, plus, times, trimmed, trimmedText } from '@/domain/money'
+import { isOffer as offerKind, kindOf, recordPath, ORDER_TYPE } from '@/domain/offers'
 
-export default definePage(() => ({}))
+export const PAYMENT_PAGE = '/pages/zysc/my/payment'
+export const NO_COUPON = '点击选择优惠券'
+
+export default definePage((ctx) => {
+  const state = reactive({
+    id: 0 as number | string,
+    className: '' as GoodsKind,
+    list: {} as Record<string, any>,
+    title: '',
+    attrValuecoverImg: '',
+    checkString: '',
+    skuId: 0 as number | string,
+    number: 1,
+    money: 0,
+    jianMoney: 0,
+    price: 0,
+    postagePrice: 0,
+    commissionPrice: 0,
+    checkGoodsstatus: 0,
+    isExpress: 0,
+    couponName: NO_COUPON,
+    couponUserId: '' as number | string,
+    lessMoney: 0,
+    CouponIssueList: [] as Record<string, any>[],
+    groupPinkId: '',
+    userByinvitationId: '',
+    consignee: '',
+    mobile: '',
+    provinces: '',
+    detail: '',
+    checkAddress: false,
+    editAddress: {} as Record<string, any>,
+    descrition: '',
+    // The page's own:
+    /** Threshold of the chosen coupon. */
+    minMoney: 0,
+    couponShow: false,
+    saving: false,
+  })
+  let groupPinkGiven = false
+
+  const kind = () => state.className
+  const isOffer = () => offerKind(kind())
+
+  /** Payable before postage: pre-coupon total less the coupon, never below 0. */
+  function payable() {
+    state.price = trimmed(atLeastZero(minus(state.jianMoney, state.lessMoney)))
+  }
+
+  function dropCoupon() {
+    state.couponName = NO_COUPON
+    state.couponUserId = ''
+    state.lessMoney = 0
+    state.minMoney = 0
+  }
+
+  function recount() {
+    state.jianMoney = trimmed(times(state.money, state.number))
+    if (state.couponUserId !== '' && compare(state.jianMoney, state.minMoney) < 0) {
+      dropCoupon()
+      showToast('订单金额未满足优惠券使用条件，已取消使用')
+    }
+    payable()
+  }
+
+  async function loadRecord() {
+    showLoading('加载中...')
+    const res = await getT(recordPath(kind(), String(state.id)))
+    hideLoading()
+    const rec = asRecord(res.data)
+    if (res.status !== 0 || !Object.keys(rec).length) return
+    state.list = rec
+    state.attrValuecoverImg = asText(rec.coverImg) || state.attrValuecoverImg
+    if (isOffer()) {
+      const goods = asRecord(rec.goods)
+      state.isExpress = asNum(goods.isExpress)
+      state.checkGoodsstatus = asNum(goods.status)
+    } else {
+      state.checkGoodsstatus = asNum(rec.status)
+      if (!state.checkString) {
+        const sku = asList(rec.sku)[0]
+        state.money = skuUnitPrice(sku, isMember(), kind())
+        recount()
+      }
+      state.isExpress = asNum(rec.isExpress)
+    }
+    state.title = asText(rec.title)
+    state.postagePrice = asNum(rec.postagePrice)
+    state.commissionPrice = asNum(rec.commissionPrice)
+  }
+
+  async function loadCoupons() {
+    const res = await getT(path`/selfCouponUser/useList?goodsId=${state.id}&userId=${userId()}`)
+    if (res.status === 0) state.CouponIssueList.push(...asList(res.data))
+  }
+
+  function takeAddress(a: Record<string, any>) {
+    state.consignee = asText(a.consignee)
+    state.mobile = asText(a.mobile)
+    state.provinces = asText(a.provinces)
+    state.detail = asText(a.detail)
+    state.checkAddress = true
+  }
+
+  async function loadAddress() {
+    const chosen = asRecord(getData('EditAddress'))
+    if (Object.keys(chosen).length) {
+      state.editAddress = chosen
+      takeAddress(chosen)
+      return
+    }
+    if (!userId()) return
+    const res = await getT(path`/address/findDefaultByUserId?userId=${userId()}`)
+    const a = asRecord(res.data)
+    if (res.status === 0 && Object.keys(a).length) takeAddress(a)
+    else state.checkAddress = false
+  }
+
+  /** The order body, field by field in the back end's order. */
+  function orderBody() {
+    const rec = state.list
+    const goods = isOffer() ? asRecord(rec.goods) : rec
+    const points = kind() === 'jifen'
+    const store = asRecord(rec.store)
+    const hasStore = !!rec.store && typeof rec.store === 'object'
+    const grade = getData('grade')
+    const body: Record<string, unknown> = {
+      userId: getData('userId'),
+      status: kind() === 'pintuan' ? '9' : '1',
+      consignee: state.consignee,
+      mobile: state.mobile,
+      provinces: state.provinces,
+      detail: state.detail,
+      type: points ? '' : asRecord(goods.type).id ?? '',
+      secKillId: kind() === 'miaosha' ? rec.secKillId : '',
+    }
+    if (groupPinkGiven) body.groupPinkId = state.groupPinkId
+    Object.assign(body, {
+      orderType: ORDER_TYPE[kind()],
+      storeId: points ? '' : isOffer() ? goods.storeId ?? '' : rec.storeId ?? '',
+      storeName: points ? '' : isOffer() ? asText(goods.storeName) : hasStore ? asText(store.storeName) : '',
+      merchantId: points ? '' : isOffer() ? goods.merchantId ?? '' : hasStore ? store.merchantId ?? '' : '',
+      title: asText(rec.title),
+      groupId: kind() === 'pintuan' ? rec.id : kind() === 'miaosha' ? rec.secKillId : '',
+      couponMoney: state.lessMoney,
+      userCouponsId: state.couponUserId,
+      goodsId: isOffer() ? rec.goodsId : rec.id,
+      img: state.attrValuecoverImg,
+      isExpress: isOffer() ? '1' : rec.isExpress,
+      descrition: state.descrition,
+      skuId: state.skuId || asList(rec.sku)[0]?.id || 0,
+      price: state.money,
+      number: state.number,
+      postagePrice: state.postagePrice,
+      payMoney: trimmed(plus(state.price, state.postagePrice)),
+      relationId: state.userByinvitationId,
+      detailJson: state.checkString,
+      // Without a stored grade the buyer earns nothing on the order.
+      commissionPrice: points ? '' : trimmedText(times(state.price, state.commissionPrice, decimal(grade || 0))),
+      storeMoney: trimmed(minus(state.price, times(state.price, state.commissionPrice))),
+    })
+    return body
+  }
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      if (!query.id) return
+      state.className = kindOf(query.className)
+      state.id = query.id
+      groupPinkGiven = query.groupPinkId !== undefined
+      state.groupPinkId = query.groupPinkId ?? ''
+      if (query.userByinvitationId) state.userByinvitationId = query.userByinvitationId
+      state.money = asNum(query.numberMoney)
+      state.jianMoney = trimmed(query.money)
+      if (query.checkString) {
+        state.checkString = query.checkString
+        state.number = Math.max(1, Math.floor(asNum(query.number, 1)))
+        state.skuId = query.skuId ?? 0
+        state.attrValuecoverImg = query.attrValuecoverImg ?? ''
+      }
+      payable()
+      return Promise.all([loadRecord(), loadCoupons()])
+    },
+
+    onShow() {
+      return loadAddress()
+    },
+
+    goEditAddress() {
+      void ctx.nav.navigateTo('/pages/zysc/my/myaddress')
+    },
+
+    jian() {
+      if (state.number <= 1) return
+      state.number -= 1
+      recount()
+    },
+    jia() {
+      state.number += 1
+      recount()
+    },
+
+    showLingJuan() { state.couponShow = true },
+    closeLingJuan() { state.couponShow = false },
+
+    lingJuan(coupon: unknown) {
+      const c = asRecord(coupon)
+      if (compare(state.jianMoney, c.minMoney ?? 0) < 0) {
+        showToast('您不满足使用此劵的资格')
+        return
+      }
+      state.couponName = '-￥' + asText(c.lessMoney)
+      state.couponUserId = c.couponUserId ?? ''
+      state.lessMoney = asNum(c.lessMoney)
+      state.minMoney = asNum(c.minMoney)
+      payable()
+      state.couponShow = false
+    },
+
+    async goPay() {
+      if (state.saving) return
+      if (state.isExpress === 1 && !state.checkAddress) {
+        showToast('请设置收货地址信息')
+        return
+      }
+      if (state.checkGoodsstatus !== 1) {
+        showToast('商品已下架无法购买！')
+        return
+      }
+      if (!state.skuId) state.skuId = asList(state.list.sku)[0]?.id ?? 0
+      state.saving = true
+      showLoading('提交中...')
+      const res = await postJson('/orders/save', orderBody())
+      hideLoading()
+      const orderId = asText(asRecord(res.data).id)
+      if (res.status !== 0 || !orderId) {
+        state.saving = false
+        if (res.status !== -1 && res.status !== -102) showToast(res.msg || '下单失败，请稍后重试')
+        return
+      }
+      // The page is replaced, so it stays locked: nothing more can be sent from it.
+      await ctx.nav.redirectTo(pageUrl(PAYMENT_PAGE, {
+        money: trimmed(plus(state.price, state.postagePrice)),
+        title: asText(state.list.title),
+        img: asText(state.list.img),
+        id: orderId,
+        orderType: ORDER_TYPE[kind()],
+      }))
+    },
+  }
+}, { title: '确认订单' })

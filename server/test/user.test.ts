@@ -100,3 +100,16 @@ it('feedback and cancellation requests are filed as messages', async () => {
   expect((await h.get('/message/page/2/0/5')).status).toBe(-1)
   expect((await h.get('/message/page/1/0/5')).data.content.length).toBe(3)
 })
+
+it('with demo mode off there are no demo requests and no sandbox payment', async () => {
+  const off = await start({ demo: false })
+  try {
+    await off.get('/user/sendMsg/13800000003/bindWx')
+    expect(off.app.ctx.demoCodes.size).toBe(0)
+    expect((await off.get('/demo/smsCode/13800000003')).status).toBe(-1)
+    expect((await off.post('/demo/sandboxPay?ordersId=1&payWay=1', undefined, 1)).status).toBe(-1)
+    expect((await off.post('/orders/pay?ordersId=1&payWay=1', undefined, 1)).status).toBe(-1)
+  } finally {
+    await off.app.close()
+  }
+})

@@ -71,9 +71,9 @@ export const http: HttpTransport = {
 }
 
 export const socket: SocketFactory = {
-  connect(url, _headers, timeoutMs) {
-    // Browsers cannot set headers on a WebSocket; the chat id in the address names the user.
-    const ws = new WebSocket(url)
+  connect(url, headers, timeoutMs) {
+    // Browsers cannot set headers on a WebSocket; a `token` header travels as the subprotocol.
+    const ws = headers.token ? new WebSocket(url, [headers.token]) : new WebSocket(url)
     const s: SocketLike = {
       send(text) {
         if (ws.readyState !== WebSocket.OPEN) return false

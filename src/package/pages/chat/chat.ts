@@ -142,7 +142,10 @@ export default definePage((ctx) => {
     showLoading('连接中...')
     let s: SocketLike
     try {
-      s = platform.socket.connect(socketUrl(APIHOST, code), { 'content-type': 'application/json' }, TIMEOUT_MS)
+      const headers: Record<string, string> = { 'content-type': 'application/json' }
+      // The back end names the socket's user by the sign-in token as well as the chat id.
+      if (hasText('token')) headers.token = String(getData('token'))
+      s = platform.socket.connect(socketUrl(APIHOST, code), headers, TIMEOUT_MS)
     } catch {
       state.connecting = false
       hideLoading()

@@ -9,7 +9,7 @@ import { LOGO } from '@/domain/chat'
 
 export const PAGE_SIZE = 10
 
-/** The tabs, by `scoreType`: 0 all, 1 good (4-5 stars), 2 middling (3), 3 poor (1-2). */
+/** The tabs until the back end names them, by `scoreType`: 0 all, 1 good (4-5 stars), 2 middling (3), 3 poor (1-2). */
 export const SCORE_TABS = [
   { name: '全部', scoreType: 0 },
   { name: '好评', scoreType: 1 },
@@ -17,7 +17,7 @@ export const SCORE_TABS = [
   { name: '差评', scoreType: 3 },
 ] as const
 
-export type ScoreTab = (typeof SCORE_TABS)[number]
+export interface ScoreTab { name: string; scoreType: number }
 
 /** A comment as the list shows it. */
 export interface Comment {
@@ -58,7 +58,7 @@ export default definePage((ctx) => {
   const state = reactive({
     goodsId: '',
     count1: 0,
-    scoreTypeList: SCORE_TABS.map((t) => ({ ...t })) as { name: string; scoreType: number }[],
+    scoreTypeList: SCORE_TABS.map((t) => ({ ...t })) as ScoreTab[],
     CountTypeList: [] as { count: number }[],
     tabIndex: 0,
     pinglunList: [] as Comment[],
@@ -70,8 +70,8 @@ export default definePage((ctx) => {
   const loads = latestOnly()
 
   async function onLoad(query: Query) {
-    // The goods detail hands over the goods id as `id`.
-    state.goodsId = query.id || query.ordersId || query.goodsId || ''
+    // The goods detail hands the goods over as `goodsId`.
+    state.goodsId = query.goodsId ?? ''
     await Promise.all([getCounts(), getComments(true)])
   }
 
@@ -82,8 +82,12 @@ export default definePage((ctx) => {
       return
     }
     const d = asRecord(res.data)
-    state.CountTypeList = [d.total, d.good, d.middle, d.bad].map((n) => ({ count: Math.max(0, Math.trunc(asNum(n))) }))
-    state.count1 = state.CountTypeList[0].count > 0 ? ratingOf(d.score) : 0
+    const tabs = asList(d.scoreTypeList).map((t, i) => ({ name: asText(t.name), scoreType: asNum(t.scoreType, i) }))
+    const counts = asList(d.CountTypeList)
+    if (tabs.length) state.scoreTypeList = tabs
+    // Counts stand position for position with the tabs.
+    state.CountTypeList = state.scoreTypeList.map((_, i) => ({ count: Math.max(0, Math.trunc(asNum(counts[i]?.count))) }))
+    state.count1 = ratingOf(d.count1)
   }
 
   /** Loads the next page of the active tab; `fresh` starts the tab over. */

@@ -55,7 +55,10 @@ export function makeCtx(dataDir: string, opts: Omit<ServerOptions, 'dataDir'> = 
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ?? false,
+    // The socket may carry the sign-in token in its query; it never goes into the log.
+    logger: opts.logger
+      ? { serializers: { req: (r: { method: string; url: string }) => ({ method: r.method, url: r.url.replace(/([?&]token=)[^&]*/gi, '$1***') }) } }
+      : false,
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 8000 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true } },

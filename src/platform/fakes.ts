@@ -86,7 +86,7 @@ export interface FakePlatform extends Platform {
   backend: FakeBackend
   stored: Map<string, string>
   clipboardText: { value: string | Error }
-  toasts: { text: string; icon?: string }[]
+  toasts: { text: string; icon?: string; position?: string }[]
   modals: ModalOptions[]
   /** Answer for the next modals; true confirms. */
   modalAnswer: { confirm: boolean }
@@ -156,7 +156,7 @@ export function createFakePlatform(): FakePlatform {
     async write(t) { f.clipboardText.value = t },
   }
   f.prompts = {
-    toast(text, o) { f.toasts.push({ text, icon: o?.icon }) },
+    toast(text, o) { f.toasts.push(o?.position ? { text, icon: o.icon, position: o.position } : { text, icon: o?.icon }) },
     async modal(o) {
       f.modals.push(o)
       const confirm = o.showCancel === false ? true : f.modalAnswer.confirm

@@ -11,7 +11,7 @@ export const prompts: Prompts = {
   toast(text, opts = {}) {
     loadingOpen = false
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
-    showToast({ message: text, type, duration: opts.duration ?? 1500, forbidClick: type === 'loading' })
+    showToast({ message: text, type, duration: opts.duration ?? 1500, forbidClick: type === 'loading', position: opts.position ?? 'middle' })
   },
   async modal(o) {
     const { showDialog } = await dialogs()

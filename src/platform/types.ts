@@ -70,6 +70,8 @@ export interface ModalOptions {
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail' | 'loading'
   duration?: number
+  /** Where the toast shows; the middle of the screen when not given. */
+  position?: 'middle' | 'bottom'
 }
 
 export interface Prompts {

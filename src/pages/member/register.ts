@@ -1,3 +1,135 @@
+import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
+import { platform } from '@/platform'
+import { getT, postJson, path } from '@/services/api'
+import { getData, setData, getInvitation, logout, showLoading, hideLoading } from '@/services/store'
+import { afterSignIn, loadUser, storeUserRecord, type UserRecord } from '@/services/session'
+import { settings } from '@/app/config'
+import { asRecord, asText } from '@/domain/values'
 
-export default definePage(() => ({}))
+export const COUNTDOWN_S = 60
+
+/** The first failing sign-in check, or '' when the form may be sent. */
+export function signInProblem(f: { showAgree: boolean; phoneData: string; verCode: string; show: boolean; invitation: string }, password: string): string {
+  if (!f.showAgree) return '请先同意《协议》'
+  if (f.phoneData.length !== 11) return '手机号不正确'
+  if (password.length < 6) return '密码不能低于六位'
+  if (f.verCode.length !== 6) return '验证码不正确'
+  if (f.show && !f.invitation.trim()) return '请输入邀请码'
+  return ''
+}
+
+// Transport failures and stale sign-ins have already told the user.
+const toldAlready = (status: number) => status === -1 || status === -102
+
+export default definePage((ctx) => {
+  const state = reactive({
+    phoneData: '',
+    verCode: '',
+    invitation: '',
+    show: false,
+    showAgree: true,
+    isRotate: false,
+    platform: 'app',
+    /** Seconds until another code may be asked for; 0 when the button is free. */
+    countdown: 0,
+    sending: false,
+  })
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  const bottomToast = (text: string) => platform.prompts.toast(text, { icon: 'none', position: 'bottom' })
+  const failDialog = (title: string, msg: string) => platform.prompts.modal({ title, content: msg, showCancel: false })
+
+  function startCountdown() {
+    stopCountdown()
+    state.countdown = COUNTDOWN_S
+    timer = setInterval(() => {
+      state.countdown -= 1
+      if (state.countdown <= 0) stopCountdown()
+    }, 1000)
+  }
+
+  function stopCountdown() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+    state.countdown = 0
+  }
+
+  async function getCode() {
+    if (state.sending || state.countdown > 0) return
+    const phone = state.phoneData
+    if (!phone) return bottomToast('请输入手机号')
+    if (phone.length !== 11) return bottomToast('请输入正确的手机号')
+    state.sending = true
+    showLoading('正在发送验证码...')
+    const res = await getT(path`/user/sendMsg/${phone}/bindWx`)
+    state.sending = false
+    if (res.status === 0) {
+      if (res.data === 'register') state.show = true
+      platform.prompts.toast('验证码发送成功请注意查收', { icon: 'none' })
+      startCountdown()
+      hideLoading()
+      return
+    }
+    hideLoading()
+    if (!toldAlready(res.status)) await failDialog('短信发送失败', res.msg || '请一分钟后再获取验证码')
+  }
+
+  async function login() {
+    if (state.isRotate) return
+    const password = settings.defaultPassword
+    const problem = signInProblem(state, password)
+    if (problem) return bottomToast(problem)
+    state.isRotate = true
+    try {
+      const openid = getData('openid')
+      const res = await postJson('/user/bindOpenid', {
+        pwd: password,
+        phone: state.phoneData,
+        msg: state.verCode,
+        platform: 'app',
+        invitation: state.show ? state.invitation.trim() : '',
+        openid: typeof openid === 'string' ? openid : '',
+      })
+      const d = asRecord(res.data)
+      const token = asText(d.uuid)
+      const id = asText(d.userId)
+      if (res.status !== 0 || !token || !id) {
+        // A success without a token or user id would leave a half signed-in phone.
+        if (!toldAlready(res.status)) await failDialog('登录失败', res.msg || '登录失败，请稍后重试')
+        return
+      }
+      setData('token', token)
+      setData('userId', id)
+      setData('mobile', state.phoneData)
+      const user = await loadUser()
+      if (user.status !== 0) {
+        logout()
+        if (!toldAlready(user.status)) await failDialog('登录失败', user.msg || '用户信息获取失败')
+        return
+      }
+      storeUserRecord(asRecord(user.data) as UserRecord, 'S')
+      await afterSignIn(ctx.nav)
+    } finally {
+      state.isRotate = false
+    }
+  }
+
+  function fillInvitation() {
+    const code = getInvitation()
+    if (code) state.invitation = code
+    else platform.prompts.toast('暂无邀请码，请向邀请人索取', { icon: 'none' })
+  }
+
+  return {
+    state,
+    onUnload: stopCountdown,
+    getCode,
+    login,
+    fillInvitation,
+    toggleAgree: () => { state.showAgree = !state.showAgree },
+    goBack: () => ctx.nav.navigateBack(1),
+    goPrivacy: () => ctx.nav.navigateTo('/pages/member/mimi'),
+    goAgreement: () => ctx.nav.navigateTo('/pages/member/xieyi'),
+  }
+}, { title: '登录', navigationStyle: 'custom' })

@@ -1,3 +1,129 @@
-import { definePage } from '@/platform/navigation'
+import { reactive } from 'vue'
+import { definePage, pageUrl, type Query } from '@/platform/navigation'
+import { getT, path } from '@/services/api'
+import { setData, showToast } from '@/services/store'
+import { isSignedIn, phoneGuard, userId, REGISTER_PAGE } from '@/services/session'
+import { isMember, salesText } from '@/domain/goods'
+import { asList, asRecord, asText, totalOf } from '@/domain/values'
+import { afterPage, latestOnly, type LoadingType } from '@/domain/paging'
+import { sortActivities, linkTarget, type Activity } from '@/domain/home'
+import { detailUrl } from '@/domain/goodsTile'
 
-export default definePage(() => ({}))
+export const FEED_SIZE = 10
+
+export interface Banner { imgUrl: string; linkUrl: string }
+export interface Notice { title: string; url: string }
+
+export default definePage((ctx) => {
+  const state = reactive({
+    /** The feed page last asked for; bottom-reach asks for the one after it. */
+    page: 0,
+    size: FEED_SIZE,
+    goodsList: [] as Record<string, any>[],
+    loadingType: 0 as LoadingType,
+    relation: false,
+    bannerList: [] as Banner[],
+    noticeList: [] as Notice[],
+    iconList: [] as Activity[],
+    jingxuanList: [] as Activity[],
+    rexiaoList: [] as Activity[],
+    shangxinList: [] as Activity[],
+    pintuanList: [] as Activity[],
+    scrollTop: 0,
+  })
+  const feed = latestOnly()
+
+  async function getBanners() {
+    const res = await getT('/advert/list')
+    if (res.status !== 0) return
+    state.bannerList = asList(res.data).map((b) => ({ imgUrl: asText(b.imgUrl), linkUrl: asText(b.linkUrl) }))
+  }
+
+  async function getActivities() {
+    const res = await getT('/selfActivity/list')
+    if (res.status !== 0 || !asList(res.data).length) return
+    Object.assign(state, sortActivities(res.data))
+  }
+
+  async function getNotices() {
+    const res = await getT('/message/page/1/0/5')
+    if (res.status !== 0) return
+    state.noticeList = asList(asRecord(res.data).content).map((n) => ({ title: asText(n.title), url: asText(n.url) }))
+  }
+
+  /** One page of the feed: `first` at load, `more` at the bottom, `refresh` on pull-down. */
+  async function getGoods(mode: 'first' | 'more' | 'refresh' = 'first') {
+    const ticket = feed.take()
+    const page = state.page
+    state.loadingType = 1
+    const res = await getT(path`/goods/homeGoods?page=${page}&size=${state.size}`)
+    if (mode === 'refresh') ctx.nav.stopPullDownRefresh()
+    if (!feed.isLatest(ticket)) return
+    if (res.status !== 0) {
+      // The next bottom-reach asks for this page again, so no goods go missing from the feed.
+      state.page = page - 1
+      state.loadingType = 2
+      return
+    }
+    const items = asList(asRecord(res.data).content)
+    if (page === 0) state.goodsList = []
+    state.goodsList.push(...items.map((g) => ({ ...g, sales: salesText(g.sales) })))
+    state.loadingType = afterPage(items.length, state.size)
+  }
+
+  async function getCartCount() {
+    // The cart count is the first page's total; the feed keeps its own page number.
+    const res = await getT(path`/selfCart/list?page=${0}&size=${state.size}&userId=${userId()}`)
+    if (res.status !== 0) return
+    const n = totalOf(res.data)
+    if (n > 0) ctx.nav.setTabBarBadge(2, String(n))
+  }
+
+  function onLoad(query: Query) {
+    if (query.userByinvitationId) setData('userByinvitationId', query.userByinvitationId)
+    return Promise.all([getBanners(), getActivities(), getNotices(), getGoods('first')])
+  }
+
+  function onShow() {
+    state.relation = isMember()
+    return getCartCount()
+  }
+
+  function onReachBottom() {
+    if (state.loadingType === 1) return
+    state.page += 1
+    return getGoods('more')
+  }
+
+  function onPullDownRefresh() {
+    state.page = 0
+    return getGoods('refresh')
+  }
+
+  /** Banners, entry icons and announcements. */
+  function followLink(link: string) {
+    const t = linkTarget(link, isSignedIn(), ctx.nav.pages)
+    if (t.kind === 'signIn') return ctx.nav.navigateTo(REGISTER_PAGE)
+    if (t.kind === 'page' || t.kind === 'web') return ctx.nav.navigateTo(t.url)
+    if (asText(link)) showToast('暂不支持打开该链接')
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    onReachBottom,
+    onPullDownRefresh,
+    onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = Number(asRecord(e).scrollTop) || 0 },
+    getBanners,
+    getActivities,
+    getNotices,
+    getGoods,
+    getCartCount,
+    followLink,
+    goSearch: () => ctx.nav.navigateTo('/pages/zysc/index/search'),
+    goMessage: () => phoneGuard(ctx.nav, '/pages/member/message'),
+    goList: (name: string) => ctx.nav.navigateTo(pageUrl('/pages/zysc/index/commodityList', { name })),
+    goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),
+  }
+}, { title: '首页', navigationStyle: 'custom', background: '#f5f5f5' })

@@ -1,3 +1,96 @@
-import { definePage } from '@/platform/navigation'
+import { reactive } from 'vue'
+import { definePage, type Query } from '@/platform/navigation'
+import { getT, postJson, path } from '@/services/api'
+import { getData, setData, showToast, showLoading, hideLoading } from '@/services/store'
+import { loginGuard, userId } from '@/services/session'
+import { asRecord, asText } from '@/domain/values'
+import { addressProblem, sameId, toAddress } from '@/domain/address'
 
-export default definePage(() => ({}))
+export interface AreaOption { text: string; value: string }
+
+export default definePage((ctx) => {
+  const state = reactive({
+    id: '',
+    consignee: '',
+    mobile: '',
+    provinces: '',
+    detail: '',
+    isDefault: false,
+    areaCode: '',
+    showArea: false,
+    saving: false,
+  })
+
+  async function getAddress() {
+    const res = await getT(path`/address/find?id=${state.id}`)
+    if (res.status !== 0) {
+      if (res.status !== -1 && res.status !== -102) showToast(res.msg || '地址加载失败')
+      return
+    }
+    const a = toAddress(res.data)
+    Object.assign(state, {
+      consignee: a.consignee, mobile: a.mobile, provinces: a.provinces, detail: a.detail,
+      isDefault: a.isDefault === 1, areaCode: a.areaCode,
+    })
+  }
+
+  function onLoad(query: Query) {
+    state.id = query.id ?? ''
+    ctx.setTitle(state.id ? '编辑收货地址' : '新建收货地址')
+    if (state.id) return getAddress()
+  }
+
+  /** The region picked in the province/city/district list. */
+  function onAreaConfirm(options: AreaOption[]) {
+    const picked = (Array.isArray(options) ? options : []).filter((o) => o && asText(o.text))
+    state.showArea = false
+    if (!picked.length) return
+    state.provinces = picked.map((o) => asText(o.text)).join(' ')
+    state.areaCode = asText(picked[picked.length - 1].value)
+  }
+
+  async function saveAddress() {
+    if (state.saving) return
+    const problem = addressProblem(state)
+    if (problem) return showToast(problem)
+    if (!loginGuard(ctx.nav)) return
+    state.saving = true
+    showLoading('保存中...')
+    const res = await postJson('/address/save', {
+      id: state.id,
+      userId: userId(),
+      consignee: state.consignee.trim(),
+      mobile: state.mobile.trim(),
+      provinces: state.provinces.trim(),
+      detail: state.detail.trim(),
+      isDefault: state.isDefault ? 1 : 0,
+      areaCode: state.areaCode,
+    })
+    hideLoading()
+    if (res.status !== 0) {
+      state.saving = false
+      if (res.status !== -1 && res.status !== -102) showToast(res.msg || '保存失败')
+      return
+    }
+    // The address chosen for the next order must not keep its old text.
+    const chosen = asRecord(getData('EditAddress'))
+    if (state.id && sameId(chosen.id, state.id)) {
+      const saved = asRecord(res.data)
+      setData('EditAddress', Object.keys(saved).length ? { ...chosen, ...saved } : {
+        ...chosen, consignee: state.consignee.trim(), mobile: state.mobile.trim(), provinces: state.provinces.trim(), detail: state.detail.trim(),
+      })
+    }
+    showToast('保存成功')
+    await ctx.nav.navigateBack(1)
+  }
+
+  return {
+    state,
+    onLoad,
+    getAddress,
+    onAreaConfirm,
+    saveAddress,
+    openArea: () => { state.showArea = true },
+    closeArea: () => { state.showArea = false },
+  }
+}, { title: '收货地址', background: '#f5f5f5' })

@@ -1,3 +1,65 @@
-import { definePage } from '@/platform/navigation'
+import { reactive } from 'vue'
+import { definePage, pageUrl } from '@/platform/navigation'
+import { platform } from '@/platform'
+import { getT, path } from '@/services/api'
+import { getData, setData, remove, showToast, showLoading, hideLoading } from '@/services/store'
+import { userId } from '@/services/session'
+import { asList, asRecord } from '@/domain/values'
+import { latestOnly } from '@/domain/paging'
+import { sameId, type Address } from '@/domain/address'
 
-export default definePage(() => ({}))
+export default definePage((ctx) => {
+  const state = reactive({
+    list: [] as Record<string, any>[],
+  })
+  const loads = latestOnly()
+
+  async function getAddressList() {
+    const id = userId()
+    if (!id) return
+    const ticket = loads.take()
+    showLoading('加载中...')
+    const res = await getT(path`/address/findByUserId?userId=${id}`)
+    hideLoading()
+    if (res.status !== 0 || !loads.isLatest(ticket)) return
+    state.list = asList(res.data)
+  }
+
+  async function deleteAddressList(address: Partial<Address>) {
+    const { confirm } = await platform.prompts.modal({
+      title: '温馨提示', content: '您确定要删除此地址信息吗?', cancelText: '取消', confirmText: '确认',
+    })
+    if (!confirm) return
+    const id = asRecord(address).id
+    const res = await getT(path`/address/delete?id=${id}`)
+    if (res.status !== 0) {
+      if (res.status !== -1 && res.status !== -102) showToast(res.msg || '删除失败')
+      return
+    }
+    // An order must never go to an address that no longer exists.
+    if (sameId(asRecord(getData('EditAddress')).id, id)) remove('EditAddress')
+    showToast('删除成功！')
+    await getAddressList()
+  }
+
+  /** Opens the editor: an address's id to change it, '' for a new one. */
+  function goAddress(id: unknown = '') {
+    return ctx.nav.navigateTo(pageUrl('./EditAddress', { id: id ?? '' }))
+  }
+
+  /** The address chosen for the next order. */
+  function goBackByAddress(address: Record<string, any>) {
+    setData('EditAddress', { ...asRecord(address) })
+    return ctx.nav.navigateBack(1)
+  }
+
+  return {
+    state,
+    onLoad: getAddressList,
+    onShow: getAddressList,
+    getAddressList,
+    deleteAddressList,
+    goAddress,
+    goBackByAddress,
+  }
+}, { title: '收货地址', background: '#f5f5f5' })

@@ -1,9 +1,20 @@
-import { describe, expect, it, vi } from 'vitest'
-import { harness, SIGNED_IN } from '../harness'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { harness as openHarness, SIGNED_IN } from '../harness'
 import { fuzzPage } from '../fuzz'
 import { pageUrl } from '@/platform/navigation'
 import { timeText } from '@/domain/time'
 import type { Stored } from '@/services/store'
+
+// Pages left open would fire their timers into the next test's back end.
+const opened: Awaited<ReturnType<typeof openHarness>>[] = []
+const harness = async (...args: Parameters<typeof openHarness>) => {
+  const h = await openHarness(...args)
+  opened.push(h)
+  return h
+}
+afterEach(async () => {
+  for (const h of opened.splice(0)) await h.nav.navigateBack(h.nav.depth)
+})
 
 const CHAT = '/package/pages/chat/chat'
 const CHAT_LIST = '/package/pages/chat/chatList'
@@ -218,6 +229,20 @@ describe('socket', () => {
     expect(c.h.fp.sockets).toHaveLength(2)
   })
 
+  it('a page covered before its conversation is open connects only once shown again', async () => {
+    const h = await harness({ store: SIGNED_IN })
+    let answer: (v: unknown) => void = () => {}
+    h.backend.post('/chat/save', () => new Promise((r) => { answer = r }))
+    void h.nav.navigateTo(pageUrl(CHAT, orderQuery))
+    while (!h.backend.sent('POST', '/chat/save').length) await new Promise((r) => setTimeout(r, 0))
+    await h.nav.navigateTo('/pages/member/xieyi')
+    answer({ status: 0, data: { chatId: 3 } })
+    await h.idle()
+    expect(h.fp.sockets).toEqual([])
+    await h.nav.navigateBack(1)
+    expect(h.fp.sockets).toHaveLength(1)
+  })
+
   it('closing the page closes the socket', async () => {
     const c = await connected(orderQuery)
     await c.h.nav.navigateBack(1)
@@ -243,7 +268,7 @@ describe('chat list', () => {
     const h = await harness({ store: SIGNED_IN })
     h.backend.get('/chat/userList', { status: 0, data: [conversation(), conversation({ storeId: 0, storeHead: '', storeName: 'Tolvana自营店铺', userCount: 0 })] })
     const m = await h.open(CHAT_LIST)
-    expect(h.backend.requests.at(-1)?.url).toBe('/chat/userList?&userId=chat-7')
+    expect(h.backend.sent('GET', '/chat/userList')[0].url).toBe('/chat/userList?&userId=chat-7')
     expect(m.state.list.map((x: any) => [x.contentTime, x.avatar, x.userCount])).toEqual([
       ['5分钟前', '/t.png', 2], ['5分钟前', '/static/logo2.png', 0],
     ])
@@ -276,7 +301,7 @@ describe('fuzzed answers', () => {
       store: { token: 'tok-1', userId: '7', store: SHOP },
       taps: (m) => {
         // A -102 answer puts the sign-in page on top.
-        if (m.state) m.state.content = 'hi'
+        if (m.setChatSave) m.state.content = 'hi'
         return [['setChatSave', 1], ['goDingdan'], ['goMaijia'], ['chooseImage'], ['getTimeOrListItem1'], ['connect']]
       },
       runs: 25,
@@ -284,6 +309,6 @@ describe('fuzzed answers', () => {
   })
 
   it('the chat list survives them', async () => {
-    await fuzzPage(CHAT_LIST, { store: SIGNED_IN, taps: (m) => (m.state?.list.length ? [['goChat', m.state.list[0]]] : []) })
+    await fuzzPage(CHAT_LIST, { store: SIGNED_IN, taps: (m) => (m.goChat && m.state.list.length ? [['goChat', m.state.list[0]]] : []) })
   })
 })

@@ -96,6 +96,6 @@ describe('comments list', () => {
   })
 
   it('survives fuzzed answers', async () => {
-    await fuzzPage(URL, { taps: (m) => (m.state?.scoreTypeList ? [['tabSlect', m.state.scoreTypeList[1]], ['selectPhoto', '/a.png'], ['topScrollTap']] : []) })
+    await fuzzPage(URL, { taps: (m) => (m.tabSlect ? [['tabSlect', m.state.scoreTypeList[1]], ['selectPhoto', '/a.png'], ['topScrollTap']] : []) })
   })
 })

@@ -52,6 +52,7 @@ export default definePage((ctx) => {
   /** Set once the page has opened its conversation; shows before that leave connecting to the load. */
   let opened = false
   let closed = false
+  let visible = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const loads = latestOnly()
 
@@ -94,14 +95,16 @@ export default definePage((ctx) => {
     await getChatSave()
     if (closed) return
     opened = true
-    connect()
+    if (visible) connect()
   }
 
   function onShow() {
+    visible = true
     if (opened && !state.connected && !state.connecting) connect()
   }
 
   function onHide() {
+    visible = false
     close()
   }
 

@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest'
+import { sanitizeRichText } from '@/components/sanitize'
+
+describe('rich text', () => {
+  it.each([
+    ['<p>杯</p><script>alert(1)</script>', '杯'],
+    ['<img src="/a.png" onerror="alert(1)">', '<img src="/a.png">'],
+    ['<a href=" JaVaScRiPt:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="https://shop.example/x">x</a>', '<a href="https://shop.example/x">x</a>'],
+    ['<svg><g onload="alert(1)"></g></svg><iframe src="https://e.example"></iframe>ok', 'ok'],
+    ['<div style="background:url(javascript:x)">y</div>', 'y'],
+  ])('makes %s safe', (html, kept) => {
+    const out = sanitizeRichText(html)
+    expect(out).toContain(kept)
+    expect(out).not.toMatch(/<script|<svg|<iframe|onerror|onload|javascript:|style=/i)
+  })
+})

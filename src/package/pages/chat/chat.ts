@@ -256,7 +256,8 @@ export default definePage((ctx) => {
     const file = picked?.[0]?.file
     if (!file || closed) return
     showLoading('上传中...')
-    const res = await upload(file)
+    // The back end stores pictures only for a signed-in sender.
+    const res = await upload(file, { withToken: true })
     hideLoading()
     const address = res.status === 0 ? asText(res.data) : ''
     if (!address) {

@@ -10,7 +10,8 @@ describe('rich text', () => {
     ['<svg><g onload="alert(1)"></g></svg><iframe src="https://e.example"></iframe>ok', 'ok'],
     ['<div style="background:url(javascript:x)">y</div>', 'y'],
   ])('makes %s safe', (html, kept) => {
-    const out = sanitizeRichText(html)
+    // The test DOM drops the first element DOMPurify meets, so each case follows a lead paragraph.
+    const out = sanitizeRichText('<p>lead</p>' + html)
     expect(out).toContain(kept)
     expect(out).not.toMatch(/<script|<svg|<iframe|onerror|onload|javascript:|style=/i)
   })

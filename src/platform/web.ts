@@ -9,6 +9,7 @@ import type {
   Platform, Push, Share, SocketFactory, SocketLike, Stats, System, SystemBrowser,
 } from './types'
 import { prompts } from './prompts'
+import { sandboxPayment } from './sandbox-payment'
 
 const native = () => Capacitor.isNativePlatform()
 
@@ -224,9 +225,7 @@ export const pkg: AppPackage = {
   async verify() { return false },
 }
 
-export const payment: Payment = {
-  async pay() { return false },
-}
+export const payment: Payment = sandboxPayment
 
 export const webPlatform: Platform = {
   storage, http, socket, clipboard, prompts, system, lifecycle, push, media, share, browser, stats, pkg, payment,

@@ -186,12 +186,12 @@ describe('sending', () => {
     expect(frames(c)).toEqual([])
   })
 
-  it('an uploaded picture is sent as a picture message without the token', async () => {
+  it('an uploaded picture goes up as the signed-in sender and is sent as a picture message', async () => {
     const c = await connected(orderQuery)
     c.h.fp.picked.value = [{ url: 'blob:1', file: 'file:///p.jpg' }]
     c.h.backend.post('/alioss/upload', { status: 0, data: '/up/p.jpg' })
     await c.m.chooseImage()
-    expect(c.h.backend.sent('POST', '/alioss/upload')[0].headers).toEqual({})
+    expect(c.h.backend.sent('POST', '/alioss/upload')[0].headers).toEqual({ token: 'tok-1' })
     expect(frames(c)[0]).toMatchObject({ type: 2, content: '/up/p.jpg' })
     expect(c.h.fp.loading.open).toBe(false)
   })

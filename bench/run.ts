@@ -10,3 +10,15 @@ const s = measureSizes('dist', PAGES)
 console.log(`home tab JavaScript: ${s.homeKiB} KiB gzip in ${s.homeFiles.length} files (budget 80 KiB)`)
 console.log(`largest page chunk: ${s.largestPage.page} ${s.largestPage.kib} KiB gzip`)
 console.log(s.pagesWithoutChunk.length ? `pages without their own chunk: ${s.pagesWithoutChunk.join(', ')}` : `every one of the ${PAGES.length} pages is its own chunk`)
+
+const { homeFirstTile } = await import('./home.ts')
+const t = await homeFirstTile(5)
+console.log(`home page first goods tile (phone profile: 4x CPU, Slow 4G): median ${t.median} ms over ${t.all.length} runs [${t.all.join(', ')}] (budget 1500 ms)`)
+
+// The conversation of 1000 messages, built and rendered in a DOM (happy-dom; a browser is faster).
+const chat = spawnSync('npx', ['vitest', 'bench', '--project', 'app', 'bench/chat.bench.ts', '--run'], { encoding: 'utf8' })
+const rows = (chat.stdout ?? '').split('\n').filter((l) => /build/.test(l) && /\d/.test(l))
+for (const r of rows) {
+  const cells = r.replace(/\x1b\[[0-9;]*m/g, '').trim().replace(/^·\s*/, '').split(/\s{2,}/)
+  console.log(`chat of 1000 messages, ${cells[0]}: mean ${cells[4]} ms, p75 ${cells[5]} ms over ${cells[10] ?? '?'} samples`)
+}

@@ -1,0 +1,44 @@
+// Time from navigation to the first goods tile of the home page, on a phone profile:
+// 4x CPU slowdown and a slow mobile network, against the demo back end.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium } from 'playwright-core'
+import { buildServer } from '../server/app.ts'
+import { findChromium } from '../tests/e2e/chromium.mjs'
+
+// Chrome's "Slow 4G" preset.
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
+export async function homeFirstTile(runs = 5): Promise<{ median: number; all: number[] }> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH')
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvana-bench-'))
+  const app = await buildServer({ dataDir, demo: true, staticDir: resolve('dist') })
+  const url = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/'
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const all: number[] = []
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', NETWORK)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(url, { waitUntil: 'commit' })
+      await page.getByText(/人已购买$/).first().waitFor({ state: 'visible', timeout: 60000 })
+      all.push(Math.round(await page.evaluate(() => performance.now())))
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+    await app.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  const sorted = [...all].sort((a, b) => a - b)
+  return { median: sorted[Math.floor(sorted.length / 2)], all }
+}

@@ -138,7 +138,7 @@ describe('order confirmation: submitting', () => {
     expect(h.nav.top()!.query.id).toBe('502')
   })
 
-  it.each([
+  it.each<[string, { address?: unknown; record?: unknown }, string]>([
     ['no address for a courier item', { address: null }, '请设置收货地址信息'],
     ['goods off the shelf', { record: goods({ status: 2 }) }, '商品已下架无法购买！'],
   ])('refuses %s and posts nothing', async (_case, o, text) => {

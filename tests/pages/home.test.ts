@@ -245,6 +245,6 @@ it('survives any answer of the back end', async () => {
   await fuzzPage('/pages/zysc/index/index', {
     store: SIGNED_IN,
     // The home tab is loaded before the fuzzer answers, so loading runs again as a tap.
-    taps: (m) => [['onLoad', { userByinvitationId: 'TLVDEMO001' }], ['followLink', m.state.bannerList[0]?.linkUrl ?? ''], ['goDetail', m.state.goodsList[0]?.id], ['onReachBottom'], ['onReachBottom']],
+    taps: (m) => [['onLoad', { userByinvitationId: 'TLVDEMO001' }], ['followLink', m.state.bannerList?.[0]?.linkUrl ?? ''], ['goDetail', m.state.goodsList?.[0]?.id], ['onReachBottom'], ['onReachBottom']],
   })
 })

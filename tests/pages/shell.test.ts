@@ -16,6 +16,8 @@ describe('launch', () => {
       if (n === 106) return { status: 1, data: { value: 'refused' }, msg: 'x' }
       return { status: 0, data: { value: 'v' + n } }
     })
+    // Only what the launch sends, not the home page's own loading.
+    h.backend.requests.length = 0
     h.app.launch()
     await h.idle()
     h.app.stop()
@@ -157,6 +159,7 @@ describe('guards', () => {
 
   it('the phone guard sends a signed-out user to sign in without asking the back end', async () => {
     const h = await harness()
+    h.backend.requests.length = 0
     await phoneGuard(h.nav, '/pages/member/cash')
     await h.idle()
     expect(h.topPath()).toBe('pages/member/register')

@@ -202,7 +202,7 @@ it('survives any answer', async () => {
   await fuzzPage(`${LIST}?itemName=daifahuo`, {
     store: SIGNED_IN,
     taps: (m) => {
-      const o = m.state.newsList[0] ?? readOrder({})
+      const o = m.state?.newsList?.[0] ?? readOrder({})
       return [['tabSlect', { id: '3' }], ['goconfirm', o], ['deleteOder', o], ['goRemind', o], ['goDianpu', o], ['goPinkCancle', o], ['onReachBottom']]
     },
   })

@@ -192,13 +192,13 @@ export default definePage((ctx) => {
   }
 
   function gopinglun() {
-    return ctx.nav.redirectTo(pageUrl('../my/pinglun', { ordersId: state.id }))
+    return ctx.nav.redirectTo(pageUrl('/pages/zysc/my/pinglun', { ordersId: state.id }))
   }
 
   function goDianpu() {
     const o = state.list
     if (!o || isSelfRunOrder(o)) return
-    return ctx.nav.navigateTo(pageUrl('../index/dianpu', { storeId: o.storeId, storeName: o.storeName }))
+    return ctx.nav.navigateTo(pageUrl('/pages/zysc/index/dianpu', { storeId: o.storeId, storeName: o.storeName }))
   }
 
   /** The goods of the order: a group-buy in progress reopens its offer; points goods open nothing. */
@@ -206,7 +206,7 @@ export default definePage((ctx) => {
     const o = state.list
     if (!o || isPoints(o)) return
     const query = state.state === 9 ? { ordersId: o.groupId, className: 'pintuan' } : { ordersId: o.goodsId }
-    return ctx.nav.navigateTo(pageUrl('../index/commoditydetail', query))
+    return ctx.nav.navigateTo(pageUrl('/pages/zysc/index/commoditydetail', query))
   }
 
   async function gorefund() {
@@ -260,7 +260,7 @@ export default definePage((ctx) => {
   function goPay() {
     const o = state.list
     if (!o) return
-    return ctx.nav.redirectTo(pageUrl('../my/payment', paymentQuery(o, false)))
+    return ctx.nav.redirectTo(pageUrl('/pages/zysc/my/payment', paymentQuery(o, false)))
   }
 
   return {

@@ -138,16 +138,16 @@ export default definePage((ctx) => {
   }
 
   function goOrderDetail(o: Order) {
-    return ctx.nav.navigateTo(pageUrl('../member/orderdetail', { id: o.id }))
+    return ctx.nav.navigateTo(pageUrl('/pages/zysc/member/orderdetail', { id: o.id }))
   }
 
   function goDianpu(o: Order) {
     if (isSelfRunOrder(o)) return
-    return ctx.nav.navigateTo(pageUrl('../index/dianpu', { storeId: o.storeId, storeName: o.storeName }))
+    return ctx.nav.navigateTo(pageUrl('/pages/zysc/index/dianpu', { storeId: o.storeId, storeName: o.storeName }))
   }
 
   function goPay(o: Order) {
-    return ctx.nav.redirectTo(pageUrl('../my/payment', paymentQuery(o, true)))
+    return ctx.nav.redirectTo(pageUrl('/pages/zysc/my/payment', paymentQuery(o, true)))
   }
 
   /** Runs an order request after a confirmed question; success reloads from the first page. */
@@ -168,7 +168,7 @@ export default definePage((ctx) => {
   }
 
   function gopinglun(o: Order) {
-    return ctx.nav.navigateTo(pageUrl('./pinglun', { ordersId: o.id }))
+    return ctx.nav.navigateTo(pageUrl('/pages/zysc/my/pinglun', { ordersId: o.id }))
   }
 
   async function goPinkCancle() {

@@ -34,7 +34,7 @@ describe('what each status allows', () => {
     expect(a && [a.text, a.handler]).toEqual(text === null ? null : [text, handler])
   })
 
-  it.each([
+  it.each<[string, Partial<{ code: number; isExpress: number; isRefund: number; orderType: number }>, string[]]>([
     ['awaiting payment', { code: 1 }, ['联系卖家', '取消订单', '去支付']],
     ['paid courier order', { code: 2 }, ['联系卖家', '提醒发货', '退款']],
     ['paid order without courier', { code: 2, isExpress: 2 }, ['联系卖家', '退款']],
@@ -43,7 +43,7 @@ describe('what each status allows', () => {
     ['shipped courier order', { code: 3 }, ['联系卖家', '确认收货', '查看物流']],
     ['order to use at the shop', { code: 3, isExpress: 3 }, ['联系卖家', '确认使用']],
     ['order awaiting review', { code: 4 }, ['联系卖家', '去评价']],
-    ...[5, 6, 7, 8, 9, 10, 0].map((code) => [`code ${code}`, { code }, ['联系卖家']] as const),
+    ...[5, 6, 7, 8, 9, 10, 0].map((code): [string, { code: number }, string[]] => [`code ${code}`, { code }, ['联系卖家']]),
   ])('in the detail, a %s offers %j', (_, over, expected) => {
     expect(texts(detailActions({ code: 0, isExpress: 1, isRefund: 1, orderType: 1, ...over }))).toEqual(expected)
   })

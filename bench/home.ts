@@ -10,6 +10,16 @@ import { findChromium } from '../tests/e2e/chromium.mjs'
 // Chrome's "Slow 4G" preset.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
+// Notes the first frame in which a goods tile is laid out; polling from the test driver would add
+// its throttled round trips to the figure. A string, so the bundler's helpers stay out of it.
+const FIRST_TILE_PROBE = `
+  (() => {
+    const seen = () => [...document.querySelectorAll('p')].some((p) => /人已购买$/.test(p.textContent || '') && p.getBoundingClientRect().height > 0)
+    const frame = (t) => { if (document.body && seen()) window.__firstTile = t; else requestAnimationFrame(frame) }
+    requestAnimationFrame(frame)
+  })()
+`
+
 export async function homeFirstTile(runs = 5): Promise<{ median: number; all: number[] }> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH')
@@ -29,9 +39,11 @@ export async function homeFirstTile(runs = 5): Promise<{ median: number; all: nu
       await cdp.send('Network.enable')
       await cdp.send('Network.emulateNetworkConditions', NETWORK)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.addInitScript(FIRST_TILE_PROBE)
       await page.goto(url, { waitUntil: 'commit' })
       await page.getByText(/人已购买$/).first().waitFor({ state: 'visible', timeout: 60000 })
-      all.push(Math.round(await page.evaluate(() => performance.now())))
+      await page.waitForFunction(() => (window as unknown as { __firstTile?: number }).__firstTile !== undefined)
+      all.push(Math.round(await page.evaluate(() => (window as unknown as { __firstTile: number }).__firstTile)))
       await context.close()
     }
   } finally {

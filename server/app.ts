@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { openDatabase } from './db.ts'
 import { BAD_INPUT_MSG, makeQuery, Refusal, type Ctx } from './http.ts'
 import { seed } from './seed.ts'
@@ -71,6 +72,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onRoute', (r) => {
     if (r.url.startsWith('/tao/')) for (const m of [r.method].flat()) if (m !== 'HEAD') app.apiRoutes.push({ method: m, url: r.url })
   })
+  // Answers of the API are compressed for clients that accept it, as the shop's own servers do.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' || payload.length < 1024 || !req.url.startsWith('/tao/')) return payload
+    if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload
+    reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').removeHeader('content-length')
+    return gzipSync(payload)
+  })
   app.addHook('onClose', async () => {
     for (const t of ctx.timers) clearTimeout(t)
     for (const set of ctx.sockets.values()) for (const s of set) s.terminate()
@@ -113,7 +121,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     setHeaders: (res) => { res.setHeader('X-Content-Type-Options', 'nosniff'); res.setHeader('Content-Security-Policy', "default-src 'none'") },
   })
   if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', wildcard: true })
+    // The build writes .br and .gz beside each file; they go to browsers that accept them.
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', wildcard: true, preCompressed: true })
   }
 
   app.get<{ Params: { kind: string; file: string } }>('/seed/:kind/:file', (req, reply) => {

@@ -15,12 +15,14 @@ async function boot() {
   const nav = new Navigator({ pages: PAGES, tabs: TABS, load: loadPage })
   const app = createAppObject(nav)
   createApp(App, { nav }).mount('#app')
-  app.launch()
 
   // A hash naming a page opens it over the home tab.
   const deep = hashTarget(location.hash, nav.pages)
   installHistory(nav)
-  await nav.switchTab('/' + TABS[0])
+  const home = nav.switchTab('/' + TABS[0])
+  // The settings go out once the home page has sent its own requests, so its goods come first.
+  await home
+  app.launch()
   if (deep) await nav.navigateTo('/' + deep)
 
   platform.lifecycle.onForeground(() => {

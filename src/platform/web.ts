@@ -13,7 +13,24 @@ import { sandboxPayment } from './sandbox-payment'
 
 const native = () => Capacitor.isNativePlatform()
 
-export const storage: KeyValueStorage = {
+// In the browser, Preferences keeps its keys in localStorage under this prefix; reading them
+// directly spares the start a round trip for the plugin's web code.
+const WEB_PREFIX = 'CapacitorStorage.'
+
+const webStorage: KeyValueStorage = {
+  async loadAll() {
+    const out: Record<string, string> = {}
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)
+      if (k?.startsWith(WEB_PREFIX)) out[k.slice(WEB_PREFIX.length)] = localStorage.getItem(k) ?? ''
+    }
+    return out
+  },
+  async set(key, raw) { localStorage.setItem(WEB_PREFIX + key, raw) },
+  async remove(key) { localStorage.removeItem(WEB_PREFIX + key) },
+}
+
+const nativeStorage: KeyValueStorage = {
   async loadAll() {
     const { keys } = await Preferences.keys()
     const out: Record<string, string> = {}
@@ -25,6 +42,12 @@ export const storage: KeyValueStorage = {
   },
   async set(key, raw) { await Preferences.set({ key, value: raw }) },
   async remove(key) { await Preferences.remove({ key }) },
+}
+
+export const storage: KeyValueStorage = {
+  loadAll: () => (native() ? nativeStorage : webStorage).loadAll(),
+  set: (k, v) => (native() ? nativeStorage : webStorage).set(k, v),
+  remove: (k) => (native() ? nativeStorage : webStorage).remove(k),
 }
 
 function parseBody(text: string): unknown {

@@ -210,6 +210,14 @@ export class Navigator {
     return { path: resolved, query }
   }
 
+  private push(inst: PageInstance): boolean {
+    this.call(this.top(), 'onHide')
+    this.stack.push(inst)
+    this.showNew(inst)
+    this.changed('push')
+    return true
+  }
+
   private showNew(inst: PageInstance) {
     this.call(inst, 'onLoad', inst.query)
     this.call(inst, 'onShow')
@@ -221,12 +229,7 @@ export class Navigator {
       const t = this.target(url)
       if (!t) return false
       if (this.tabs.includes(t.path)) return this.doSwitchTab(t.path)
-      const inst = await this.create(t.path, t.query)
-      this.call(this.top(), 'onHide')
-      this.stack.push(inst)
-      this.showNew(inst)
-      this.changed('push')
-      return true
+      return this.push(await this.create(t.path, t.query))
     })
   }
 
@@ -283,12 +286,7 @@ export class Navigator {
       while (this.stack.length) this.call(this.stack.pop(), 'onUnload')
       if (this.tabs.includes(t.path)) return this.doSwitchTab(t.path)
       await this.doSwitchTab(this.tabs[0])
-      const inst = await this.create(t.path, t.query)
-      this.call(this.top(), 'onHide')
-      this.stack.push(inst)
-      this.showNew(inst)
-      this.changed('push')
-      return true
+      return this.push(await this.create(t.path, t.query))
     })
   }
 

@@ -1,5 +1,4 @@
 // The order's life: creation, payment, shipping, receipt, refund, group filling, commission.
-import { randomInt } from 'node:crypto'
 import { cents, now } from './db.ts'
 import { refuse, type Ctx, type UserRow } from './http.ts'
 import {
@@ -138,9 +137,11 @@ export function couponFits(c: { type: number; goodsIds: string }, goods: GoodsRo
   return c.goodsIds.split(',').includes(String(goods.id))
 }
 
-function orderNumber(): string {
+// Date and time, then the order's place in the table: unique however many orders a second brings.
+function orderNumber(ctx: Ctx): string {
   const d = now().replace(/\D/g, '')
-  return d + String(randomInt(0, 1000000)).padStart(6, '0')
+  const next = (ctx.q('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n
+  return d + String(next).padStart(6, '0')
 }
 
 export function insertOrder(ctx: Ctx, user: UserRow, input: OrderInput, quote: Quote): number {
@@ -155,7 +156,7 @@ export function insertOrder(ctx: Ctx, user: UserRow, input: OrderInput, quote: Q
       typeId, consignee, mobile, provinces, detail, descrition, createAt, isRefund, relationId, commissionPrice, storeMoney)
      VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
   ).run(
-    orderNumber(), user.id, kind === 2 ? 9 : 1, kind, quote.isExpress, store?.storeId ?? null, store?.storeName ?? '',
+    orderNumber(ctx), user.id, kind === 2 ? 9 : 1, kind, quote.isExpress, store?.storeId ?? null, store?.storeName ?? '',
     store?.merchantId ?? null, quote.goods.id, quote.groupId, quote.groupPinkId, quote.secKillId, quote.sku.id,
     quote.sku.detailJson, quote.goods.title, img, quote.unit, input.number, quote.postage, quote.couponMoney,
     quote.coupon?.couponUserId ?? null, quote.payMoney, kind === 4 ? null : quote.goods.typeId,

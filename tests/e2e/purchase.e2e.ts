@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import Database from 'better-sqlite3'
 import { launch, phone, SMS_CODE, startDemo, stored, type Demo } from './support'
 
 let demo: Demo
@@ -154,6 +155,39 @@ describe('the road of one purchase', () => {
       consignee: '林小满', mobile: '13912345678', provinces: region, detail: '新华东道88号2单元301',
       payWay: 1, payMoney: Number(total),
     })
+    await context.close()
+  })
+
+  it('a goods description holding scripts shows its text and runs none of them', async () => {
+    const goodsId = 3
+    const db = new Database(join(demo.dataDir, 'demo.db'))
+    try {
+      db.prepare('UPDATE goods SET descrition = ? WHERE id = ?').run(
+        '<p>手工缝制，安心选购。</p>'
+        + '<p><a href="javascript:window.__pwned = \'link\'">售后说明</a></p>'
+        + '<script>window.__pwned = "script"; alert("script")</script>'
+        + '<img src="/no-such-picture.png" onerror="window.__pwned = \'onerror\'; alert(\'onerror\')">'
+        + '<svg><script>window.__pwned = "svg"</script></svg>'
+        + '<p>七天无理由退换。</p>', goodsId)
+    } finally {
+      db.close()
+    }
+
+    const { context, page } = await phone(browser)
+    const dialogs: string[] = []
+    page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss() })
+    await page.goto(demo.url + `#/pages/zysc/index/commoditydetail?ordersId=${goodsId}`)
+    const detail = onTop(page, 'pages/zysc/index/commoditydetail')
+    await expect.poll(() => detail.getByText('手工缝制，安心选购。').isVisible(), T).toBe(true)
+    await expect.poll(() => detail.getByText('七天无理由退换。').isVisible()).toBe(true)
+    await detail.getByText('售后说明').click()
+    await expect.poll(() => detail.getByText('售后说明').isVisible()).toBe(true)
+    // The broken picture, where it is kept, has had its chance to fail.
+    const broken = detail.locator('img[src$="no-such-picture.png"]')
+    for (const i of await broken.all()) await expect.poll(() => i.evaluate((img: HTMLImageElement) => img.complete), T).toBe(true)
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined()
+    expect(dialogs).toEqual([])
+    expect(await detail.locator('script').count()).toBe(0)
     await context.close()
   })
 })

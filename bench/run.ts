@@ -22,3 +22,8 @@ for (const r of rows) {
   const cells = r.replace(/\x1b\[[0-9;]*m/g, '').trim().replace(/^·\s*/, '').split(/\s{2,}/)
   console.log(`chat of 1000 messages, ${cells[0]}: mean ${cells[4]} ms, p75 ${cells[5]} ms over ${cells[10] ?? '?'} samples`)
 }
+
+// The home feed scrolled through 500 goods (the bench's own database is filled up with copies).
+const { feedMemory } = await import('./feed.ts')
+const f = await feedMemory(500)
+console.log(`home feed after scrolling through ${f.tiles} goods (phone viewport): JS heap ${f.heapMiB} MiB after GC, ${f.domElements} DOM elements`)

@@ -1,3 +1,241 @@
+import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
+import { platform } from '@/platform'
+import { getT, postJson, upload, path } from '@/services/api'
+import { getData, hasText, hideLoading, invitaionNum, setData, showLoading, showToast } from '@/services/store'
+import {
+  PHONE_PAGE, REGISTER_PAGE, isSignedIn, loadUser, phoneGuard, staleSignIn, storeUserRecord, userId,
+  type UserRecord,
+} from '@/services/session'
+import { readCounts, type OrderCounts } from '@/domain/orders'
+import { asNum, asRecord, asText, totalOf } from '@/domain/values'
+import { trimmedText } from '@/domain/money'
+import {
+  DEFAULT_FACE, balanceText, levelText, membershipLabel, pointsText, privilegesText, progressText,
+} from '@/domain/userPage'
 
-export default definePage(() => ({}))
+/** Stored before sign-in so the sign-in page comes back to this tab. */
+export const USER_HREF = '/pages/member/user'
+export const UNREAD_COPY_MS = 1000
+
+const storedText = (key: string) => (hasText(key) ? asText(getData(key)) : '')
+const switchOf = (key: string) => asText(getData(key)) || '否'
+
+export default definePage((ctx) => {
+  const state = reactive({
+    isEnable: '否',
+    mobile: '',
+    image_url: DEFAULT_FACE,
+    relation_id: '',
+    des: membershipLabel(''),
+    dengji: '',
+    dengjides: '',
+    moneys: '0',
+    tuanSum: '0',
+    jifen: '0',
+    JuanCount: 0,
+    dingdanCountList: {} as Partial<OrderCounts>,
+    jiaobiaoNumber: 0,
+    ShopSelect: '否',
+    /** The merchant sheet is open. */
+    showShop: false,
+  })
+  let timer: ReturnType<typeof setInterval> | null = null
+  let recovering = false
+
+  function copyUnread() {
+    const n = Math.trunc(asNum(getData('kefuNumber')))
+    state.jiaobiaoNumber = n > 0 ? n : 0
+  }
+
+  function setCode(code: string) {
+    state.relation_id = code
+    state.des = membershipLabel(code)
+  }
+
+  async function getUserInfo() {
+    const uid = userId()
+    if (!uid) return
+    const res = await loadUser()
+    if (res.status !== 0) {
+      // -1 (no answer) and -102 (sign-in refused) are handled by the request client already.
+      if (res.status === -1 || res.status === -102 || recovering || userId() !== uid) return
+      recovering = true
+      try {
+        await staleSignIn(ctx.nav)
+      } finally {
+        recovering = false
+      }
+      return
+    }
+    // A sign-out or another user's sign-in meanwhile: this record is no longer the user's.
+    if (userId() !== uid) return
+    const rec = asRecord(res.data) as UserRecord
+    const points = pointsText(rec.orderJifen)
+    if (points !== null) state.jifen = points
+    storeUserRecord(rec, 'M')
+    state.dengji = levelText(rec)
+    state.dengjides = progressText(rec, invitaionNum())
+    state.image_url = asText(rec.image_url) || DEFAULT_FACE
+    setCode(asText(rec.relationId))
+    state.mobile = asText(rec.nickName) || asText(rec.phone)
+  }
+
+  async function getCounts(uid: string) {
+    const res = await getT(path`/orders/count?userId=${uid}`)
+    if (res.status === 0 && userId() === uid) state.dingdanCountList = readCounts(res.data)
+  }
+
+  async function getBalance(uid: string) {
+    const res = await getT(path`/cash/money/${uid}`)
+    if (userId() === uid) state.moneys = res.status === 0 ? balanceText(res.data) : '0'
+  }
+
+  async function getTeamSum(uid: string) {
+    const res = await getT(path`/ordersRelation/tuanSum?userId=${uid}`)
+    if (userId() !== uid) return
+    const d = asRecord(res.data)
+    state.tuanSum = res.status === 0 && res.data !== undefined && res.data !== null ? trimmedText(d.data) : '0.00'
+  }
+
+  async function getCoupons(uid: string) {
+    const res = await getT(path`/selfCouponUser/userList?page=0&size=100&userId=${uid}&goodsId=&type=0`)
+    if (res.status === 0 && userId() === uid) state.JuanCount = totalOf(res.data)
+  }
+
+  function onLoad() {
+    state.isEnable = switchOf('isEnable')
+    copyUnread()
+    if (timer === null) timer = setInterval(copyUnread, UNREAD_COPY_MS)
+    if (userId()) return getUserInfo()
+  }
+
+  function onShow() {
+    state.isEnable = switchOf('isEnable')
+    state.ShopSelect = switchOf('ShopSelect')
+    state.mobile = storedText('nickName')
+    state.image_url = storedText('image_url') || DEFAULT_FACE
+    setCode(storedText('relation_id'))
+    const uid = userId()
+    const jobs: Promise<unknown>[] = [getCoupons(uid)]
+    if (uid) {
+      jobs.push(getCounts(uid), getUserInfo(), getBalance(uid), getTeamSum(uid))
+    } else {
+      state.moneys = '0'
+      state.tuanSum = '0'
+      state.jifen = '0'
+      // The previous user's figures are not shown to whoever uses the phone next.
+      state.dingdanCountList = {}
+      state.dengji = ''
+      state.dengjides = ''
+    }
+    return Promise.all(jobs)
+  }
+
+  function onUnload() {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+
+  // Guards: every link of the page passes one of them.
+  function navTo(url: string) {
+    state.showShop = false
+    return ctx.nav.navigateTo(url)
+  }
+
+  function goLoginInfo() {
+    setData('href', USER_HREF)
+    return ctx.nav.navigateTo(REGISTER_PAGE)
+  }
+
+  function navToLogins(url: string) {
+    setData('href', USER_HREF)
+    return isSignedIn() ? ctx.nav.navigateTo(url) : goLoginInfo()
+  }
+
+  function navToLogin(url: string) {
+    return phoneGuard(ctx.nav, url, { href: USER_HREF })
+  }
+
+  function navToYaoqingLogins(url: string) {
+    if (!isSignedIn()) return goLoginInfo()
+    return ctx.nav.navigateTo(hasText('relation_id') ? url : PHONE_PAGE)
+  }
+
+  const whenSignedIn = (then: () => unknown) => (isSignedIn() ? then() : goLoginInfo())
+
+  async function copyTklWenAn() {
+    if (!isSignedIn()) return goLoginInfo()
+    if (!hasText('relation_id')) return ctx.nav.navigateTo(PHONE_PAGE)
+    const { confirm } = await platform.prompts.modal({
+      title: '我的特权',
+      content: privilegesText(state.dengji),
+      showCancel: true,
+      cancelText: '关闭',
+      cancelColor: '#999999',
+      confirmText: '我要升级',
+      confirmColor: '#e10a07',
+    })
+    if (confirm) await ctx.nav.navigateTo('/pages/member/yao')
+  }
+
+  async function copyRelation() {
+    if (!state.relation_id) return
+    try {
+      await platform.clipboard.write(state.relation_id)
+    } catch {
+      return
+    }
+    showToast('邀请码复制成功')
+  }
+
+  async function changeAvatar() {
+    const picked = await platform.media.pick({ count: 1, source: 'album' }).catch(() => [])
+    const file = picked[0]?.file
+    if (!file) return
+    const uid = userId()
+    showLoading('上传中...')
+    const up = await upload(file, { withToken: true })
+    const address = asText(up.data)
+    if (up.status !== 0 || !address) {
+      hideLoading()
+      // A refused upload would otherwise set the avatar to nothing.
+      if (up.status !== -1 && up.status !== -102) showToast(up.msg || '上传失败')
+      return
+    }
+    const res = await postJson(path`/user/updateImgUrl?userId=${uid}&imgUrl=${address}`)
+    hideLoading()
+    if (res.status !== 0) return
+    showToast('更新成功')
+    await getUserInfo()
+  }
+
+  /** The avatar menu. */
+  async function goLogin() {
+    if (!isSignedIn()) return goLoginInfo()
+    const i = await platform.prompts.actionSheet(['查看头像', '从相册选择图片'])
+    if (i === 0) platform.prompts.previewImage([state.image_url], 0)
+    else if (i === 1) await changeAvatar()
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    onUnload,
+    getUserInfo,
+    copyUnread,
+    navTo,
+    goLoginInfo,
+    navToLogins,
+    navToLogin,
+    navToYaoqingLogins,
+    copyTklWenAn,
+    copyRelation,
+    goLogin,
+    goUpdataNickName: () => whenSignedIn(() => ctx.nav.navigateTo('/pages/member/updateNickName')),
+    getMoneys: () => whenSignedIn(() => navTo('/pages/member/cash')),
+    goEditShop: () => whenSignedIn(() => { state.showShop = true }),
+    closeShop: () => { state.showShop = false },
+  }
+}, { title: '我的', navigationStyle: 'custom', background: '#f5f5f5' })

@@ -1,3 +1,237 @@
-import { definePage } from '@/platform/navigation'
+import { reactive } from 'vue'
+import { definePage, pageUrl } from '@/platform/navigation'
+import { platform } from '@/platform'
+import { getT, path, type Envelope } from '@/services/api'
+import { showToast } from '@/services/store'
+import { isSignedIn, userId } from '@/services/session'
+import { isMember, salesText } from '@/domain/goods'
+import { detailUrl } from '@/domain/goodsTile'
+import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
+import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'
+import {
+  INVALID, canBuy, cartTotals, countCap, readCartEntry, type CartEntry, type Tick,
+} from '@/domain/cart'
 
-export default definePage(() => ({}))
+export const PAGE_SIZE = 10
+export const SUGGEST_SIZE = 10
+export const CART_TAB = 2
+export const SETTLE_PAGE = '/pages/zysc/member/shopCartOrder'
+export const DELETE_QUESTION = '确定要将该商品移出购物车吗？'
+export const INVALID_TEXT = '商品已失效请长按移除商品'
+
+/** A suggested goods tile; suggestions are the shop's own goods, so no merchant is kept. */
+function readSuggestion(raw: unknown): Record<string, unknown> {
+  const g = asRecord(raw)
+  return {
+    id: asText(g.id), coverImg: asText(g.coverImg), title: asText(g.title), price: g.price,
+    memberPrice: g.memberPrice, sales: salesText(g.sales),
+  }
+}
+
+// The request client has told transport failures and expired sign-ins already.
+const tell = (res: Envelope, fallback: string) => {
+  if (res.status !== -1 && res.status !== -102) showToast(res.msg || fallback)
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    newsList: [] as CartEntry[],
+    checkSelectList: [] as Tick[],
+    MaxMoney: '0.00',
+    CheckMaxnumber: 0,
+    CheckshowDelete: false,
+    homegoodsList: [] as Record<string, unknown>[],
+    relation: false,
+    page: 0,
+    size: PAGE_SIZE,
+    /** Entries in the whole cart, over all pages. */
+    total: 0,
+    loadingType: 0 as LoadingType,
+    contentText: { ...DEFAULT_FOOTER },
+    scrollTop: false,
+  })
+  const loads = latestOnly()
+  /** Entries whose count change is on its way; further taps wait for the answer. */
+  const counting = new Set<string>()
+
+  function recount() {
+    const t = cartTotals(state.newsList, state.checkSelectList)
+    state.MaxMoney = t.money
+    state.CheckMaxnumber = t.units
+  }
+
+  function showTotal(n: number) {
+    state.total = Math.max(0, n)
+    if (state.total > 0) ctx.nav.setTabBarBadge(CART_TAB, String(state.total))
+    else ctx.nav.removeTabBarBadge(CART_TAB)
+  }
+
+  /** One page of the cart; page 0 replaces the list and keeps the ticks of entries still in it. */
+  async function getCartList() {
+    const uid = userId()
+    if (!isSignedIn() || !uid) {
+      loads.take()
+      state.newsList = []
+      state.checkSelectList = []
+      state.loadingType = 0
+      recount()
+      return
+    }
+    const ticket = loads.take()
+    const page = state.page
+    state.loadingType = 1
+    const res = await getT(path`/selfCart/list?page=${page}&size=${state.size}&userId=${uid}`)
+    if (!loads.isLatest(ticket)) return
+    if (res.status !== 0) {
+      state.loadingType = 2
+      tell(res, '购物车加载失败')
+      return
+    }
+    const items = asList(asRecord(res.data).content).map(readCartEntry)
+    const ticked = new Set(state.newsList.filter((_, i) => state.checkSelectList[i]?.checkState).map((e) => e.id))
+    if (page === 0) {
+      state.newsList = []
+      state.checkSelectList = []
+    }
+    state.newsList.push(...items)
+    state.checkSelectList.push(...items.map((e) => ({ checkState: canBuy(e) && ticked.has(e.id) })))
+    state.loadingType = afterPage(items.length, state.size)
+    showTotal(totalOf(res.data))
+    recount()
+  }
+
+  let suggesting: Promise<void> | null = null
+
+  /** The suggestions: the first page of the home feed, asked again on show until one arrives. */
+  function getHomeGoods() {
+    suggesting ??= (async () => {
+      const res = await getT(path`/goods/homeGoods?page=${0}&size=${SUGGEST_SIZE}`)
+      if (res.status === 0) state.homegoodsList = asList(asRecord(res.data).content).map(readSuggestion)
+    })().finally(() => { suggesting = null })
+    return suggesting
+  }
+
+  function onLoad() {
+    return getHomeGoods()
+  }
+
+  function onShow() {
+    state.relation = isMember()
+    state.page = 0
+    const cart = getCartList()
+    return state.homegoodsList.length ? cart : Promise.all([cart, getHomeGoods()])
+  }
+
+  function onReachBottom() {
+    if (state.loadingType === 1 || state.loadingType === 3 || !state.newsList.length) return
+    // After a refusal the same page is asked again.
+    if (state.loadingType === 0) state.page += 1
+    return getCartList()
+  }
+
+  function changeitem(index: unknown) {
+    const i = asNum(index, -1)
+    const e = state.newsList[i]
+    if (!e || !canBuy(e) || !state.checkSelectList[i]) return
+    state.checkSelectList[i].checkState = !state.checkSelectList[i].checkState
+    recount()
+  }
+
+  async function setCount(index: unknown, to: number) {
+    const e = state.newsList[asNum(index, -1)]
+    if (!e || !canBuy(e) || !e.sku || counting.has(e.id)) return
+    counting.add(e.id)
+    try {
+      const res = await getT(path`/selfCart/updateNumber?id=${e.id}&number=${to}`)
+      if (res.status !== 0) {
+        tell(res, '修改数量失败')
+        return
+      }
+      const n = Math.trunc(asNum(asRecord(res.data).number, to))
+      e.number = n > 0 ? n : to
+      recount()
+    } finally {
+      counting.delete(e.id)
+    }
+  }
+
+  function jian(_number: unknown, index: unknown) {
+    const e = state.newsList[asNum(index, -1)]
+    if (!e) return
+    if (e.number <= 1) {
+      showToast('不能再少了')
+      return
+    }
+    return setCount(index, e.number - 1)
+  }
+
+  function jia(_number: unknown, index: unknown) {
+    const e = state.newsList[asNum(index, -1)]
+    if (!e) return
+    if (e.number >= countCap(e)) {
+      showToast('已达到最大购买数量')
+      return
+    }
+    return setCount(index, e.number + 1)
+  }
+
+  /** Removes the entry after the user confirms. */
+  async function longDelete(id: unknown) {
+    const key = asText(id)
+    if (!key || !state.newsList.some((e) => e.id === key)) return
+    const { confirm } = await platform.prompts.modal({
+      title: '温馨提示', content: DELETE_QUESTION, cancelText: '取消', confirmText: '确认',
+    })
+    if (!confirm) return
+    const res = await getT(path`/selfCart/delete?id=${key}`)
+    if (res.status !== 0) {
+      tell(res, '删除失败')
+      return
+    }
+    const i = state.newsList.findIndex((e) => e.id === key)
+    if (i >= 0) {
+      state.newsList.splice(i, 1)
+      state.checkSelectList.splice(i, 1)
+    }
+    showToast('删除成功')
+    showTotal(state.total - 1)
+    recount()
+  }
+
+  function goOrderDetail(goodsId: unknown, status: unknown) {
+    if (asNum(status) === INVALID) {
+      showToast(INVALID_TEXT)
+      return
+    }
+    return ctx.nav.navigateTo(detailUrl(goodsId))
+  }
+
+  function goCheckMoney() {
+    const { ids } = cartTotals(state.newsList, state.checkSelectList)
+    if (!ids.length) {
+      showToast('请选择要结算的商品')
+      return
+    }
+    return ctx.nav.navigateTo(pageUrl(SETTLE_PAGE, { cartIds: ids.join(',') }))
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    onReachBottom,
+    onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = (Number(asRecord(e).scrollTop) || 0) > 200 },
+    getCartList,
+    getHomeGoods,
+    changeitem,
+    jian,
+    jia,
+    longDelete,
+    goOrderDetail,
+    goCheckMoney,
+    /** Delete mode: the bar empties and every entry shows its delete button. */
+    changeDelete: () => { state.CheckshowDelete = !state.CheckshowDelete },
+    topScrollTap: () => ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 }),
+    goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),
+  }
+}, { title: '购物车', background: '#f5f5f5' })

@@ -1,0 +1,71 @@
+// Cart entries as the cart page holds them, and the sum of the ticked ones.
+import { asNum, asRecord, asText } from './values'
+import { plus, times, trimmedText } from './money'
+
+/** Entry statuses: only buyable entries can be ticked, counted and settled. */
+export const BUYABLE = 1
+export const INVALID = 3
+
+/** The back end takes counts of 1 to 999, and never more than the variant's stock. */
+export const MAX_COUNT = 999
+
+export interface CartSku { id: string; detailJson: string; stock: number }
+
+export interface CartEntry {
+  id: string
+  goodsId: string
+  status: number
+  goods: { coverImg: string; title: string; price: string }
+  /** null when the entry has no variant. */
+  sku: CartSku | null
+  number: number
+}
+
+export interface Tick { checkState: boolean }
+
+/** Reads a cart entry of GET "/selfCart/list", whatever its fields hold. */
+export function readCartEntry(raw: unknown): CartEntry {
+  const r = asRecord(raw)
+  const g = asRecord(r.goods)
+  const s = r.sku && typeof r.sku === 'object' && !Array.isArray(r.sku) ? asRecord(r.sku) : null
+  const n = Math.trunc(asNum(r.number))
+  return {
+    id: asText(r.id),
+    goodsId: asText(r.goodsId),
+    status: asNum(r.status),
+    goods: { coverImg: asText(g.coverImg), title: asText(g.title), price: asText(g.price) },
+    sku: s ? { id: asText(s.id), detailJson: asText(s.detailJson), stock: Math.trunc(asNum(s.stock, -1)) } : null,
+    number: n > 0 ? n : 1,
+  }
+}
+
+export const canBuy = (e: Pick<CartEntry, 'status'>) => e.status === BUYABLE
+
+/** The largest count an entry may take: its stock when known, at most 999. */
+export function countCap(e: Pick<CartEntry, 'sku'>): number {
+  const stock = e.sku?.stock ?? -1
+  return stock >= 0 ? Math.min(MAX_COUNT, stock) : MAX_COUNT
+}
+
+export interface Totals {
+  /** Price of the ticked entries, two decimals. */
+  money: string
+  /** Units in the ticked entries. */
+  units: number
+  /** Ids of the ticked entries, in list order. */
+  ids: string[]
+}
+
+/** Sums the ticked buyable entries at the price the cart shows (the goods' plain price). */
+export function cartTotals(entries: readonly CartEntry[], ticks: readonly Tick[]): Totals {
+  let sum: unknown = 0
+  let units = 0
+  const ids: string[] = []
+  entries.forEach((e, i) => {
+    if (!ticks[i]?.checkState || !canBuy(e)) return
+    sum = plus(sum, times(e.goods.price, e.number))
+    units += e.number
+    ids.push(e.id)
+  })
+  return { money: trimmedText(sum), units, ids }
+}

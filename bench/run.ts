@@ -17,9 +17,9 @@ console.log(`home page first goods tile (phone profile: 4x CPU, Slow 4G): median
 
 // The conversation of 1000 messages, built and rendered in a DOM (happy-dom; a browser is faster).
 const chat = spawnSync('npx', ['vitest', 'bench', '--project', 'app', 'bench/chat.bench.ts', '--run'], { encoding: 'utf8' })
-const rows = (chat.stdout ?? '').split('\n').filter((l) => /build/.test(l) && /\d/.test(l))
+const rows = (chat.stdout ?? '').split('\n').map((l) => l.replace(/\x1b\[[0-9;]*m/g, '').trim()).filter((l) => l.startsWith('·'))
 for (const r of rows) {
-  const cells = r.replace(/\x1b\[[0-9;]*m/g, '').trim().replace(/^·\s*/, '').split(/\s{2,}/)
+  const cells = r.replace(/^·\s*/, '').split(/\s{2,}/)
   console.log(`chat of 1000 messages, ${cells[0]}: mean ${cells[4]} ms, p75 ${cells[5]} ms over ${cells[10] ?? '?'} samples`)
 }
 

@@ -242,7 +242,7 @@ describe('the cart screen', () => {
 
 describe('odd answers', () => {
   const taps = (m: any) => [
-    ['changeitem', 0], ['changeitem', 1], ['jia', 1, 0], ['jian', 2, 0], ['longDelete', m.state.newsList[0]?.id ?? '1'],
+    ['changeitem', 0], ['changeitem', 1], ['jia', 1, 0], ['jian', 2, 0], ['longDelete', m.state?.newsList?.[0]?.id ?? '1'],
     ['goCheckMoney'], ['changeDelete'], ['goOrderDetail', '5', 1], ['topScrollTap'],
   ] as [string, ...unknown[]][]
   it.each([['signed in', SIGNED_IN], ['signed out', {}]])('%s', async (_, store) => {

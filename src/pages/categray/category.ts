@@ -1,3 +1,44 @@
-import { definePage } from '@/platform/navigation'
+import { reactive } from 'vue'
+import { definePage, pageUrl } from '@/platform/navigation'
+import { getT } from '@/services/api'
+import { hideLoading, showLoading } from '@/services/store'
+import { phoneGuard } from '@/services/session'
+import { asNum } from '@/domain/values'
+import { tellRefusal, toCategories, type Category } from '@/domain/goodsSearch'
 
-export default definePage(() => ({}))
+export const CATEGORY_GOODS_PAGE = '/pages/categray/search'
+
+export default definePage((ctx) => {
+  const state = reactive({
+    categoryList: [] as Category[],
+    showCategoryIndex: 0,
+  })
+
+  async function getCategories() {
+    showLoading('加载中...')
+    const res = await getT('/goodsType/list')
+    hideLoading()
+    if (res.status !== 0) return tellRefusal(res)
+    state.categoryList = toCategories(res.data)
+  }
+
+  function showCategory(index: unknown) {
+    const i = asNum(index, -1)
+    if (Number.isInteger(i) && i >= 0 && i < state.categoryList.length) state.showCategoryIndex = i
+  }
+
+  function toCategory(id: unknown, name: unknown) {
+    return ctx.nav.navigateTo(pageUrl(CATEGORY_GOODS_PAGE, { cid: id, name }))
+  }
+
+  return {
+    state,
+    // Loaded once: showing the tab again keeps the list.
+    onLoad: () => getCategories(),
+    getCategories,
+    showCategory,
+    toCategory,
+    goSearch: () => ctx.nav.navigateTo('/pages/zysc/index/search'),
+    navToLogin: (url: string) => phoneGuard(ctx.nav, url),
+  }
+}, { title: '分类', navigationStyle: 'custom', background: '#ffffff' })

@@ -1,3 +1,56 @@
-import { definePage } from '@/platform/navigation'
+import { reactive } from 'vue'
+import { definePage, type Query } from '@/platform/navigation'
+import { path } from '@/services/api'
+import { isMember } from '@/domain/goods'
+import { detailUrl } from '@/domain/goodsTile'
+import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
+import { asNum, asRecord } from '@/domain/values'
+import { SORT_TABS, goodsPager } from '@/domain/goodsSearch'
 
-export default definePage(() => ({}))
+export default definePage((ctx) => {
+  const state = reactive({
+    tab: SORT_TABS.map((t) => ({ name: t.name })) as { name: string }[],
+    TabCur: 0,
+    couponlist: [] as Record<string, any>[],
+    relation: false,
+    loadingType: 0 as LoadingType,
+    contentText: { ...DEFAULT_FOOTER },
+    scrollTop: 0,
+  })
+  let cid = ''
+
+  const pager = goodsPager({
+    state,
+    // Without a sub-category there is nothing to list.
+    ask: (page, size) => (cid ? path`/goods/typeGoods?cid=${cid}&sort=${SORT_TABS[state.TabCur].id}&page=${page}&size=${size}` : null),
+    put: (items, fresh) => { if (fresh) state.couponlist = []; else state.couponlist.push(...items) },
+  })
+
+  function onLoad(query: Query) {
+    const id = (query.cid ?? '').trim()
+    cid = /^[1-9]\d{0,9}$/.test(id) ? id : ''
+    if (query.name) ctx.setTitle(query.name)
+    return pager.load(true)
+  }
+
+  /** The tapped tab's position comes as `current` (or `id`), or as the position itself. */
+  function tabSelect(e: unknown) {
+    const r = asRecord(e)
+    const i = asNum(typeof e === 'object' ? r.current ?? r.id : e, -1)
+    if (!Number.isInteger(i) || i < 0 || i >= state.tab.length) return
+    if (i === state.TabCur && state.loadingType !== 2) return
+    state.TabCur = i
+    return pager.load(true)
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow: () => { state.relation = isMember() },
+    onReachBottom: () => pager.load(),
+    onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) },
+    tabSelect,
+    goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),
+    topScrollTap: () => ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 }),
+  }
+}, { title: '商品列表', background: '#f5f5f5' })

@@ -1,0 +1,92 @@
+import { getT, type Envelope } from '@/services/api'
+import { showToast } from '@/services/store'
+import { afterPage, latestOnly, type LoadingType } from './paging'
+import { asList, asNum, asRecord, asText } from './values'
+
+export const SEARCH_SIZE = 10
+
+/** The result orders of the search pages; `id` is the back end's `sort`. */
+export const SORT_TABS = [
+  { id: 0, name: '综合' },
+  { id: 1, name: '销量' },
+  { id: 2, name: '价格↑' },
+  { id: 3, name: '价格↓' },
+  { id: 4, name: '新品' },
+] as const
+
+/** Shows a refusal's `msg`; transport failures and -102 have been told by the request client. */
+export function tellRefusal(res: Envelope): void {
+  if (res.status !== 0 && res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
+}
+
+export interface Brand { brandId: number; brandName: string }
+
+/** Brands of "/brand/list"; entries without an id cannot filter anything and are left out. */
+export function toBrands(data: unknown): Brand[] {
+  return asList(data)
+    .map((b) => ({ brandId: asNum(b.brandId), brandName: asText(b.brandName) }))
+    .filter((b) => Number.isInteger(b.brandId) && b.brandId > 0)
+}
+
+/** The hint of the keyword field: the first of the stored hot keywords ("a,b,c"). */
+export function hotKeyword(searchKeys: unknown): string {
+  return asText(searchKeys).split(/[,，]/).map((s) => s.trim()).find((s) => s && s !== 'undefined') ?? ''
+}
+
+/** A sub-category as the category page shows it. */
+export interface SubCategory { id: string; name: string; img: string }
+export interface Category { name: string; children: SubCategory[] }
+
+export function toCategories(data: unknown): Category[] {
+  return asList(data).map((c) => ({
+    name: asText(c.name),
+    children: asList(c.children).map((s) => ({ id: asText(s.id), name: asText(s.name), img: asText(s.img) })),
+  }))
+}
+
+/**
+ * Pages through one result list of goods. Only the newest load's answer is kept, so a tab or brand
+ * changed while a page is on its way never mixes two lists. `ask` gives the request path of a page,
+ * or null when there is nothing to ask for.
+ */
+export function goodsPager(opts: {
+  state: { loadingType: LoadingType }
+  ask: (page: number, size: number) => string | null
+  put: (items: Record<string, any>[], fresh: boolean) => void
+}) {
+  const loads = latestOnly()
+  let next = 0
+
+  async function load(fresh = false): Promise<void> {
+    const { state } = opts
+    if (!fresh && (state.loadingType === 1 || state.loadingType === 3)) return
+    const ticket = loads.take()
+    if (fresh) {
+      next = 0
+      opts.put([], true)
+    }
+    const page = next
+    const url = opts.ask(page, SEARCH_SIZE)
+    if (url === null) {
+      state.loadingType = 3
+      return
+    }
+    state.loadingType = 1
+    const res = await getT(url)
+    if (!loads.isLatest(ticket)) return
+    if (res.status !== 0) {
+      // The same page is asked again at the next bottom reach or retry.
+      state.loadingType = 2
+      tellRefusal(res)
+      return
+    }
+    const items = asList(res.data)
+    opts.put(items, false)
+    next = page + 1
+    const total = asNum(asRecord(res.data).totalElements, -1)
+    state.loadingType = afterPage(items.length, SEARCH_SIZE)
+    if (total >= 0 && page * SEARCH_SIZE + items.length >= total) state.loadingType = 3
+  }
+
+  return { load }
+}

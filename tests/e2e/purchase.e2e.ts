@@ -145,8 +145,13 @@ describe('the road of one purchase', () => {
     await payment.getByText('微信', { exact: true }).click()
     await shot(page, 'payment')
     await payment.getByRole('button', { name: `确认支付 ¥${total}` }).click()
-    await expect.poll(() => onTop(page, 'pages/zysc/my/myList').isVisible(), T).toBe(true)
+    const list = onTop(page, 'pages/zysc/my/myList')
+    await expect.poll(() => list.isVisible(), T).toBe(true)
     expect(await payment.count()).toBe(0)
+    // It lands among the orders awaiting shipment, where the paid order shows.
+    await expect.poll(() => list.getByText(goods.title).first().isVisible(), T).toBe(true)
+    await expect.poll(() => list.getByRole('tab', { name: /待发货/, selected: true }).count(), T).toBe(1)
+    await expect.poll(() => list.getByText('待发货', { exact: true }).count(), T).toBeGreaterThan(0)
 
     // The back end holds the order as paid, with the chosen variant, count, address and amount.
     const order = await api<Record<string, unknown>>(`/orders/find?id=${orderId}`, token)

@@ -195,9 +195,30 @@ export class Navigator {
       meta: def.meta,
       state: reactive({ title: def.meta.title ?? DEFAULT_TITLE, refreshing: false, scrollTo: null, savedScroll: 0 }),
     } as unknown as PageInstance
-    const ctx: PageContext = { nav: this, route: path, setTitle: (t) => { inst.state.title = t } }
+    const ctx: PageContext = { nav: this.seenFrom(path), route: path, setTitle: (t) => { inst.state.title = t } }
     inst.model = markRaw(def.create(ctx) as PageHooks & Record<string, unknown>)
     return inst
+  }
+
+  /**
+   * The navigator as a page sees it: relative URLs ("../member/x", "./y") resolve against that
+   * page's own path, even when it navigates while another page is on top.
+   */
+  private seenFrom(from: string): Navigator {
+    const own = (url: string) => {
+      if (!url.startsWith('./') && !url.startsWith('../')) return url
+      const q = url.indexOf('?')
+      return '/' + resolvePath(q < 0 ? url : url.slice(0, q), from) + (q < 0 ? '' : url.slice(q))
+    }
+    const relative = new Set<PropertyKey>(['navigateTo', 'redirectTo', 'switchTab', 'reLaunch'])
+    return new Proxy(this, {
+      get: (target, prop) => {
+        const v = Reflect.get(target, prop, target)
+        if (typeof v !== 'function') return v
+        if (relative.has(prop)) return (url: string) => v.call(target, own(url))
+        return v.bind(target)
+      },
+    })
   }
 
   private target(url: string): { path: string; query: Query } | null {

@@ -345,3 +345,22 @@ describe('navigator', () => {
     expect(TABS).toEqual(['pages/zysc/index/index', 'pages/categray/category', 'pages/zysc/member/shopCart', 'pages/member/user'])
   })
 })
+
+describe('relative links', () => {
+  it('resolve against the page that follows them, also when another page is on top', async () => {
+    const opened: Navigator[] = []
+    const nav = new Navigator({
+      pages: ['t/a', 'pages/zysc/my/pinglun', 'pages/zysc/member/orderdetail', 'package/pages/chat/chat'],
+      tabs: ['t/a'],
+      load: async () => definePage((ctx) => { opened.push(ctx.nav); return {} }),
+    })
+    await nav.switchTab('t/a')
+    await nav.navigateTo('/pages/zysc/my/pinglun')
+    const reviewNav = opened[1]
+    await nav.navigateTo('/package/pages/chat/chat')
+    expect(await reviewNav.navigateTo('../member/orderdetail?id=3')).toBe(true)
+    expect(nav.top()?.path).toBe('pages/zysc/member/orderdetail')
+    expect(nav.top()?.query).toEqual({ id: '3' })
+    expect(reviewNav.depth).toBe(3)
+  })
+})

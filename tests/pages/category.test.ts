@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mount, flushPromises } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { harness, SIGNED_IN } from '../harness'
 import { fuzzPage } from '../fuzz'
 import CategoryView from '@/pages/categray/category.vue'

@@ -69,3 +69,6 @@ export function cartTotals(entries: readonly CartEntry[], ticks: readonly Tick[]
   })
   return { money: trimmedText(sum), units, ids }
 }
+
+/** What an invalid entry shows, and says when tapped. */
+export const INVALID_TEXT = '商品已失效请长按移除商品'

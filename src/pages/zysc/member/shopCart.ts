@@ -9,7 +9,7 @@ import { detailUrl } from '@/domain/goodsTile'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
 import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'
 import {
-  INVALID, canBuy, cartTotals, countCap, readCartEntry, type CartEntry, type Tick,
+  INVALID, INVALID_TEXT, canBuy, cartTotals, countCap, readCartEntry, type CartEntry, type Tick,
 } from '@/domain/cart'
 
 export const PAGE_SIZE = 10
@@ -17,7 +17,6 @@ export const SUGGEST_SIZE = 10
 export const CART_TAB = 2
 export const SETTLE_PAGE = '/pages/zysc/member/shopCartOrder'
 export const DELETE_QUESTION = '确定要将该商品移出购物车吗？'
-export const INVALID_TEXT = '商品已失效请长按移除商品'
 
 /** A suggested goods tile; suggestions are the shop's own goods, so no merchant is kept. */
 function readSuggestion(raw: unknown): Record<string, unknown> {

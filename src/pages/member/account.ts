@@ -1,3 +1,52 @@
+import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
+import { getData, hasText } from '@/services/store'
+import { REGISTER_PAGE, isSignedIn } from '@/services/session'
+import { asText } from '@/domain/values'
+import { SIGN_OUT_DELAY_MS, confirmSignOut, showAbout, storedGywn, toUserTabLater } from '@/domain/account'
 
-export default definePage(() => ({}))
+export default definePage((ctx) => {
+  const state = reactive({
+    GYWN: '',
+    isEnable: '',
+    relation_id: '',
+    /** The withdrawal account row: promoters only, and only while the promoter switch is on. */
+    showCash: false,
+    /** Signed in: the sign-out button and the cancellation row show. */
+    hasLogin: false,
+  })
+  let timer: ReturnType<typeof setTimeout> | null = null
+
+  function onShow() {
+    state.GYWN = storedGywn()
+    state.isEnable = asText(getData('isEnable'))
+    state.relation_id = hasText('relation_id') ? asText(getData('relation_id')) : ''
+    state.hasLogin = isSignedIn()
+    state.showCash = !!state.relation_id && !!state.isEnable && state.isEnable !== '否'
+  }
+
+  function onUnload() {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+
+  /** Every row with a page behind it is for signed-in users; others sign in first. */
+  function navTo(url: string) {
+    return ctx.nav.navigateTo(isSignedIn() ? url : REGISTER_PAGE)
+  }
+
+  async function outLogin() {
+    if (!(await confirmSignOut(ctx.nav))) return
+    state.hasLogin = false
+    if (timer === null) timer = toUserTabLater(ctx.nav, SIGN_OUT_DELAY_MS)
+  }
+
+  return {
+    state,
+    onShow,
+    onUnload,
+    navTo,
+    aboutUs: () => showAbout(state.GYWN),
+    outLogin,
+  }
+}, { title: '账户设置', background: '#f5f5f5' })

@@ -1,0 +1,42 @@
+import type { Navigator } from '@/platform/navigation'
+import { platform } from '@/platform'
+import { settings } from '@/app/config'
+import { getData, remove, SIGN_OUT_KEYS } from '@/services/store'
+import { asText } from '@/domain/values'
+
+export const USER_TAB = '/pages/member/user'
+export const SIGN_OUT_DELAY_MS = 200
+const UNREAD_TAB = 3
+
+/** The about dialog's text: the operator's words, then the company. */
+export function aboutText(gywn: unknown, company = settings.companyName): string {
+  return asText(gywn) + '\n' + company
+}
+
+export function showAbout(gywn: unknown): Promise<unknown> {
+  return platform.prompts.modal({ title: '关于我们', content: aboutText(gywn), showCancel: false })
+}
+
+export function storedGywn(): string {
+  return asText(getData('GYWN'))
+}
+
+/**
+ * Asks, then clears the sign-in keys (the same set the store's logout clears, so the unread
+ * poll stops for the user who left). Resolves true once signed out.
+ */
+export async function confirmSignOut(nav: Navigator): Promise<boolean> {
+  const { confirm } = await platform.prompts.modal({
+    title: '退出提醒', content: '确定要退出登录么', showCancel: true, cancelText: '取消', confirmText: '确认',
+  })
+  if (!confirm) return false
+  for (const k of SIGN_OUT_KEYS) remove(k)
+  // Nobody's unread count stays on the tab once no one is signed in.
+  nav.removeTabBarBadge(UNREAD_TAB)
+  return true
+}
+
+/** Switches to the "my" tab after `ms`; the page clears the timer when it goes first. */
+export function toUserTabLater(nav: Navigator, ms: number): ReturnType<typeof setTimeout> {
+  return setTimeout(() => { void nav.switchTab(USER_TAB) }, ms)
+}

@@ -6,6 +6,7 @@ import { userId } from '@/services/session'
 import { isMember, skuUnitPrice, type GoodsKind } from '@/domain/goods'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { atLeastZero, compare, decimal, minus, plus, times, trimmed, trimmedText } from '@/domain/money'
+import { loadShipTo } from '@/domain/shipTo'
 import { isOffer as offerKind, kindOf, recordPath, ORDER_TYPE } from '@/domain/offers'
 
 export const PAYMENT_PAGE = '/pages/zysc/my/payment'
@@ -104,28 +105,6 @@ export default definePage((ctx) => {
     if (res.status === 0) state.CouponIssueList.push(...asList(res.data))
   }
 
-  function takeAddress(a: Record<string, any>) {
-    state.consignee = asText(a.consignee)
-    state.mobile = asText(a.mobile)
-    state.provinces = asText(a.provinces)
-    state.detail = asText(a.detail)
-    state.checkAddress = true
-  }
-
-  async function loadAddress() {
-    const chosen = asRecord(getData('EditAddress'))
-    if (Object.keys(chosen).length) {
-      state.editAddress = chosen
-      takeAddress(chosen)
-      return
-    }
-    if (!userId()) return
-    const res = await getT(path`/address/findDefaultByUserId?userId=${userId()}`)
-    const a = asRecord(res.data)
-    if (res.status === 0 && Object.keys(a).length) takeAddress(a)
-    else state.checkAddress = false
-  }
-
   /** The order body, field by field in the back end's order. */
   function orderBody() {
     const rec = state.list
@@ -195,7 +174,7 @@ export default definePage((ctx) => {
     },
 
     onShow() {
-      return loadAddress()
+      return loadShipTo(state)
     },
 
     goEditAddress() {

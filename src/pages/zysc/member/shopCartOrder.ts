@@ -1,3 +1,205 @@
-import { definePage } from '@/platform/navigation'
+import { reactive } from 'vue'
+import { definePage, pageUrl } from '@/platform/navigation'
+import { getT, postJson, path, type Envelope } from '@/services/api'
+import { getData, showToast, showLoading, hideLoading } from '@/services/store'
+import { loginGuard, userId } from '@/services/session'
+import { goodsPrice, isMember, skuUnitPrice } from '@/domain/goods'
+import { asList, asNum, asRecord, asText } from '@/domain/values'
+import { plus, times, trimmedText } from '@/domain/money'
+import { BUYABLE, INVALID_TEXT } from '@/domain/cart'
+import { loadShipTo } from '@/domain/shipTo'
 
-export default definePage(() => ({}))
+/** Entries asked per page while looking for the settled ones; the back end settles at most 50 at once. */
+export const LOOKUP_SIZE = 50
+export const MAX_SETTLE = 50
+/** Cart pages looked through at most. */
+const LOOKUP_PAGES = 20
+const PLAIN_ORDER = '1'
+export const PAYMENT_PAGE = '/pages/zysc/my/payment'
+
+export interface SettleEntry {
+  id: string
+  goodsId: string
+  title: string
+  coverImg: string
+  /** The variant's options, "" without a variant. */
+  spec: string
+  number: number
+  /** Unit price by the member price rule. */
+  unit: number
+  postagePrice: number
+  buyable: boolean
+}
+
+function readEntry(raw: unknown, member: boolean): SettleEntry {
+  const r = asRecord(raw)
+  const g = asRecord(r.goods)
+  const hasSku = !!r.sku && typeof r.sku === 'object' && !Array.isArray(r.sku)
+  const s = asRecord(r.sku)
+  const n = Math.trunc(asNum(r.number))
+  return {
+    id: asText(r.id),
+    goodsId: asText(r.goodsId),
+    title: asText(g.title),
+    coverImg: asText(s.skuImg) || asText(g.coverImg),
+    spec: asText(s.detailJson),
+    number: n > 0 ? n : 1,
+    unit: Math.max(0, hasSku ? skuUnitPrice(s, member) : goodsPrice(g, member)),
+    postagePrice: Math.max(0, asNum(g.postagePrice)),
+    buyable: asNum(r.status) === BUYABLE && asNum(g.status, 1) === 1,
+  }
+}
+
+/** Goods and postage of the buyable entries; each entry becomes an order of its own with its own postage. */
+export function settleTotals(entries: readonly SettleEntry[]) {
+  let goods: unknown = 0
+  let postage: unknown = 0
+  for (const e of entries) {
+    if (!e.buyable) continue
+    goods = plus(goods, times(e.unit, e.number))
+    postage = plus(postage, e.postagePrice)
+  }
+  return { goods: trimmedText(goods), postage: trimmedText(postage), total: trimmedText(plus(goods, postage)) }
+}
+
+// The request client has told transport failures and expired sign-ins already.
+const tell = (res: Envelope, fallback: string) => {
+  if (res.status !== -1 && res.status !== -102) showToast(res.msg || fallback)
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    cartIds: '',
+    list: [] as SettleEntry[],
+    /** Ticked entries no longer in the cart. */
+    missing: 0,
+    goodsMoney: '0.00',
+    postagePrice: '0.00',
+    price: '0.00',
+    consignee: '',
+    mobile: '',
+    provinces: '',
+    detail: '',
+    checkAddress: false,
+    editAddress: {} as Record<string, any>,
+    descrition: '',
+    loading: false,
+    saving: false,
+  })
+
+  const wanted = () => [...new Set(state.cartIds.split(',').map((s) => s.trim()).filter((s) => /^\d{1,10}$/.test(s)))]
+  const settled = () => state.list.filter((e) => e.buyable)
+
+  function recount() {
+    const t = settleTotals(state.list)
+    state.goodsMoney = t.goods
+    state.postagePrice = t.postage
+    state.price = t.total
+  }
+
+  /** Looks the ticked entries up in the cart, in the order they were ticked. */
+  async function loadEntries() {
+    const ids = wanted()
+    const uid = userId()
+    if (!ids.length || !uid) return
+    const member = isMember()
+    const found = new Map<string, SettleEntry>()
+    state.loading = true
+    showLoading('加载中...')
+    let failed: Envelope | null = null
+    for (let page = 0; page < LOOKUP_PAGES && found.size < ids.length; page++) {
+      const res = await getT(path`/selfCart/list?page=${page}&size=${LOOKUP_SIZE}&userId=${uid}`)
+      if (res.status !== 0) {
+        failed = res
+        break
+      }
+      const items = asList(asRecord(res.data).content)
+      for (const raw of items) {
+        const e = readEntry(raw, member)
+        if (ids.includes(e.id)) found.set(e.id, e)
+      }
+      if (items.length < LOOKUP_SIZE) break
+    }
+    hideLoading()
+    state.loading = false
+    if (failed) {
+      tell(failed, '购物车加载失败')
+      return
+    }
+    state.list = ids.flatMap((id) => found.get(id) ?? [])
+    state.missing = ids.length - state.list.length
+    if (state.missing > 0) showToast('部分商品已不在购物车中')
+    recount()
+  }
+
+  /** What the payment page names the orders by. */
+  function payTitle(entries: SettleEntry[]) {
+    const first = entries[0]?.title ?? ''
+    return entries.length > 1 ? `${first} 等${entries.length}件商品` : first
+  }
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.cartIds = query.cartIds ?? ''
+      if (!loginGuard(ctx.nav)) return
+      return loadEntries()
+    },
+
+    onShow() {
+      return loadShipTo(state)
+    },
+
+    goEditAddress() {
+      void ctx.nav.navigateTo('/pages/zysc/my/myaddress')
+    },
+
+    async goPay() {
+      if (state.saving || state.loading) return
+      const entries = settled()
+      if (!entries.length) {
+        showToast(state.list.length ? INVALID_TEXT : '请选择要结算的商品')
+        return
+      }
+      if (entries.length > MAX_SETTLE) {
+        showToast(`每次最多结算${MAX_SETTLE}件商品`)
+        return
+      }
+      if (!state.checkAddress || ![state.consignee, state.mobile, state.provinces, state.detail].every((v) => v.trim())) {
+        showToast('请设置收货地址信息')
+        return
+      }
+      state.saving = true
+      showLoading('提交中...')
+      const res = await postJson('/orders/saveFromCart', {
+        userId: getData('userId'),
+        cartIds: entries.map((e) => e.id).join(','),
+        consignee: state.consignee,
+        mobile: state.mobile,
+        provinces: state.provinces,
+        detail: state.detail,
+        descrition: state.descrition,
+      })
+      hideLoading()
+      const data = asRecord(res.data)
+      const ids = asText(data.ids)
+      if (res.status !== 0 || !/^\d+(,\d+)*$/.test(ids)) {
+        state.saving = false
+        tell(res, '下单失败，请稍后重试')
+        return
+      }
+      // The back end's sum is what is charged; ours only stands in when it is missing.
+      const sum = asNum(data.payMoney, NaN)
+      const money = sum >= 0 ? trimmedText(sum) : state.price
+      // The page is replaced, so it stays locked: nothing more can be sent from it.
+      await ctx.nav.redirectTo(pageUrl(PAYMENT_PAGE, {
+        money,
+        title: payTitle(entries),
+        img: entries[0]?.coverImg ?? '',
+        id: ids,
+        orderType: PLAIN_ORDER,
+      }))
+    },
+  }
+}, { title: '确认订单' })

@@ -1,0 +1,43 @@
+// Where an order goes: the address picked in the address book, else the buyer's default one.
+import { getT, path } from '@/services/api'
+import { getData } from '@/services/store'
+import { userId } from '@/services/session'
+import { asRecord, asText } from './values'
+
+export interface ShipTo { consignee: string; mobile: string; provinces: string; detail: string }
+
+export function readShipTo(raw: unknown): ShipTo {
+  const a = asRecord(raw)
+  return { consignee: asText(a.consignee), mobile: asText(a.mobile), provinces: asText(a.provinces), detail: asText(a.detail) }
+}
+
+export interface ShipToAnswer {
+  /** The address picked in the address book, as stored. */
+  chosen: Record<string, any> | null
+  address: ShipTo | null
+  /** False when nothing could be asked (no one signed in): what the page shows stays. */
+  asked: boolean
+}
+
+export async function findShipTo(): Promise<ShipToAnswer> {
+  const chosen = asRecord(getData('EditAddress'))
+  if (Object.keys(chosen).length) return { chosen, address: readShipTo(chosen), asked: true }
+  if (!userId()) return { chosen: null, address: null, asked: false }
+  const res = await getT(path`/address/findDefaultByUserId?userId=${userId()}`)
+  const a = asRecord(res.data)
+  return { chosen: null, address: res.status === 0 && Object.keys(a).length ? readShipTo(a) : null, asked: true }
+}
+
+export interface ShipToFields extends ShipTo { checkAddress: boolean; editAddress: Record<string, any> }
+
+/** Shows the address an order goes to on a page. */
+export async function loadShipTo(state: ShipToFields): Promise<void> {
+  const found = await findShipTo()
+  if (found.chosen) state.editAddress = found.chosen
+  if (found.address) {
+    Object.assign(state, found.address)
+    state.checkAddress = true
+  } else if (found.asked) {
+    state.checkAddress = false
+  }
+}

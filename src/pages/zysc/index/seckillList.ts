@@ -1,3 +1,41 @@
-import { definePage } from '@/platform/navigation'
+import { reactive } from 'vue'
+import { definePage, pageUrl } from '@/platform/navigation'
+import { path } from '@/services/api'
+import { isMember } from '@/domain/goods'
+import { DETAIL_PAGE } from '@/domain/goodsTile'
+import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
+import { asNum, asRecord, asText } from '@/domain/values'
+import { goodsPager } from '@/domain/goodsSearch'
 
-export default definePage(() => ({}))
+export default definePage((ctx) => {
+  const state = reactive({
+    list: [] as Record<string, any>[],
+    relation: isMember(),
+    loadingType: 0 as LoadingType,
+    contentText: { ...DEFAULT_FOOTER, contentnomore: '没有更多秒杀了' },
+    scrollTop: false,
+  })
+
+  const pager = goodsPager({
+    state,
+    ask: (page, size) => path`/selfSecKill/list?page=${page}&size=${size}`,
+    put: (items, fresh) => { if (fresh) state.list = []; else state.list.push(...items) },
+  })
+
+  async function onPullDownRefresh() {
+    await pager.load(true)
+    ctx.nav.stopPullDownRefresh()
+  }
+
+  return {
+    state,
+    onLoad: () => pager.load(true),
+    onShow: () => { state.relation = isMember() },
+    onReachBottom: () => pager.load(),
+    onPullDownRefresh,
+    onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
+    /** A flash-sale tile opens the offer, not its goods. */
+    goDetail: (id: unknown) => ctx.nav.navigateTo(pageUrl(DETAIL_PAGE, { ordersId: asText(id), className: 'miaosha' })),
+    topScrollTap: () => ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 }),
+  }
+}, { title: '限时秒杀', background: '#f5f5f5' })

@@ -71,3 +71,14 @@ export function readMember(v: unknown): TeamMember {
   const r = asRecord(v)
   return { userName: asText(r.userName), moneySum: asText(r.moneySum) }
 }
+
+const medal = (fill: string, n: number) => 'data:image/svg+xml,' + encodeURIComponent(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><path d="M12 2h6l4 12h-6zM28 2h-6l-4 12h6z" fill="#e10a07"/>`
+  + `<circle cx="20" cy="25" r="13" fill="${fill}"/><text x="20" y="30" font-size="14" text-anchor="middle" fill="#fff" font-family="sans-serif">${n}</text></svg>`,
+)
+
+/** Medal pictures of the first three places (gold, silver, bronze). */
+export const MEDAL_PICTURES: readonly string[] = [medal('#f5b400', 1), medal('#a7b0bb', 2), medal('#c8793b', 3)]
+
+/** The medal of a place counted from 1, or '' from the fourth place on. */
+export const medalOf = (place: number) => MEDAL_PICTURES[place - 1] ?? ''

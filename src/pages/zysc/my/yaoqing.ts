@@ -1,3 +1,74 @@
+import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
+import { getT, path } from '@/services/api'
+import { getData, hideLoading, showLoading } from '@/services/store'
+import { userId } from '@/services/session'
+import { asList, asNum, asRecord } from '@/domain/values'
+import { latestOnly } from '@/domain/paging'
+import { readMember, type TeamMember } from '@/domain/commission'
 
-export default definePage(() => ({}))
+export const DIRECT_TAB = 1
+export const INDIRECT_TAB = 2
+
+const relationId = () => String(getData('relation_id') || '')
+
+export default definePage((ctx) => {
+  const state = reactive({
+    money: 0 as number | string,
+    total: 0,
+    index: DIRECT_TAB,
+    list: [] as TeamMember[],
+  })
+  const rows = latestOnly()
+
+  async function loadMoney() {
+    const uid = userId()
+    if (!uid) return
+    const res = await getT(path`/ordersRelation/tuanSum?userId=${uid}`)
+    const v = asRecord(res.data).data
+    // Shown as the back end writes it, without fixed decimals.
+    if (res.status === 0 && (typeof v === 'number' ? Number.isFinite(v) : typeof v === 'string' && v !== '')) state.money = v
+  }
+
+  async function loadCount(code: string) {
+    const res = await getT(path`/user/team/users/${code}`)
+    if (res.status === 0 && Array.isArray(res.data)) state.total = res.data.length
+  }
+
+  async function loadRows() {
+    const uid = userId()
+    const ticket = rows.take()
+    showLoading('加载中...')
+    const res = await getT(path`/ordersRelation/team?userId=${uid}&type=${state.index}`)
+    // Only the newest tab's answer is shown, and it ends the prompt.
+    if (!rows.isLatest(ticket)) return
+    hideLoading()
+    if (res.status === 0 && res.data !== undefined && res.data !== null) {
+      state.list = asList(asRecord(res.data).data).map(readMember)
+    }
+  }
+
+  function loadTab() {
+    const code = relationId()
+    if (!code) return
+    return Promise.all([loadCount(code), loadRows()])
+  }
+
+  function onLoad() {
+    return Promise.all([loadMoney(), loadTab()])
+  }
+
+  /** A tap on a tab, also on the one shown, loads it again. */
+  function tabClick(index: unknown) {
+    const i = asNum(index)
+    if (i !== DIRECT_TAB && i !== INDIRECT_TAB) return
+    state.index = i
+    return loadTab()
+  }
+
+  function toYao() {
+    return ctx.nav.navigateTo('/pages/member/yao')
+  }
+
+  return { state, onLoad, tabClick, toYao }
+}, { title: '我的团队' })

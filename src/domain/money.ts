@@ -75,7 +75,7 @@ export function atLeastZero(v: unknown): Decimal {
 }
 
 /** Rounds half away from zero to `digits` decimals; the result is in units of 10^-digits. */
-function roundTo(d: Decimal, digits: number): bigint {
+export function roundTo(d: Decimal, digits: number): bigint {
   if (d.scale <= digits) return d.units * pow10(digits - d.scale)
   const div = pow10(d.scale - digits)
   const q = d.units / div

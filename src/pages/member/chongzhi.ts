@@ -1,3 +1,26 @@
+import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
+import { getT, path } from '@/services/api'
+import { isSignedIn, userId } from '@/services/session'
+import { asRecord } from '@/domain/values'
+import { figureText } from '@/domain/wallet'
 
-export default definePage(() => ({}))
+export const COUNTER_NOTE = '暂不支持在线充值，如需充值请到门店柜台办理，或联系客服咨询'
+
+export default definePage((ctx) => {
+  const state = reactive({ money: '0.00' })
+
+  /** The wallet balance, shown beside the note. */
+  async function onShow() {
+    if (!isSignedIn()) return
+    const res = await getT(path`/userMoney/selectUserMoney?userId=${userId()}`)
+    if (res.status === 0) state.money = figureText(asRecord(res.data).money)
+  }
+
+  return {
+    state,
+    onShow,
+    goCustomer: () => ctx.nav.navigateTo('/pages/member/customer'),
+    goMoneyList: () => ctx.nav.navigateTo('/pages/member/moneyList'),
+  }
+}, { title: '充值', background: '#f5f5f5' })

@@ -40,3 +40,19 @@ export async function confirmSignOut(nav: Navigator): Promise<boolean> {
 export function toUserTabLater(nav: Navigator, ms: number): ReturnType<typeof setTimeout> {
   return setTimeout(() => { void nav.switchTab(USER_TAB) }, ms)
 }
+
+/** The sign-out button of the settings pages: ask, clear, tell the page, then the "my" tab. */
+export function signOutButton(nav: Navigator, signedOut: () => void) {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  return {
+    async outLogin() {
+      if (!(await confirmSignOut(nav))) return
+      signedOut()
+      if (timer === null) timer = toUserTabLater(nav, SIGN_OUT_DELAY_MS)
+    },
+    onUnload() {
+      if (timer !== null) clearTimeout(timer)
+      timer = null
+    },
+  }
+}

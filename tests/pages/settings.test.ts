@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import AccountView from '@/pages/member/account.vue'
 import { harness, SIGNED_IN, type Harness } from '../harness'
 import { fuzzPage } from '../fuzz'
 import { setData, type Stored } from '@/services/store'
@@ -62,6 +64,19 @@ describe('the account page', () => {
     const out = await open(ACCOUNT, { GYWN: 'x' })
     await out.m.navTo(url)
     expect([out.h.topPath(), out.h.store('href')]).toEqual(['pages/member/register', ''])
+  })
+})
+
+describe('the account page view', () => {
+  it.each([
+    [PROMOTER, ['提现账号设置', '换绑手机号', '注销账号', '用户协议', '隐私政策', '关于我们'], true],
+    [{}, ['换绑手机号', '用户协议', '隐私政策', '关于我们'], false],
+  ])('shows the rows and sign-out of the user', async (store, rows, signOut) => {
+    const { h, m } = await open(ACCOUNT, store)
+    const w = mount(AccountView, { props: { model: m, nav: h.nav } })
+    expect(w.findAll('.van-cell__title').map((c) => c.text())).toEqual(rows)
+    expect(w.text().includes('退出登录')).toBe(signOut)
+    w.unmount()
   })
 })
 

@@ -3,7 +3,7 @@ import { definePage } from '@/platform/navigation'
 import { getData, hasText } from '@/services/store'
 import { REGISTER_PAGE, isSignedIn } from '@/services/session'
 import { asText } from '@/domain/values'
-import { SIGN_OUT_DELAY_MS, confirmSignOut, showAbout, storedGywn, toUserTabLater } from '@/domain/account'
+import { showAbout, signOutButton, storedGywn } from '@/domain/account'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -15,7 +15,7 @@ export default definePage((ctx) => {
     /** Signed in: the sign-out button and the cancellation row show. */
     hasLogin: false,
   })
-  let timer: ReturnType<typeof setTimeout> | null = null
+  const signOut = signOutButton(ctx.nav, () => { state.hasLogin = false })
 
   function onShow() {
     state.GYWN = storedGywn()
@@ -25,28 +25,17 @@ export default definePage((ctx) => {
     state.showCash = !!state.relation_id && !!state.isEnable && state.isEnable !== '否'
   }
 
-  function onUnload() {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-  }
-
   /** Every row with a page behind it is for signed-in users; others sign in first. */
   function navTo(url: string) {
     return ctx.nav.navigateTo(isSignedIn() ? url : REGISTER_PAGE)
   }
 
-  async function outLogin() {
-    if (!(await confirmSignOut(ctx.nav))) return
-    state.hasLogin = false
-    if (timer === null) timer = toUserTabLater(ctx.nav, SIGN_OUT_DELAY_MS)
-  }
-
   return {
     state,
     onShow,
-    onUnload,
+    onUnload: signOut.onUnload,
     navTo,
     aboutUs: () => showAbout(state.GYWN),
-    outLogin,
+    outLogin: signOut.outLogin,
   }
 }, { title: '账户设置', background: '#f5f5f5' })

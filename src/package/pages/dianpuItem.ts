@@ -1,3 +1,63 @@
-import { definePage } from '@/platform/navigation'
+import { reactive } from 'vue'
+import { definePage, pageUrl, type Query } from '@/platform/navigation'
+import { getT, path } from '@/services/api'
+import { getData, hasText, showToast, showLoading, hideLoading } from '@/services/store'
+import { loginGuard } from '@/services/session'
+import { tellRefusal } from '@/domain/goodsSearch'
+import { COMPLAINT_PAGE, FOLLOW_TEXT, followButton, shopId, toStore, type StoreRecord } from '@/domain/shops'
+import { asText } from '@/domain/values'
 
-export default definePage(() => ({}))
+export default definePage((ctx) => {
+  const state = reactive({
+    storeId: '',
+    list: toStore({}),
+    sale: 0,
+    shoucangMessage: FOLLOW_TEXT,
+    yinxiang: '',
+    marinMoney: '',
+    followed: false,
+  })
+  const follow = followButton(ctx.nav, state)
+
+  let shown = false
+
+  function show(store: StoreRecord) {
+    state.list = store
+    state.sale = store.sale
+    // The shop's own impression line; the shops' common one from the settings otherwise.
+    state.yinxiang = store.yinxiang || (hasText('dianpuYX') ? asText(getData('dianpuYX')) : '')
+  }
+
+  async function getStore() {
+    showLoading('加载中...')
+    const res = await getT(path`/self/store/find?id=${state.storeId}`)
+    hideLoading()
+    if (res.status !== 0) return tellRefusal(res)
+    show(toStore(res.data))
+  }
+
+  async function onLoad(query: Query) {
+    state.storeId = shopId(query.storeId)
+    state.marinMoney = asText(getData('marinMoney'))
+    if (query.storeName) state.list.storeName = query.storeName
+    if (!state.storeId) return showToast('店铺不存在')
+    await Promise.all([getStore(), follow.refresh()])
+  }
+
+  function goComplaint() {
+    if (!state.storeId || !loginGuard(ctx.nav)) return
+    return ctx.nav.navigateTo(pageUrl(COMPLAINT_PAGE, { storeId: state.storeId, storeName: state.list.storeName }))
+  }
+
+  return {
+    state,
+    onLoad,
+    // The follow may have changed on the storefront meanwhile.
+    onShow: () => {
+      if (!shown) { shown = true; return }
+      return follow.refresh()
+    },
+    shoucang: () => follow.toggle(),
+    goComplaint,
+  }
+}, { title: '店铺详情', background: '#f5f5f5' })

@@ -1,3 +1,61 @@
-import { definePage } from '@/platform/navigation'
+import { reactive } from 'vue'
+import { definePage, type Query } from '@/platform/navigation'
+import { postJson } from '@/services/api'
+import { getData, showToast, showLoading, hideLoading } from '@/services/store'
+import { loginGuard, userId } from '@/services/session'
+import { MOBILE } from '@/domain/address'
+import { tellRefusal } from '@/domain/goodsSearch'
+import { shopId } from '@/domain/shops'
+import { asText } from '@/domain/values'
 
-export default definePage(() => ({}))
+export const CONTENT_MAX = 500
+
+/** What keeps a complaint from being sent, or '' when it can go. */
+export function complaintProblem(f: { storeId: string; content: string; phone: string }): string {
+  if (!f.storeId) return '店铺不存在'
+  if (!f.content.trim()) return '请填写投诉内容'
+  if (f.content.trim().length > CONTENT_MAX) return `投诉内容不能超过${CONTENT_MAX}字`
+  if (f.phone.trim() && !MOBILE.test(f.phone.trim())) return '请输入正确的11位手机号'
+  return ''
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    storeId: '',
+    storeName: '',
+    content: '',
+    phone: '',
+    sending: false,
+  })
+
+  function onLoad(query: Query) {
+    state.storeId = shopId(query.storeId)
+    state.storeName = query.storeName ?? ''
+    state.phone = asText(getData('mobile'))
+  }
+
+  async function submit() {
+    if (state.sending) return
+    const problem = complaintProblem(state)
+    if (problem) return showToast(problem)
+    if (!loginGuard(ctx.nav)) return
+    state.sending = true
+    showLoading('提交中...')
+    const phone = state.phone.trim()
+    const res = await postJson('/self/store/complaint', {
+      userId: userId(),
+      storeId: Number(state.storeId),
+      content: state.content.trim(),
+      ...(phone ? { phone } : {}),
+    })
+    hideLoading()
+    state.sending = false
+    // What was typed stays for another try.
+    if (res.status !== 0) return tellRefusal(res)
+    state.content = ''
+    showToast(res.msg || '投诉已提交')
+    await ctx.nav.navigateBack(1)
+  }
+
+  return { state, onLoad, submit }
+}, { title: '店铺投诉', background: '#f5f5f5' })

@@ -1,3 +1,97 @@
-import { definePage } from '@/platform/navigation'
+import { reactive } from 'vue'
+import { definePage, pageUrl, type Query } from '@/platform/navigation'
+import { getT, path } from '@/services/api'
+import { showToast } from '@/services/store'
+import { isMember } from '@/domain/goods'
+import { detailUrl } from '@/domain/goodsTile'
+import { SORT_TABS, goodsPager } from '@/domain/goodsSearch'
+import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
+import { FOLLOW_TEXT, SHOP_INFO_PAGE, followButton, shopId, stars, toStore } from '@/domain/shops'
+import { asNum, asRecord } from '@/domain/values'
 
-export default definePage(() => ({}))
+export default definePage((ctx) => {
+  const state = reactive({
+    storeId: '',
+    store: toStore({}),
+    rating: 0,
+    followed: false,
+    shoucangMessage: FOLLOW_TEXT,
+    tab: SORT_TABS.map((t) => ({ name: t.name })) as { name: string }[],
+    TabCur: 0,
+    list: [] as Record<string, any>[],
+    relation: false,
+    loadingType: 0 as LoadingType,
+    contentText: { ...DEFAULT_FOOTER },
+    scrollTop: false,
+  })
+  const follow = followButton(ctx.nav, state)
+  let shown = false
+
+  const pager = goodsPager({
+    state,
+    ask: (page, size) => (state.storeId
+      ? path`/self/store/goods?storeId=${state.storeId}&sort=${SORT_TABS[state.TabCur].id}&page=${page}&size=${size}`
+      : null),
+    put: (items, fresh) => { if (fresh) state.list = []; else state.list.push(...items) },
+  })
+
+  async function getStore() {
+    const res = await getT(path`/self/store/find?id=${state.storeId}`)
+    if (res.status !== 0) return
+    const store = toStore(res.data)
+    state.store = { ...store, storeName: store.storeName || state.store.storeName }
+    state.rating = stars(store.score)
+    if (store.storeName) ctx.setTitle(store.storeName)
+  }
+
+  async function onLoad(query: Query) {
+    state.storeId = shopId(query.storeId)
+    state.store.storeName = query.storeName ?? ''
+    if (query.storeName) ctx.setTitle(query.storeName)
+    if (!state.storeId) {
+      showToast('店铺不存在')
+      state.loadingType = 3
+      return
+    }
+    await Promise.all([getStore(), follow.refresh(), pager.load(true)])
+  }
+
+  /** The tapped sort tab's position, or a record carrying it as `current`. */
+  function tabSelect(e: unknown) {
+    const r = asRecord(e)
+    const i = asNum(typeof e === 'object' ? r.current : e, -1)
+    if (!Number.isInteger(i) || i < 0 || i >= state.tab.length) return
+    if (i === state.TabCur && state.loadingType !== 2) return
+    state.TabCur = i
+    return pager.load(true)
+  }
+
+  async function onPullDownRefresh() {
+    if (state.storeId) await Promise.all([getStore(), pager.load(true)])
+    ctx.nav.stopPullDownRefresh()
+  }
+
+  function goShopInfo() {
+    if (!state.storeId) return
+    return ctx.nav.navigateTo(pageUrl(SHOP_INFO_PAGE, { storeId: state.storeId, storeName: state.store.storeName }))
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow: () => {
+      state.relation = isMember()
+      // The follow may have changed on the shop's information page.
+      if (!shown) { shown = true; return }
+      return follow.refresh()
+    },
+    onPullDownRefresh,
+    onReachBottom: () => pager.load(),
+    onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
+    tabSelect,
+    shoucang: () => follow.toggle(),
+    goShopInfo,
+    goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),
+    topScrollTap: () => ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 }),
+  }
+}, { title: '店铺', background: '#f5f5f5' })

@@ -1,3 +1,78 @@
+import { computed, reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
+import { getT, path, postJson } from '@/services/api'
+import { hideLoading, showLoading, showToast } from '@/services/store'
+import { loginGuard, userId } from '@/services/session'
+import { DEFAULT_FOOTER, latestOnly, type LoadingType } from '@/domain/paging'
+import { asNum, asRecord, asText } from '@/domain/values'
+import { tellRefusal } from '@/domain/goodsSearch'
+import { claimBody, claimableIssues, couponTerms } from '@/domain/coupons'
 
-export default definePage(() => ({}))
+export const TAB_BARS = [
+  { name: '商品劵', id: '0' },
+  { name: '通用劵', id: '1' },
+] as const
+
+export default definePage((ctx) => {
+  const state = reactive({
+    list: [] as Record<string, any>[],
+    tabBars: TAB_BARS.map((t) => ({ ...t })),
+    tabIndex: 0,
+    page: 0,
+    size: 10,
+    loadingType: 0 as LoadingType,
+    scrollTop: false,
+    contentText: { ...DEFAULT_FOOTER, contentnomore: '没有更多劵了' },
+  })
+  const loads = latestOnly()
+  // The user the list was asked for: after a sign-in the list is asked again.
+  let listedFor: string | null = null
+
+  /** The claimable issues of the active tab (coupon `type` 0 goods, 1 general). */
+  const shown = computed(() => state.list.filter((i) => couponTerms(i).type === state.tabBars[state.tabIndex].id))
+
+  async function getList() {
+    const uid = userId()
+    listedFor = uid
+    const ticket = loads.take()
+    state.loadingType = 1
+    const res = await getT(path`/selfCouponIssue/useList?goodsId=${''}&userId=${uid}`)
+    if (!loads.isLatest(ticket)) return
+    if (res.status !== 0) {
+      state.loadingType = 2
+      return tellRefusal(res)
+    }
+    state.list = claimableIssues(res.data)
+    state.loadingType = 3
+  }
+
+  async function lingJuan(issue: unknown) {
+    if (!loginGuard(ctx.nav, { href: '/pages/member/lingjuanzhongxin' })) return
+    showLoading('领取中..')
+    const res = await postJson('/selfCouponUser/save', claimBody(issue))
+    hideLoading()
+    if (res.status !== 0) return tellRefusal(res)
+    showToast('领劵成功')
+    await getList()
+  }
+
+  function tabSlect(tab: unknown) {
+    const r = asRecord(tab)
+    const id = asText('id' in r ? r.id : tab)
+    const i = state.tabBars.findIndex((t) => t.id === id)
+    if (i >= 0) state.tabIndex = i
+  }
+
+  return {
+    state,
+    shown,
+    onLoad: () => getList(),
+    onShow: () => { if (listedFor !== null && listedFor !== userId()) return getList() },
+    onPullDownRefresh: async () => { await getList(); ctx.nav.stopPullDownRefresh() },
+    onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
+    getList,
+    lingJuan,
+    tabSlect,
+    topScrollTap: () => ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 }),
+  }
+}, { title: '领券中心', background: '#f5f5f5' })

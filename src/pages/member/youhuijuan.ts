@@ -1,3 +1,74 @@
-import { definePage } from '@/platform/navigation'
+import { reactive } from 'vue'
+import { definePage, pageUrl } from '@/platform/navigation'
+import { getT, path } from '@/services/api'
+import { REGISTER_PAGE, HOME_TAB, userId } from '@/services/session'
+import { latestOnly, type LoadingType } from '@/domain/paging'
+import { asList, asNum, asRecord, asText } from '@/domain/values'
+import { tellRefusal } from '@/domain/goodsSearch'
 
-export default definePage(() => ({}))
+/** The user's coupons by state; `id` is the back end's `type`. */
+export const TAB_BARS = [
+  { name: '未使用', id: '0' },
+  { name: '已使用', id: '1' },
+  { name: '已过期', id: '2' },
+] as const
+
+/** All of a user's coupons of one state come in one answer of at most this many. */
+export const COUPON_PAGE_SIZE = 100
+
+export default definePage((ctx) => {
+  const state = reactive({
+    list: [] as Record<string, any>[],
+    tabBars: TAB_BARS.map((t) => ({ ...t })),
+    tabIndex: '0',
+    signedIn: !!userId(),
+    loadingType: 0 as LoadingType,
+    scrollTop: false,
+  })
+  const loads = latestOnly()
+
+  async function getList() {
+    const uid = userId()
+    state.signedIn = !!uid
+    const ticket = loads.take()
+    if (!uid) {
+      state.list = []
+      state.loadingType = 3
+      return
+    }
+    state.loadingType = 1
+    const res = await getT(path`/selfCouponUser/userList?page=${0}&size=${COUPON_PAGE_SIZE}&userId=${uid}&goodsId=${''}&type=${state.tabIndex}`)
+    if (!loads.isLatest(ticket)) return
+    if (res.status !== 0) {
+      state.loadingType = 2
+      return tellRefusal(res)
+    }
+    state.list = asList(res.data)
+    state.loadingType = 3
+  }
+
+  function tabSlect(tab: unknown) {
+    const r = asRecord(tab)
+    const id = asText('id' in r ? r.id : tab)
+    if (!state.tabBars.some((t) => t.id === id)) return
+    if (id === state.tabIndex && state.loadingType !== 2) return
+    state.tabIndex = id
+    state.list = []
+    return getList()
+  }
+
+  return {
+    state,
+    // Shown again after a sign-in or an order that used a coupon: the list is asked anew.
+    onShow: () => getList(),
+    onPullDownRefresh: async () => { await getList(); ctx.nav.stopPullDownRefresh() },
+    onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
+    getList,
+    tabSlect,
+    /** An unused coupon is spent on goods: back to the shop. */
+    goUse: () => ctx.nav.switchTab(HOME_TAB),
+    goLingJuan: () => ctx.nav.navigateTo(pageUrl('/pages/member/lingjuanzhongxin', {})),
+    navToLogin: () => ctx.nav.navigateTo(REGISTER_PAGE),
+    topScrollTap: () => ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 }),
+  }
+}, { title: '我的优惠券', background: '#f5f5f5' })

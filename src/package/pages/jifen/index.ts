@@ -1,3 +1,38 @@
-import { definePage } from '@/platform/navigation'
+import { reactive } from 'vue'
+import { definePage, pageUrl } from '@/platform/navigation'
+import { path } from '@/services/api'
+import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
+import { asNum, asRecord, asText } from '@/domain/values'
+import { goodsPager } from '@/domain/goodsSearch'
 
-export default definePage(() => ({}))
+export const POINTS_DETAIL = '/package/pages/jifen/jifendetail'
+
+export default definePage((ctx) => {
+  const state = reactive({
+    goodsList: [] as Record<string, any>[],
+    loadingType: 0 as LoadingType,
+    contentText: { ...DEFAULT_FOOTER },
+    scrollTop: 0,
+  })
+
+  const pager = goodsPager({
+    state,
+    ask: (page, size) => path`/goods/jifenList?page=${page}&size=${size}`,
+    put: (items, fresh) => { if (fresh) state.goodsList = []; else state.goodsList.push(...items) },
+  })
+
+  return {
+    state,
+    onLoad: () => pager.load(true),
+    async onPullDownRefresh() {
+      await pager.load(true)
+      ctx.nav.stopPullDownRefresh()
+    },
+    onReachBottom: () => pager.load(),
+    onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) },
+    goDetail(id: unknown) {
+      const ordersId = asText(id)
+      if (ordersId) void ctx.nav.navigateTo(pageUrl(POINTS_DETAIL, { ordersId }))
+    },
+  }
+}, { title: '积分商城', background: '#f5f5f5' })

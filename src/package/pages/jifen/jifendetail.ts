@@ -1,3 +1,208 @@
-import { definePage } from '@/platform/navigation'
+import { reactive } from 'vue'
+import { definePage, pageUrl } from '@/platform/navigation'
+import { platform } from '@/platform'
+import { getT, path } from '@/services/api'
+import { showToast, showLoading, hideLoading } from '@/services/store'
+import { isSignedIn, loadUser, storeUserRecord, userId, REGISTER_PAGE, type UserRecord } from '@/services/session'
+import { asList, asNum, asRecord, asText } from '@/domain/values'
+import { attrRows, chooseOption, matchSku, specText, type AttrRow, type SpecOption } from '@/domain/sku'
+import { pointsText } from '@/domain/userPage'
+import { tellRefusal } from '@/domain/goodsSearch'
 
-export default definePage(() => ({}))
+export const ORDER_PAGE = '/pages/zysc/member/order'
+export const EXCHANGE = '立即兑换'
+
+export default definePage((ctx) => {
+  const state = reactive({
+    ordersId: 0 as number | string,
+    ordersList: {} as Record<string, any>,
+    imageView: [] as string[],
+    ordersMoney: 0,
+    numberMoney: 0,
+    numberMoney1: 0,
+    attrValue: [] as AttrRow[],
+    checkStateList: [] as string[],
+    checkString: '',
+    Maxnumber: -1,
+    skuId: 0 as number | string,
+    attrValuecoverImg: '',
+    number: 1,
+    total: 0,
+    copyTklStatus: false,
+    ShopCartOrMoney: EXCHANGE,
+    showPage: false,
+    // The page's own:
+    /** The goods could not be loaded (no id, or refused). */
+    loadFailed: false,
+    /** The current choice names a variant in stock. */
+    choiceDone: false,
+    specShow: false,
+    tklShow: false,
+  })
+
+  const firstSku = () => asList(state.ordersList.sku)[0]
+
+  function signIn(): boolean {
+    if (isSignedIn()) return true
+    void ctx.nav.navigateTo(REGISTER_PAGE)
+    return false
+  }
+
+  async function loadGoods(id: string) {
+    showLoading('加载中...')
+    const res = await getT(path`/goods/find?id=${id}`)
+    hideLoading()
+    const rec = asRecord(res.data)
+    if (res.status !== 0 || !Object.keys(rec).length) {
+      state.loadFailed = true
+      tellRefusal(res)
+      return
+    }
+    state.imageView = []
+    state.ordersMoney = asNum(rec.price)
+    state.numberMoney = state.ordersMoney
+    state.attrValue = attrRows(rec.attr)
+    state.checkStateList = state.attrValue.map(() => '')
+    state.ordersList = rec
+    state.imageView = asText(rec.img).split(',').filter(Boolean)
+    state.attrValuecoverImg = asText(rec.coverImg)
+    state.showPage = true
+  }
+
+  async function loadPoints(uid: string) {
+    const res = await loadUser()
+    if (res.status !== 0 || userId() !== uid) return
+    const rec = asRecord(res.data) as UserRecord
+    const points = pointsText(rec.orderJifen)
+    if (points !== null) state.total = Number(points)
+    storeUserRecord(rec, 'P')
+  }
+
+  /** The points the order will cost: the matched variant's, or the only variant's for goods without options. */
+  function cost(): number {
+    if (state.attrValue.length) return state.numberMoney
+    const sku = firstSku()
+    return sku ? asNum(sku.skuPrice) : state.ordersMoney
+  }
+
+  function handOff() {
+    if (state.attrValue.length) {
+      return ctx.nav.navigateTo(pageUrl(ORDER_PAGE, {
+        className: 'jifen',
+        id: state.ordersId,
+        numberMoney: state.numberMoney1,
+        checkString: state.checkString,
+        number: state.number,
+        money: state.numberMoney,
+        skuId: state.skuId,
+        attrValuecoverImg: state.attrValuecoverImg,
+      }))
+    }
+    return ctx.nav.navigateTo(pageUrl(ORDER_PAGE, { className: 'jifen', id: state.ordersId, money: cost() }))
+  }
+
+  /** The exchange check of the choice sheet. */
+  function exchangeCheck() {
+    if (!signIn()) return
+    if (state.total < cost()) {
+      showToast('积分不足无法购买')
+      return
+    }
+    if (state.attrValue.length) {
+      // Only a complete choice of a variant in stock is handed on, so the order names that variant.
+      if (!state.checkString || !state.choiceDone) {
+        showToast(state.checkString && state.Maxnumber === 0 ? '库存不足请选择其他的类型' : '请选择商品规格！')
+        return
+      }
+    } else if (!firstSku()) {
+      showToast('商品暂不可兑换')
+      return
+    }
+    state.specShow = false
+    return handOff()
+  }
+
+  return {
+    state,
+
+    async onLoad(query: Record<string, string>) {
+      const id = (query.ordersId ?? '').trim()
+      state.ordersId = id || 0
+      const uid = userId()
+      const goods = id ? loadGoods(id) : Promise.resolve(void (state.loadFailed = true))
+      await Promise.all([goods, uid ? loadPoints(uid) : undefined])
+    },
+
+    onShow() {
+      state.copyTklStatus = false
+    },
+
+    previewPhoto(index: number) {
+      if (state.imageView.length) platform.prompts.previewImage([...state.imageView], index)
+    },
+
+    async copyTitle() {
+      try {
+        await platform.clipboard.write(asText(state.ordersList.title))
+        showToast('复制成功')
+      } catch { /* the clipboard refused; nothing was copied */ }
+    },
+
+    TklmaskShow() { state.tklShow = true },
+    TklmaskClose() {
+      state.tklShow = false
+      state.copyTklStatus = false
+    },
+    async copyTklWenAns() {
+      try {
+        await platform.clipboard.write(asText(state.ordersList.buyReason))
+        showToast('复制成功')
+        state.copyTklStatus = true
+      } catch { /* nothing copied */ }
+    },
+
+    /** A link tapped in the description: the system browser for http(s), the app's own pages in place. */
+    navigate(url: unknown) {
+      const u = asText(url).trim()
+      if (/^https?:\/\//i.test(u)) {
+        setTimeout(() => { void platform.browser.open(u).catch(() => {}) }, 500)
+      } else if (/^\/?(pages|package)\//.test(u)) {
+        void ctx.nav.navigateTo(u.startsWith('/') ? u : '/' + u)
+      }
+    },
+
+    async goBackUp() {
+      if (!(await ctx.nav.navigateBack(1))) await ctx.nav.switchTab('/pages/zysc/index/index')
+    },
+
+    checkState(_option: SpecOption, r: number, k: number) {
+      state.number = 1
+      chooseOption(state.attrValue, state.checkStateList, r, k)
+      state.checkString = specText(state.checkStateList)
+      const m = matchSku(state.ordersList.sku, state.checkString)
+      state.choiceDone = m.kind === 'ok'
+      if (m.kind === 'ok') {
+        state.numberMoney = asNum(m.sku.skuPrice)
+        state.numberMoney1 = state.numberMoney
+        state.Maxnumber = asNum(m.sku.stock)
+        state.skuId = m.sku.id ?? 0
+        state.attrValuecoverImg = asText(m.sku.skuImg) || asText(state.ordersList.coverImg)
+      } else if (m.kind === 'soldOut') {
+        state.Maxnumber = 0
+        showToast('库存不足请选择其他的类型')
+      }
+    },
+
+    /** The "立即兑换" button of the page. */
+    openPopus() {
+      if (!signIn() || !state.showPage) return
+      state.ShopCartOrMoney = EXCHANGE
+      if (!state.attrValue.length) return exchangeCheck()
+      state.specShow = true
+    },
+
+    shopCartShare: exchangeCheck,
+
+    closeSheet() { state.specShow = false },
+  }
+}, { title: '积分商品详情' })

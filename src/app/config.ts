@@ -20,6 +20,12 @@ export const settings = {
   companyName: env.VITE_COMPANY_NAME || '托瓦纳（上海）电子商务有限公司',
   /** Default account password of the sign-in form, six characters (VITE_DEFAULT_PASSWORD). */
   defaultPassword: env.VITE_DEFAULT_PASSWORD || '123456',
+  /** Customer-service QR picture shown until the back end names one (VITE_KEFU_QRCODE). */
+  kefuQrcode: env.VITE_KEFU_QRCODE || '/static/img/member/kefu-qrcode.svg',
+  /** Customer-service WeChat account shown until the back end names one (VITE_KEFU_WECHAT). */
+  kefuWechat: env.VITE_KEFU_WECHAT || 'tolvana-kefu',
+  /** The app's platform identifier, sent with feedback (VITE_APP_ID). */
+  appid: env.VITE_APP_ID || 'com.tolvana.shop',
   /** Public key that signs update packages (VITE_UPDATE_PUBLIC_KEY). */
   updatePublicKey: env.VITE_UPDATE_PUBLIC_KEY || '',
 }

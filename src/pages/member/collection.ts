@@ -1,3 +1,75 @@
-import { definePage } from '@/platform/navigation'
+import { reactive } from 'vue'
+import { definePage, type Query } from '@/platform/navigation'
+import { path } from '@/services/api'
+import { userId } from '@/services/session'
+import { isMember } from '@/domain/goods'
+import { detailUrl } from '@/domain/goodsTile'
+import { goodsPager } from '@/domain/goodsSearch'
+import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
+import { toEntry, type GoodsEntry } from '@/domain/shops'
+import { asNum, asRecord } from '@/domain/values'
 
-export default definePage(() => ({}))
+export const FAVOURITES = '我的收藏'
+export const FOOTPRINTS = '我的足迹'
+export const FOOTPRINT_HINT = '提示: 足迹最多保存100个宝贝，超出100个宝贝，如果此时浏览了新的宝贝，最末尾的宝贝将会自动删除'
+
+export default definePage((ctx) => {
+  const state = reactive({
+    className: FAVOURITES,
+    classType: 0,
+    list: [] as GoodsEntry[],
+    relation: false,
+    loadingType: 0 as LoadingType,
+    contentText: { ...DEFAULT_FOOTER },
+    scrollTop: false,
+  })
+
+  // A fresh load replaces the list only once its answer is in, so a refusal keeps what was shown.
+  let replace = false
+  const pager = goodsPager({
+    state,
+    ask: (page, size) => {
+      const uid = userId()
+      if (!uid) { state.list = []; return null }
+      return state.classType === 1
+        ? path`/selfFootprint/list?userId=${uid}&page=${page}&size=${size}`
+        : path`/selfCollection/list?userId=${uid}&page=${page}&size=${size}`
+    },
+    put: (items, fresh) => {
+      if (fresh) { replace = true; return }
+      const entries = items.map(toEntry)
+      if (replace) state.list = entries
+      else state.list.push(...entries)
+      replace = false
+    },
+  })
+
+  function onLoad(query: Query) {
+    state.className = query.className === FOOTPRINTS ? FOOTPRINTS : FAVOURITES
+    state.classType = state.className === FOOTPRINTS ? 1 : 0
+    ctx.setTitle(state.className)
+  }
+
+  // Favourites dropped on the goods detail and goods viewed since must show on return.
+  function onShow() {
+    state.relation = isMember()
+    return pager.load(true)
+  }
+
+  async function onPullDownRefresh() {
+    await pager.load(true)
+    ctx.nav.stopPullDownRefresh()
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    onPullDownRefresh,
+    onReachBottom: () => pager.load(),
+    onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
+    retry: () => pager.load(),
+    goDetail: (goodsId: unknown) => ctx.nav.navigateTo(detailUrl(goodsId)),
+    topScrollTap: () => ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 }),
+  }
+}, { title: FAVOURITES, background: '#f5f5f5' })

@@ -1,3 +1,60 @@
+import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
+import { path } from '@/services/api'
+import { userId } from '@/services/session'
+import { detailUrl } from '@/domain/goodsTile'
+import { goodsPager } from '@/domain/goodsSearch'
+import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
+import { shopId, shopUrl, toFollowedShop, type FollowedShop } from '@/domain/shops'
+import { asNum, asRecord } from '@/domain/values'
 
-export default definePage(() => ({}))
+export default definePage((ctx) => {
+  const state = reactive({
+    dianpu: [] as FollowedShop[],
+    loadingType: 0 as LoadingType,
+    contentText: { ...DEFAULT_FOOTER },
+    scrollTop: false,
+  })
+
+  // A fresh load replaces the list only once its answer is in, so a refusal keeps what was shown.
+  let replace = false
+  const pager = goodsPager({
+    state,
+    ask: (page, size) => {
+      const uid = userId()
+      if (!uid) { state.dianpu = []; return null }
+      return path`/selfStoreFollow/list?userId=${uid}&page=${page}&size=${size}`
+    },
+    put: (items, fresh) => {
+      if (fresh) { replace = true; return }
+      const shops = items.map(toFollowedShop)
+      if (replace) state.dianpu = shops
+      else state.dianpu.push(...shops)
+      replace = false
+    },
+  })
+
+  async function onPullDownRefresh() {
+    await pager.load(true)
+    ctx.nav.stopPullDownRefresh()
+  }
+
+  function goDianpu(entry: unknown) {
+    const shop = toFollowedShop(entry)
+    if (!shopId(shop.storeId)) return
+    return ctx.nav.navigateTo(shopUrl(shop.storeId, shop.storeName))
+  }
+
+  return {
+    state,
+    // A shop unfollowed on its page must be gone on return.
+    onShow: () => pager.load(true),
+    onPullDownRefresh,
+    onReachBottom: () => pager.load(),
+    onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
+    retry: () => pager.load(),
+    goDianpu,
+    goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),
+    topScrollTap: () => ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 }),
+  }
+}, { title: '我的关注', background: '#f5f5f5' })

@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { getT, path, postJson } from '@/services/api'
+import { path, postJson } from '@/services/api'
 import { hideLoading, showLoading, showToast } from '@/services/store'
 import { loginGuard, userId } from '@/services/session'
-import { DEFAULT_FOOTER, latestOnly, type LoadingType } from '@/domain/paging'
-import { asNum, asRecord, asText } from '@/domain/values'
+import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
+import { asNum, asRecord } from '@/domain/values'
+import { tabId, wholeList } from '@/domain/listPages'
 import { tellRefusal } from '@/domain/goodsSearch'
 import { claimBody, claimableIssues, couponTerms } from '@/domain/coupons'
 
@@ -24,26 +25,17 @@ export default definePage((ctx) => {
     scrollTop: false,
     contentText: { ...DEFAULT_FOOTER, contentnomore: '没有更多劵了' },
   })
-  const loads = latestOnly()
+  const load = wholeList(state, (data) => { state.list = claimableIssues(data) })
   // The user the list was asked for: after a sign-in the list is asked again.
   let listedFor: string | null = null
 
   /** The claimable issues of the active tab (coupon `type` 0 goods, 1 general). */
   const shown = computed(() => state.list.filter((i) => couponTerms(i).type === state.tabBars[state.tabIndex].id))
 
-  async function getList() {
+  function getList() {
     const uid = userId()
     listedFor = uid
-    const ticket = loads.take()
-    state.loadingType = 1
-    const res = await getT(path`/selfCouponIssue/useList?goodsId=${''}&userId=${uid}`)
-    if (!loads.isLatest(ticket)) return
-    if (res.status !== 0) {
-      state.loadingType = 2
-      return tellRefusal(res)
-    }
-    state.list = claimableIssues(res.data)
-    state.loadingType = 3
+    return load(path`/selfCouponIssue/useList?goodsId=${''}&userId=${uid}`)
   }
 
   async function lingJuan(issue: unknown) {
@@ -57,8 +49,7 @@ export default definePage((ctx) => {
   }
 
   function tabSlect(tab: unknown) {
-    const r = asRecord(tab)
-    const id = asText('id' in r ? r.id : tab)
+    const id = tabId(tab)
     const i = state.tabBars.findIndex((t) => t.id === id)
     if (i >= 0) state.tabIndex = i
   }

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
+import { path } from '@/services/api'
 import { REGISTER_PAGE, HOME_TAB, userId } from '@/services/session'
-import { latestOnly, type LoadingType } from '@/domain/paging'
-import { asList, asNum, asRecord, asText } from '@/domain/values'
-import { tellRefusal } from '@/domain/goodsSearch'
+import type { LoadingType } from '@/domain/paging'
+import { asList, asNum, asRecord } from '@/domain/values'
+import { tabId, wholeList } from '@/domain/listPages'
 
 /** The user's coupons by state; `id` is the back end's `type`. */
 export const TAB_BARS = [
@@ -25,31 +25,21 @@ export default definePage((ctx) => {
     loadingType: 0 as LoadingType,
     scrollTop: false,
   })
-  const loads = latestOnly()
+  const load = wholeList(state, (data) => { state.list = asList(data) })
 
-  async function getList() {
+  function getList() {
     const uid = userId()
     state.signedIn = !!uid
-    const ticket = loads.take()
     if (!uid) {
       state.list = []
       state.loadingType = 3
       return
     }
-    state.loadingType = 1
-    const res = await getT(path`/selfCouponUser/userList?page=${0}&size=${COUPON_PAGE_SIZE}&userId=${uid}&goodsId=${''}&type=${state.tabIndex}`)
-    if (!loads.isLatest(ticket)) return
-    if (res.status !== 0) {
-      state.loadingType = 2
-      return tellRefusal(res)
-    }
-    state.list = asList(res.data)
-    state.loadingType = 3
+    return load(path`/selfCouponUser/userList?page=${0}&size=${COUPON_PAGE_SIZE}&userId=${uid}&goodsId=${''}&type=${state.tabIndex}`)
   }
 
   function tabSlect(tab: unknown) {
-    const r = asRecord(tab)
-    const id = asText('id' in r ? r.id : tab)
+    const id = tabId(tab)
     if (!state.tabBars.some((t) => t.id === id)) return
     if (id === state.tabIndex && state.loadingType !== 2) return
     state.tabIndex = id

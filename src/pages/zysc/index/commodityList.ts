@@ -6,6 +6,7 @@ import { DETAIL_PAGE, detailUrl } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { goodsPager } from '@/domain/goodsSearch'
+import { tabId } from '@/domain/listPages'
 
 /** The home page sections this page lists; any other name lists the first. */
 export const SECTIONS = ['推荐商品', '精选好物', '热卖榜单', '每日上新', '拼团购'] as const
@@ -55,8 +56,7 @@ export default definePage((ctx) => {
 
   /** A tap on a tab, given the tab or its id; the active tab again only retries a failed page. */
   function tabSlect(tab: unknown) {
-    const r = asRecord(tab)
-    const id = asText('id' in r ? r.id : tab)
+    const id = tabId(tab)
     if (!state.tabBars.some((t) => t.id === id)) return
     if (id === state.tabIndex && state.loadingType !== 2) return
     state.tabIndex = id

@@ -1,0 +1,30 @@
+import { getT } from '@/services/api'
+import { tellRefusal } from './goodsSearch'
+import { latestOnly, type LoadingType } from './paging'
+import { asRecord, asText } from './values'
+
+/** The id of a tapped tab, given the tab record or its id. */
+export function tabId(tab: unknown): string {
+  const r = asRecord(tab)
+  return asText('id' in r ? r.id : tab)
+}
+
+/**
+ * Loads a list that comes whole in one answer. Only the newest load's answer is kept; a refusal
+ * keeps what is shown, says why and leaves the footer at "failed".
+ */
+export function wholeList(state: { loadingType: LoadingType }, put: (data: unknown) => void) {
+  const loads = latestOnly()
+  return async function load(url: string): Promise<void> {
+    const ticket = loads.take()
+    state.loadingType = 1
+    const res = await getT(url)
+    if (!loads.isLatest(ticket)) return
+    if (res.status !== 0) {
+      state.loadingType = 2
+      return tellRefusal(res)
+    }
+    put(res.data)
+    state.loadingType = 3
+  }
+}

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getData, showToast } from '@/services/store'
+import { tellRefusal } from '@/services/orderActions'
 import { loadBalance, readyToCashOut, confirmCashOut, cashOut, ACCOUNT_PAGE } from '@/services/wallet'
 import { QUICK_AMOUNTS, quickProblem, typedProblem } from '@/domain/wallet'
 import { asText } from '@/domain/values'
@@ -33,7 +34,7 @@ export default definePage((ctx) => {
       // -1 and -102 are told by the request client already.
       if (res.status === -1 || res.status === -102) return
       if (quick) await platform.prompts.modal({ title: '温馨提示', content: res.msg, showCancel: false, confirmText: '确认' })
-      else if (res.msg) showToast(res.msg)
+      else tellRefusal(res)
     } finally {
       busy = false
     }

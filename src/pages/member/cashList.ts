@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { getT, path } from '@/services/api'
-import { hideLoading, showLoading, showToast } from '@/services/store'
+import { hideLoading, showLoading } from '@/services/store'
+import { tellRefusal } from '@/services/orderActions'
 import { isSignedIn, loginGuard } from '@/services/session'
 import { relationId } from '@/services/wallet'
 
@@ -26,7 +27,7 @@ export default definePage((ctx) => {
     hideLoading()
     state.loaded = true
     if (res.status === 0 && Array.isArray(res.data)) state.list = res.data
-    else if (res.status !== 0 && res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
+    else if (res.status !== 0) tellRefusal(res)
   }
 
   return {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { getT, path } from '@/services/api'
-import { showToast } from '@/services/store'
+import { tellRefusal } from '@/services/orderActions'
 import { isSignedIn, loginGuard, userId } from '@/services/session'
 import { asList } from '@/domain/values'
 import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'
@@ -34,7 +34,7 @@ export default definePage((ctx) => {
     if (!loads.isLatest(ticket)) return
     if (res.status !== 0) {
       state.loadingType = 2
-      if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
+      tellRefusal(res)
       return
     }
     const items = asList(res.data)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { getT, postJson, path } from '@/services/api'
 import { showToast } from '@/services/store'
+import { tellRefusal } from '@/services/orderActions'
 import { isSignedIn, loginGuard, userId } from '@/services/session'
 import { readAccount } from '@/domain/wallet'
 import { asText } from '@/domain/values'
@@ -43,7 +44,7 @@ export default definePage((ctx) => {
     const res = await postJson('/cash/saveUserinfo', { userId: userId(), zhifubao: mobile, zhifubaoName: userName })
     state.logining = false
     if (res.status !== 0) {
-      if (res.status !== -1 && res.status !== -102) showToast(res.msg || '绑定失败')
+      tellRefusal(res, '绑定失败')
       return
     }
     showToast(res.msg || '绑定成功')

@@ -22,7 +22,7 @@ export default definePage((ctx) => {
   let shown = false
 
   function show(store: StoreRecord) {
-    state.list = store
+    state.list = { ...store, storeName: store.storeName || state.list.storeName }
     state.sale = store.sale
     // The shop's own impression line; the shops' common one from the settings otherwise.
     state.yinxiang = store.yinxiang || (hasText('dianpuYX') ? asText(getData('dianpuYX')) : '')

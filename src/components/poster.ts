@@ -12,7 +12,7 @@ export interface PosterInput {
 const W = 600
 const H = 920
 
-function loadImage(src: string): Promise<HTMLImageElement | null> {
+export function loadImage(src: string): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
     if (!src) return resolve(null)
     const img = new Image()
@@ -24,7 +24,7 @@ function loadImage(src: string): Promise<HTMLImageElement | null> {
 }
 
 /** Lines of at most `width` pixels; the last one ends with "…" when the text runs on. */
-function wrap(ctx: CanvasRenderingContext2D, text: string, width: number, maxLines: number): string[] {
+export function wrap(ctx: CanvasRenderingContext2D, text: string, width: number, maxLines: number): string[] {
   const lines: string[] = []
   let line = ''
   for (const ch of [...text]) {

@@ -1,3 +1,136 @@
+import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
+import { platform } from '@/platform'
+import { getT, path } from '@/services/api'
+import { getData, hideLoading, invitaionNum, showLoading, showToast, teamMoney, threeMoney } from '@/services/store'
+import { loadUser, userId } from '@/services/session'
+import { asList, asRecord, asText } from '@/domain/values'
+import { progressText } from '@/domain/userPage'
+import {
+  POSTER_LOADING, SHARE_TITLE, inviteLink, inviteRules, percentOf, shareCard, shareContent,
+} from '@/domain/invite'
 
-export default definePage(() => ({}))
+const storedCode = () => asText(getData('relation_id'))
+
+export default definePage(() => {
+  const state = reactive({
+    relationId: '',
+    dengji: 0 as number | string,
+    dengjides: '生成海报',
+    invitatioNum: 0,
+    teamMoney: '20',
+    threeMoney: '',
+    setting: 1 as number | string,
+    url: '',
+    erweimapath: '',
+    backImage: '',
+    title: '',
+    haibaoShow: false,
+    haibaoImg: '',
+    modalName: '',
+  })
+
+  async function loadSetting() {
+    const res = await getT(path`/common/type/91`)
+    const v = asRecord(res.data).value
+    if (res.status === 0 && (typeof v === 'string' || typeof v === 'number')) state.setting = v
+  }
+
+  function onLoad() {
+    state.invitatioNum = parseInt(invitaionNum(), 10) || 0
+    state.teamMoney = percentOf(teamMoney()) ?? state.teamMoney
+    state.threeMoney = percentOf(threeMoney()) ?? state.threeMoney
+    return loadSetting()
+  }
+
+  async function loadLevel() {
+    if (!userId()) return
+    const res = await loadUser()
+    if (res.status !== 0) return
+    const rec = asRecord(res.data)
+    state.dengji = asText(rec.gradeDes) || 0
+    state.dengjides = progressText(rec, String(state.invitatioNum))
+  }
+
+  async function loadActivity() {
+    const res = await getT(path`/selfActivity/state?state=${6}`)
+    if (res.status !== 0) return
+    const first = asRecord(asList(res.data)[0])
+    state.backImage = asText(first.image_url)
+    state.title = asText(first.title)
+  }
+
+  function onShow() {
+    const code = storedCode()
+    const waits: Promise<unknown>[] = []
+    if (code) {
+      state.relationId = code
+      // The back end prepares its own code picture; the answer is not used.
+      waits.push(getT(path`/user/getImg?page=/pages/zysc/index/index&scene=userByinvitationId=${code}&width=200`))
+    }
+    state.url = inviteLink(code)
+    waits.push(loadLevel(), loadActivity())
+    return Promise.all(waits)
+  }
+
+  /** "生成邀请海报": the poster is drawn once per visit, then shown again. */
+  function haibao() {
+    if (state.haibaoImg) {
+      state.modalName = 'Image'
+      return
+    }
+    if (!storedCode()) {
+      showToast('您还没有邀请码，暂不能生成海报')
+      return
+    }
+    if (!state.backImage) {
+      showToast('暂无海报活动，请稍后再试')
+      return
+    }
+    state.haibaoShow = true
+    showLoading(POSTER_LOADING)
+  }
+
+  async function shareLink() {
+    const code = storedCode()
+    if (!code) {
+      showToast('您还没有邀请码，暂不能分享')
+      return
+    }
+    const url = inviteLink(code)
+    try {
+      await platform.share.share({ title: SHARE_TITLE, text: shareContent(code), url })
+    } catch {
+      // No share sheet here: the link on the clipboard does the same job.
+      try {
+        await platform.clipboard.write(`${shareContent(code)} ${url}`)
+        showToast('邀请链接已复制')
+      } catch { /* nothing more to offer */ }
+    }
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    haibao,
+    shareLink,
+    /** The share card the platform asks for. */
+    onShareAppMessage: () => shareCard(state.relationId, state.title, state.backImage),
+    inviteRules: () => inviteRules(state.invitatioNum, state.teamMoney, state.threeMoney, state.setting),
+    /** The hidden QR drawer hands back the picture of `url`. */
+    qrR(picture: string) { state.erweimapath = picture },
+    posterSuccess(picture: string) {
+      hideLoading()
+      if (!state.haibaoShow) return
+      state.haibaoImg = picture
+      state.modalName = 'Image'
+    },
+    posterFail() {
+      hideLoading()
+      state.haibaoShow = false
+      showToast('海报生成失败，请稍后重试')
+    },
+    hideModal() { state.modalName = '' },
+  }
+}, { title: '邀请好友' })

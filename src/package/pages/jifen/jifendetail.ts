@@ -8,6 +8,7 @@ import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { attrRows, chooseOption, matchSku, specText, type AttrRow, type SpecOption } from '@/domain/sku'
 import { pointsText } from '@/domain/userPage'
 import { tellRefusal } from '@/domain/goodsSearch'
+import { followRichTextLink } from '@/services/links'
 
 export const ORDER_PAGE = '/pages/zysc/member/order'
 export const EXCHANGE = '立即兑换'
@@ -162,14 +163,7 @@ export default definePage((ctx) => {
     },
 
     /** A link tapped in the description: the system browser for http(s), the app's own pages in place. */
-    navigate(url: unknown) {
-      const u = asText(url).trim()
-      if (/^https?:\/\//i.test(u)) {
-        setTimeout(() => { void platform.browser.open(u).catch(() => {}) }, 500)
-      } else if (/^\/?(pages|package)\//.test(u)) {
-        void ctx.nav.navigateTo(u.startsWith('/') ? u : '/' + u)
-      }
-    },
+    navigate(url: unknown) { followRichTextLink(ctx.nav, url) },
 
     async goBackUp() {
       if (!(await ctx.nav.navigateBack(1))) await ctx.nav.switchTab('/pages/zysc/index/index')

@@ -10,6 +10,7 @@ import { attrRows, chooseOption, matchSku, specText, type AttrRow, type SpecOpti
 import { times, trimmed, trimmedText } from '@/domain/money'
 import { claimBody } from '@/domain/coupons'
 import { isOffer as offerKind, kindOf, recordPath } from '@/domain/offers'
+import { followRichTextLink } from '@/services/links'
 
 export const ORDER_PAGE = '/pages/zysc/member/order'
 export const TOP_GRADE = '0.7'
@@ -321,14 +322,7 @@ export default definePage((ctx) => {
     },
 
     /** A link tapped in the description: the system browser for http(s), the app's own pages in place. */
-    navigate(url: unknown) {
-      const u = asText(url).trim()
-      if (/^https?:\/\//i.test(u)) {
-        setTimeout(() => { void platform.browser.open(u).catch(() => {}) }, 500)
-      } else if (/^\/?(pages|package)\//.test(u)) {
-        void ctx.nav.navigateTo(u.startsWith('/') ? u : '/' + u)
-      }
-    },
+    navigate(url: unknown) { followRichTextLink(ctx.nav, url) },
 
     async goBackUp() {
       if (!(await ctx.nav.navigateBack(1))) await ctx.nav.switchTab('/pages/zysc/index/index')

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { harness, SIGNED_IN } from '../harness'
 import CashListView from '@/pages/member/cashList.vue'
 import CashDetailView from '@/pages/member/cashDetail.vue'
+import MoneyListView from '@/pages/member/moneyList.vue'
 
 describe('wallet views', () => {
   it('withdrawal records show account, signed amount and status; a hostile text stays text', async () => {
@@ -27,5 +28,20 @@ describe('wallet views', () => {
     await h.idle()
     expect(h.topPath()).toBe('pages/member/cashList')
     w.unmount()
+  })
+
+  it('wallet details: signed out asks to sign in, an empty answer says there is nothing', async () => {
+    const out = await harness()
+    const signedOut = mount(MoneyListView, { props: { model: await out.open('/pages/member/moneyList'), nav: out.nav } })
+    expect(signedOut.text()).toContain('登录后查看钱包明细')
+    await signedOut.find('button').trigger('click')
+    await out.idle()
+    expect(out.topPath()).toBe('pages/member/register')
+    const h = await harness({ store: SIGNED_IN })
+    h.backend.get('/userMoney/list', { status: 0, data: { content: [], totalElements: 0 } })
+    const empty = mount(MoneyListView, { props: { model: await h.open('/pages/member/moneyList'), nav: h.nav } })
+    expect(empty.text()).toBe('暂无钱包明细')
+    signedOut.unmount()
+    empty.unmount()
   })
 })

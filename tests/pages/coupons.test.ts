@@ -34,7 +34,7 @@ describe('coupon centre', () => {
     m.tabSlect({ id: '1' })
     expect(m.shown.value.map((i: any) => i.couponIssueId)).toEqual([3])
     const w = mount(CentreView, { props: { model: m, nav: h.nav } })
-    expect(w.text()).toContain('每0减3')
+    expect(w.text()).toContain('无门槛')
     expect(w.find('img.picture').attributes('src')).toBe(DEFAULT_COUPON_PICTURE)
   })
 

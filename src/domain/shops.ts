@@ -158,3 +158,16 @@ export function entryTile(e: GoodsEntry): Record<string, unknown> {
     store: isSelfRun(e.goods.storeId) ? null : { storeId: e.goods.storeId },
   }
 }
+
+/**
+ * The `put` of a goods pager for lists that reload on show: a fresh load replaces the list only
+ * once its answer is in, so a refusal keeps what was shown.
+ */
+export function replacingPut<T>(read: (r: Record<string, any>) => T, set: (list: T[], append: boolean) => void) {
+  let replace = false
+  return (items: Record<string, any>[], fresh: boolean) => {
+    if (fresh) { replace = true; return }
+    set(items.map(read), !replace)
+    replace = false
+  }
+}

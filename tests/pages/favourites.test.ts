@@ -104,6 +104,6 @@ describe('followed shops', () => {
 
   it('survives odd answers', () => fuzzPage(FOLLOWS, {
     store: SIGNED_IN,
-    taps: (m) => [['goDianpu', m.state.dianpu[0]], ['goDetail', 5]],
+    taps: (m) => [['goDianpu', m.state?.dianpu?.[0]], ['goDetail', 5]],
   }))
 })

@@ -171,5 +171,5 @@ describe('shop complaint', () => {
     expect(m.state.content).toBe('假货')
   })
 
-  it('survives odd answers', () => fuzzPage(COMPLAINT, { store: SIGNED_IN, taps: (m) => { m.state.content = '假货'; return [['submit']] } }))
+  it('survives odd answers', () => fuzzPage(COMPLAINT, { store: SIGNED_IN, taps: (m) => { if (m.state) m.state.content = '假货'; return [['submit']] } }))
 })

@@ -6,7 +6,7 @@ import { isMember } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { goodsPager } from '@/domain/goodsSearch'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
-import { toEntry, type GoodsEntry } from '@/domain/shops'
+import { replacingPut, toEntry, type GoodsEntry } from '@/domain/shops'
 import { asNum, asRecord } from '@/domain/values'
 
 export const FAVOURITES = '我的收藏'
@@ -24,8 +24,6 @@ export default definePage((ctx) => {
     scrollTop: false,
   })
 
-  // A fresh load replaces the list only once its answer is in, so a refusal keeps what was shown.
-  let replace = false
   const pager = goodsPager({
     state,
     ask: (page, size) => {
@@ -35,13 +33,7 @@ export default definePage((ctx) => {
         ? path`/selfFootprint/list?userId=${uid}&page=${page}&size=${size}`
         : path`/selfCollection/list?userId=${uid}&page=${page}&size=${size}`
     },
-    put: (items, fresh) => {
-      if (fresh) { replace = true; return }
-      const entries = items.map(toEntry)
-      if (replace) state.list = entries
-      else state.list.push(...entries)
-      replace = false
-    },
+    put: replacingPut(toEntry, (items, append) => { if (append) state.list.push(...items); else state.list = items }),
   })
 
   function onLoad(query: Query) {

@@ -5,7 +5,7 @@ import { userId } from '@/services/session'
 import { detailUrl } from '@/domain/goodsTile'
 import { goodsPager } from '@/domain/goodsSearch'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
-import { shopId, shopUrl, toFollowedShop, type FollowedShop } from '@/domain/shops'
+import { replacingPut, shopId, shopUrl, toFollowedShop, type FollowedShop } from '@/domain/shops'
 import { asNum, asRecord } from '@/domain/values'
 
 export default definePage((ctx) => {
@@ -16,8 +16,6 @@ export default definePage((ctx) => {
     scrollTop: false,
   })
 
-  // A fresh load replaces the list only once its answer is in, so a refusal keeps what was shown.
-  let replace = false
   const pager = goodsPager({
     state,
     ask: (page, size) => {
@@ -25,13 +23,7 @@ export default definePage((ctx) => {
       if (!uid) { state.dianpu = []; return null }
       return path`/selfStoreFollow/list?userId=${uid}&page=${page}&size=${size}`
     },
-    put: (items, fresh) => {
-      if (fresh) { replace = true; return }
-      const shops = items.map(toFollowedShop)
-      if (replace) state.dianpu = shops
-      else state.dianpu.push(...shops)
-      replace = false
-    },
+    put: replacingPut(toFollowedShop, (items, append) => { if (append) state.dianpu.push(...items); else state.dianpu = items }),
   })
 
   async function onPullDownRefresh() {

@@ -67,6 +67,13 @@ export function codeSender(state: { countdown: number; sending: boolean }, kind:
   return { send, stop }
 }
 
+/** Fills the invitation field with the code that brought the user, or says there is none. */
+export function proposeInvitation(form: { invitation: string }): void {
+  const code = getInvitation()
+  if (code) form.invitation = code
+  else platform.prompts.toast('暂无邀请码，请向邀请人索取', { icon: 'none' })
+}
+
 /** After the back end accepted a new number: the phone and the refreshed user record go to the store. */
 export function keepBoundPhone(phone: string, res: Envelope): void {
   setData('mobile', phone)
@@ -141,18 +148,12 @@ export function bindForm(ctx: PageContext, opts: { invitationField: boolean }) {
     }
   }
 
-  function isShowGet() {
-    const code = getInvitation()
-    if (code) state.invitation = code
-    else platform.prompts.toast('暂无邀请码，请向邀请人索取', { icon: 'none' })
-  }
-
   return {
     state,
     onLoad,
     onUnload: sender.stop,
     sendMsg: () => sender.send(state.phoneData),
     startReg,
-    isShowGet,
+    isShowGet: () => proposeInvitation(state),
   }
 }

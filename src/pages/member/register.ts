@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT, postJson, path } from '@/services/api'
-import { getData, setData, getInvitation, logout, showLoading, hideLoading } from '@/services/store'
+import { getData, setData, logout, showLoading, hideLoading } from '@/services/store'
 import { afterSignIn, loadUser, storeUserRecord, type UserRecord } from '@/services/session'
 import { settings } from '@/app/config'
+import { proposeInvitation } from '@/services/phoneBinding'
 import { asRecord, asText } from '@/domain/values'
 
 export const COUNTDOWN_S = 60
@@ -115,18 +116,12 @@ export default definePage((ctx) => {
     }
   }
 
-  function fillInvitation() {
-    const code = getInvitation()
-    if (code) state.invitation = code
-    else platform.prompts.toast('暂无邀请码，请向邀请人索取', { icon: 'none' })
-  }
-
   return {
     state,
     onUnload: stopCountdown,
     getCode,
     login,
-    fillInvitation,
+    fillInvitation: () => proposeInvitation(state),
     toggleAgree: () => { state.showAgree = !state.showAgree },
     goBack: () => ctx.nav.navigateBack(1),
     goPrivacy: () => ctx.nav.navigateTo('/pages/member/mimi'),

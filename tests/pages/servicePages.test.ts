@@ -55,6 +55,14 @@ describe('web page viewer', () => {
     h.nav.call(h.nav.top(), 'onUnload')
   })
 
+  it('puts back the query of an address passed unescaped', async () => {
+    const h = await harness()
+    const m = await h.open('/pages/member/webview?url=https://shop.example.com/a?b=1&c=2&title=' + encodeURIComponent('活动'))
+    expect(m.state.url).toBe('https://shop.example.com/a?b=1&c=2')
+    expect(h.nav.top()!.state.title).toBe('活动')
+    h.nav.call(h.nav.top(), 'onUnload')
+  })
+
   it.each([
     ['no url', ''],
     ['a script address', '?url=' + encodeURIComponent('javascript:alert(1)')],

@@ -8,6 +8,20 @@ export function webAddress(url: string): string {
   return /^https?:\/\/[^\s/]/i.test(u) ? u : ''
 }
 
+/**
+ * The address a link meant. Links written by hand carry the address unescaped, so its own query
+ * ("url=https://a.cn/x?b=1&c=2") arrives split into further keys; they are put back.
+ */
+export function givenAddress(query: Query): string {
+  let url = query.url ?? ''
+  if (!url) return ''
+  for (const [k, v] of Object.entries(query)) {
+    if (k === 'url' || k === 'title') continue
+    url += (url.includes('?') ? '&' : '?') + encodeURIComponent(k) + (v === '' ? '' : '=' + encodeURIComponent(v))
+  }
+  return url
+}
+
 export default definePage((ctx) => {
   const state = reactive({
     url: '',
@@ -23,7 +37,7 @@ export default definePage((ctx) => {
 
   function onLoad(query: Query) {
     if (query.title) ctx.setTitle(query.title)
-    const given = query.url ?? ''
+    const given = givenAddress(query)
     const url = webAddress(given)
     if (!url) {
       // Only web pages open here; anything else could run in the app's own origin.

@@ -51,7 +51,9 @@ export function codeSender(state: { countdown: number; sending: boolean }, kind:
     if (!/^\d{11}$/.test(phone)) return bottomToast('请输入正确的手机号')
     state.sending = true
     showLoading('正在发送验证码...')
-    const res = await getT(kind === 'bind' ? path`/user/sendMsg/${phone}/bind` : path`/user/sendMsg/${phone}/rebind`)
+    // The number the account already holds is confirmed with the sign-in code.
+    const purpose = kind === 'rebind' ? 'rebind' : phone === String(getData('mobile')) ? 'bindWx' : 'bind'
+    const res = await getT(path`/user/sendMsg/${phone}/${purpose}`)
     state.sending = false
     hideLoading()
     if (res.status === 0) {

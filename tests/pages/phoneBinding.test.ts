@@ -44,6 +44,14 @@ describe('send-code button', () => {
     h.nav.call(h.nav.top(), 'onUnload')
   })
 
+  it('the number the account already holds is confirmed with the sign-in code', async () => {
+    const { h, m } = await openForm(WX)
+    m.state.phoneData = SIGNED_IN.mobile
+    await m.sendMsg()
+    expect(h.backend.sent('GET', /sendMsg/).map((r) => r.url)).toEqual([`/user/sendMsg/${SIGNED_IN.mobile}/bindWx`])
+    h.nav.call(h.nav.top(), 'onUnload')
+  })
+
   it.each([
     ['', '请输入手机号'],
     ['1390000000', '请输入正确的手机号'],

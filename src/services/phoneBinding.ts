@@ -23,11 +23,8 @@ export function phoneCodeProblem(phone: string, code: string): string {
   return ''
 }
 
-/**
- * The send-code button of a binding form: checks the number, asks for the code and counts down
- * before the next one may be asked for. `countdown` and `sending` live in the page's state.
- */
-export function codeSender(state: { countdown: number; sending: boolean }, kind: CodeKind) {
+/** Counts `countdown` in the page's state down from CODE_WAIT_S, once a second, to 0. */
+export function codeCountdown(state: { countdown: number }) {
   let timer: ReturnType<typeof setInterval> | undefined
 
   function stop() {
@@ -44,6 +41,16 @@ export function codeSender(state: { countdown: number; sending: boolean }, kind:
       if (state.countdown <= 0) stop()
     }, 1000)
   }
+
+  return { start, stop }
+}
+
+/**
+ * The send-code button of a binding form: checks the number, asks for the code and counts down
+ * before the next one may be asked for. `countdown` and `sending` live in the page's state.
+ */
+export function codeSender(state: { countdown: number; sending: boolean }, kind: CodeKind) {
+  const { start, stop } = codeCountdown(state)
 
   async function send(phone: string): Promise<void> {
     if (state.sending || state.countdown > 0) return

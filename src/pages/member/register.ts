@@ -5,10 +5,10 @@ import { getT, postJson, path } from '@/services/api'
 import { getData, setData, logout, showLoading, hideLoading } from '@/services/store'
 import { afterSignIn, loadUser, storeUserRecord, type UserRecord } from '@/services/session'
 import { settings } from '@/app/config'
-import { proposeInvitation } from '@/services/phoneBinding'
+import { CODE_WAIT_S, codeCountdown, proposeInvitation } from '@/services/phoneBinding'
 import { asRecord, asText } from '@/domain/values'
 
-export const COUNTDOWN_S = 60
+export const COUNTDOWN_S = CODE_WAIT_S
 
 /** The first failing sign-in check, or '' when the form may be sent. */
 export function signInProblem(f: { showAgree: boolean; phoneData: string; verCode: string; show: boolean; invitation: string }, password: string): string {
@@ -36,25 +36,10 @@ export default definePage((ctx) => {
     countdown: 0,
     sending: false,
   })
-  let timer: ReturnType<typeof setInterval> | undefined
+  const { start: startCountdown, stop: stopCountdown } = codeCountdown(state)
 
   const bottomToast = (text: string) => platform.prompts.toast(text, { icon: 'none', position: 'bottom' })
   const failDialog = (title: string, msg: string) => platform.prompts.modal({ title, content: msg, showCancel: false })
-
-  function startCountdown() {
-    stopCountdown()
-    state.countdown = COUNTDOWN_S
-    timer = setInterval(() => {
-      state.countdown -= 1
-      if (state.countdown <= 0) stopCountdown()
-    }, 1000)
-  }
-
-  function stopCountdown() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-    state.countdown = 0
-  }
 
   async function getCode() {
     if (state.sending || state.countdown > 0) return

@@ -17,6 +17,7 @@ import { chatRoutes, chatSocket } from './routes/chat.ts'
 import { walletRoutes } from './routes/wallet.ts'
 import { demoRoutes } from './routes/demo.ts'
 import { uploadRoutes } from './routes/upload.ts'
+import { shopApplyRoutes } from './routes/shopApply.ts'
 
 export interface ServerOptions {
   dataDir: string
@@ -154,6 +155,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     orderRoutes(api, ctx)
     chatRoutes(api, ctx)
     walletRoutes(api, ctx)
+    shopApplyRoutes(api, ctx)
     uploadRoutes(api, ctx, uploads)
     if (ctx.demo) demoRoutes(api, ctx)
   }, { prefix: '/tao' })

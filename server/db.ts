@@ -161,6 +161,13 @@ CREATE TABLE IF NOT EXISTS chat_content (
 );
 CREATE INDEX IF NOT EXISTS chat_content_chat ON chat_content(chatId);
 
+-- One merchant application per user; status 1 under review, 2 approved, 3 rejected.
+CREATE TABLE IF NOT EXISTS shop_apply (
+  id INTEGER PRIMARY KEY, userId INTEGER NOT NULL UNIQUE REFERENCES users(id), storeName TEXT NOT NULL, contactName TEXT NOT NULL,
+  contactPhone TEXT NOT NULL, address TEXT NOT NULL, content TEXT NOT NULL, status INTEGER NOT NULL DEFAULT 1,
+  reason TEXT NOT NULL DEFAULT '', createAt TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS appinfo (id INTEGER PRIMARY KEY, version TEXT NOT NULL, wgtUrl TEXT NOT NULL, androidWgtUrl TEXT NOT NULL, iosWgtUrl TEXT NOT NULL, method TEXT NOT NULL, des TEXT NOT NULL);
 `
 

@@ -4,6 +4,7 @@ import { approveRefund, fillGroup, getOrder, PAY_ALIPAY, PAY_WECHAT, refuseRefun
 import { orderRecord, SELF_SHOP_NAME } from '../records.ts'
 import { addMessage, push } from './chat.ts'
 import { payMany } from './orders.ts'
+import { applyOf, applyRecord, APPLY_APPROVED, APPLY_REJECTED, APPLY_REVIEWING } from './shopApply.ts'
 
 type OrderQuery = { Querystring: { ordersId: number; reason?: string } }
 
@@ -66,6 +67,20 @@ export function demoRoutes(api: Api, ctx: Ctx) {
       const user = chatUser(req.query.userId)
       const chat = openChat(ctx, user.id, req.query.storeId ?? 0)
       return ok({ chatId: chat.chatId, id: addMessage(ctx, chat, 1, 2, req.query.content.trim()) })
+    },
+  })
+
+  // The shop's staff review a merchant application under review.
+  api.route<{ Querystring: { userId: number; approve: number; reason?: string } }>({
+    method: [...both], url: '/demo/shopApplyReview',
+    schema: { querystring: obj({ userId: S.id, approve: { type: 'integer', enum: [0, 1] }, reason: S.text(200) }, ['userId', 'approve']) },
+    handler: (req) => {
+      const a = applyOf(ctx, req.query.userId) ?? refuse('该用户没有入驻申请')
+      if (a.status !== APPLY_REVIEWING) refuse('该入驻申请不在审核中')
+      const approve = req.query.approve === 1
+      const reason = approve ? '' : req.query.reason?.trim() || '资料不完整，请补充后重新提交'
+      q('UPDATE shop_apply SET status = ?, reason = ? WHERE id = ?').run(approve ? APPLY_APPROVED : APPLY_REJECTED, reason, a.id)
+      return ok(applyRecord(applyOf(ctx, req.query.userId)!), approve ? '已通过' : '已驳回')
     },
   })
 }

@@ -77,8 +77,11 @@ export async function signInByApi(demo: Demo, phone: string, invitation = ''): P
 /** Puts keys into the phone store before the app starts. */
 export async function presetStore(context: BrowserContext, keys: Record<string, string>): Promise<void> {
   await context.addInitScript((k) => {
-    if (sessionStorage.getItem('tolvana-preset')) return
-    sessionStorage.setItem('tolvana-preset', '1')
-    for (const [key, v] of Object.entries(k)) localStorage.setItem('CapacitorStorage.' + key, v)
+    // Also runs in frames, where a sandboxed page may not touch storage at all.
+    try {
+      if (window !== window.top || sessionStorage.getItem('tolvana-preset')) return
+      sessionStorage.setItem('tolvana-preset', '1')
+      for (const [key, v] of Object.entries(k)) localStorage.setItem('CapacitorStorage.' + key, v)
+    } catch { /* not the app's frame */ }
   }, keys)
 }

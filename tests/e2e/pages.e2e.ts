@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launch, phone, presetStore, signInByApi, startDemo, type Demo } from './support'
+import { PAGES } from '../../src/app/page-table'
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+
+let demo: Demo
+let browser: Browser
+
+beforeAll(async () => {
+  demo = await startDemo()
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+  await demo?.close()
+})
+
+// Each page opened straight from a link, as a signed-in buyer and signed out, with the queries
+// its openers give it; a page that throws while rendering fails here.
+const QUERY: Record<string, string> = {
+  'pages/zysc/index/commoditydetail': 'ordersId=1',
+  'pages/zysc/index/pinglunList': 'goodsId=1',
+  'pages/zysc/member/orderdetail': 'id=1',
+  'pages/zysc/my/pinglun': 'id=1',
+  'pages/zysc/my/payment': 'id=1&money=10&title=t&img=&orderType=1',
+  'pages/zysc/member/order': 'className=&ordersId=1&number=1',
+  'package/pages/jifen/jifendetail': 'ordersId=1',
+  'package/pages/dianpuItem': 'id=1',
+  'pages/zysc/index/dianpu': 'id=1',
+  'pages/categray/search': 'cid=1',
+  'pages/zysc/index/commodityList': 'name=推荐商品',
+  'pages/member/webview': 'url=https://example.com/&title=t',
+}
+
+describe('every page', () => {
+  it.each([['signed in', true], ['signed out', false]])('renders without an error, %s', async (_label, signedIn) => {
+    const { context, page } = await phone(browser)
+    if (signedIn) {
+      const user = await signInByApi(demo, '13800000003')
+      // Order pages open one of this buyer's own orders; anyone else's signs the visitor out.
+      const db = new Database(join(demo.dataDir, 'demo.db'), { readonly: true })
+      const own = (db.prepare('SELECT min(id) AS id FROM orders WHERE userId = ?').get(Number(user.userId)) as { id: number }).id
+      db.close()
+      for (const p of ['pages/zysc/member/orderdetail', 'pages/zysc/my/pinglun']) QUERY[p] = `id=${own}`
+      QUERY['pages/zysc/my/payment'] = `id=${own}&money=10&title=t&img=&orderType=1`
+      await presetStore(context, { token: user.token, userId: user.userId, invitationCode: user.invitationCode, relation_id: '' })
+    }
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await page.goto(demo.url)
+    await expect.poll(() => page.locator('section[data-page="pages/zysc/index/index"]').isVisible()).toBe(true)
+    for (const p of PAGES) {
+      const q = QUERY[p] ? '?' + QUERY[p] : ''
+      // A new document each time: the hash names the page to open over home.
+      await page.goto(`${demo.url}?p=${encodeURIComponent(p)}#/${p}${q}`)
+      // Pages that need a user hand a signed-out visitor to the sign-in page.
+      const shown = page.locator(`section[data-page="${p}"]:visible, section[data-page="pages/member/register"]:visible`)
+      await expect.poll(() => shown.count(), { timeout: 10000, message: p }).toBe(1)
+      await page.waitForLoadState('networkidle')
+      expect(errors, p).toEqual([])
+    }
+    await context.close()
+  })
+})

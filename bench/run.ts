@@ -27,3 +27,7 @@ for (const r of rows) {
 const { feedMemory } = await import('./feed.ts')
 const f = await feedMemory(500)
 console.log(`home feed after scrolling through ${f.tiles} goods (phone viewport): JS heap ${f.heapMiB} MiB after GC, ${f.domElements} DOM elements`)
+
+const { chatOpen } = await import('./chatBrowser.ts')
+const c = await chatOpen(5)
+console.log(`chat of 1000 messages opened in Chromium (4x CPU), navigation to the newest message laid out: median ${c.median} ms over ${c.all.length} runs [${c.all.join(', ')}]`)

@@ -1,6 +1,6 @@
 // Draws the invitation poster on a canvas: the activity picture, its title, the QR code of the
 // invitation link and the user's code. Resolves with the picture as a data address.
-import { loadImage, wrap } from './poster'
+import { drawCover, loadImage, wrap } from './poster'
 
 export interface InvitePosterInput {
   imgSrc: string
@@ -24,11 +24,7 @@ export async function drawInvitePoster(p: InvitePosterInput): Promise<string> {
   ctx.fillStyle = '#ffffff'
   ctx.fillRect(0, 0, W, H)
   if (picture) {
-    // Cover the top area, cutting what does not fit.
-    const scale = Math.max(W / picture.naturalWidth, PIC_H / picture.naturalHeight)
-    const sw = W / scale
-    const sh = PIC_H / scale
-    ctx.drawImage(picture, (picture.naturalWidth - sw) / 2, (picture.naturalHeight - sh) / 2, sw, sh, 0, 0, W, PIC_H)
+    drawCover(ctx, picture, W, PIC_H)
   } else {
     ctx.fillStyle = '#e10a07'
     ctx.fillRect(0, 0, W, PIC_H)

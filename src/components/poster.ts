@@ -41,6 +41,14 @@ export function wrap(ctx: CanvasRenderingContext2D, text: string, width: number,
   return lines
 }
 
+/** Draws the picture over the top-left w×h box, cutting what does not fit (centred). */
+export function drawCover(ctx: CanvasRenderingContext2D, picture: HTMLImageElement, w: number, h: number): void {
+  const scale = Math.max(w / picture.naturalWidth, h / picture.naturalHeight)
+  const sw = w / scale
+  const sh = h / scale
+  ctx.drawImage(picture, (picture.naturalWidth - sw) / 2, (picture.naturalHeight - sh) / 2, sw, sh, 0, 0, w, h)
+}
+
 export async function drawGoodsPoster(p: PosterInput): Promise<string> {
   const canvas = document.createElement('canvas')
   canvas.width = W
@@ -51,9 +59,7 @@ export async function drawGoodsPoster(p: PosterInput): Promise<string> {
   ctx.fillStyle = '#ffffff'
   ctx.fillRect(0, 0, W, H)
   if (picture) {
-    // Cover the square, cutting what does not fit.
-    const s = Math.min(picture.naturalWidth, picture.naturalHeight)
-    ctx.drawImage(picture, (picture.naturalWidth - s) / 2, (picture.naturalHeight - s) / 2, s, s, 0, 0, W, W)
+    drawCover(ctx, picture, W, W)
   } else {
     ctx.fillStyle = '#f2f2f2'
     ctx.fillRect(0, 0, W, W)

@@ -13,8 +13,10 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
+          // Framed pages are the browser's business; the test DOM must not fetch them after a test ends.
+          environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
           include: ['tests/unit/**/*.test.ts', 'tests/pages/**/*.test.ts'],
-          setupFiles: ['tests/setup.ts'],
+          setupFiles: ['tests/setup.ts', 'tests/fc-seed.ts'],
           // Vant's style imports are CSS files; let Vite handle them instead of Node.
           server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
         },
@@ -34,6 +36,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
+          setupFiles: ['tests/fc-seed.ts'],
           testTimeout: 30000,
         },
       },

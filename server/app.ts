@@ -73,6 +73,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onRoute', (r) => {
     if (r.url.startsWith('/tao/')) for (const m of [r.method].flat()) if (m !== 'HEAD') app.apiRoutes.push({ method: m, url: r.url })
   })
+  // The validator lets "1e309" through as Infinity, which no column or LIMIT can take.
+  app.addHook('preHandler', async (req) => {
+    if (hasNonFinite(req.query) || hasNonFinite(req.body) || hasNonFinite(req.params)) throw new Refusal(BAD_INPUT_MSG, -1)
+  })
   // Answers of the API are compressed for clients that accept it, as the shop's own servers do.
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' || payload.length < 1024 || !req.url.startsWith('/tao/')) return payload
@@ -161,4 +165,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }, { prefix: '/tao' })
 
   return app
+}
+
+function hasNonFinite(v: unknown, depth = 0): boolean {
+  if (typeof v === 'number') return !Number.isFinite(v)
+  if (!v || typeof v !== 'object' || depth > 8) return false
+  return Object.values(v).some((x) => hasNonFinite(x, depth + 1))
 }

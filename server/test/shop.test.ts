@@ -60,6 +60,15 @@ describe('storefront', () => {
     expect((await h.get('/goods/jifenList?page=0&size=10')).data.content.every((g: { className: string }) => g.className === 'jifen')).toBe(true)
   })
 
+  it.each([
+    ['GET', '/goods/search?size=1e309', undefined],
+    ['GET', '/goods/homeGoods?page=-1e309', undefined],
+    ['POST', '/selfCart/save', '{"userId":"3","goodsId":1,"number":1e309}'],
+  ])('a number too large for any column is refused: %s %s', async (method, url, payload) => {
+    const res = await h.app.inject({ method: method as 'GET', url: '/tao' + url, headers: { token: h.tokenOf(3), 'content-type': 'application/json' }, payload })
+    expect(res.json()).toMatchObject({ status: -1, msg: '参数错误' })
+  })
+
   it('comments by score type with counts and rating; shop information and goods', async () => {
     const count = (await h.get('/selfGoodsComment/count?goodsId=1')).data
     expect(count.count1).toBeGreaterThan(0)

@@ -41,7 +41,7 @@ export class FakeBackend {
   }
 }
 
-export function fakeHttp(backend: FakeBackend) {
+export function fakeHttp(backend: FakeBackend, files = new Map<string, string>()) {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
       const body = req.body ? JSON.parse(req.body) : undefined
@@ -57,7 +57,9 @@ export function fakeHttp(backend: FakeBackend) {
     },
     async download(url: string) {
       const data = await backend.handle('GET', url, undefined, {})
-      return { statusCode: typeof data === 'number' ? data : 200, path: 'fake://' + url }
+      const path = 'fake://' + url
+      if (typeof data === 'string') files.set(path, data)
+      return { statusCode: typeof data === 'number' ? data : 200, path }
     },
   }
 }
@@ -104,6 +106,12 @@ export interface FakePlatform extends Platform {
   back: (() => boolean)[]
   events: { event: string; record: Record<string, unknown> }[]
   orientationLocked: { value: boolean }
+  /** Downloaded files by local path, with the text a download answered. */
+  files: Map<string, string>
+  installed: { path: string; force: boolean }[]
+  deleted: string[]
+  deleteFails: { value: boolean }
+  restarts: { value: number }
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -133,13 +141,18 @@ export function createFakePlatform(): FakePlatform {
     fg: [], bg: [], back: [],
     events: [],
     orientationLocked: { value: false },
+    files: new Map<string, string>(),
+    installed: [],
+    deleted: [],
+    deleteFails: { value: false },
+    restarts: { value: 0 },
   })
   f.storage = {
     async loadAll() { return Object.fromEntries(stored) },
     async set(k, v) { stored.set(k, v) },
     async remove(k) { stored.delete(k) },
   }
-  f.http = fakeHttp(backend)
+  f.http = fakeHttp(backend, f.files)
   f.socket = {
     connect(url, headers) {
       const s = new FakeSocket(url, headers)
@@ -176,7 +189,7 @@ export function createFakePlatform(): FakePlatform {
     onBackground(cb) { f.bg.push(cb) },
     onBackButton(cb) { f.back.push(cb) },
     exit() {},
-    restart() {},
+    restart() { f.restarts.value++ },
   }
   f.push = { async clientId() { return f.pushId.value } }
   f.media = {
@@ -188,10 +201,13 @@ export function createFakePlatform(): FakePlatform {
   f.stats = { report(event, record) { f.events.push({ event, record }) } }
   f.pkg = {
     async installedVersion() { return f.sysInfo.appVersion },
-    async saveFile(p) { return p },
-    async deleteFile() {},
-    async install() {},
-    async verify() { return true },
+    async saveFile(p) { return p.replace('fake://', 'saved://') },
+    async deleteFile(p) {
+      if (f.deleteFails.value) throw new Error('file busy')
+      f.deleted.push(p)
+    },
+    async install(p, force) { f.installed.push({ path: p, force }) },
+    async readFile(p) { return new TextEncoder().encode(f.files.get(p) ?? '').buffer as ArrayBuffer },
   }
   f.payment = { async pay() { return true } }
   return f

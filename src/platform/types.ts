@@ -144,7 +144,8 @@ export interface AppPackage {
   saveFile(tempPath: string): Promise<string>
   deleteFile(path: string): Promise<void>
   install(path: string, force: boolean): Promise<void>
-  verify(path: string): Promise<boolean>
+  /** The bytes of a downloaded file, for the package check. */
+  readFile(path: string): Promise<ArrayBuffer>
 }
 
 export interface Payment {

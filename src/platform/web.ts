@@ -82,6 +82,12 @@ export const http: HttpTransport = {
     })
   },
   async download(url, timeoutMs) {
+    if (native()) {
+      const { Filesystem, Directory } = await import('@capacitor/filesystem')
+      const name = `${UPDATE_DIR}/${Date.now()}-${url.split(/[?#]/)[0].split('/').pop() || 'download'}`
+      const got = await Filesystem.downloadFile({ url, path: name, directory: Directory.Cache, recursive: true, connectTimeout: timeoutMs, readTimeout: timeoutMs })
+      return { statusCode: 200, path: got.path ?? (await Filesystem.getUri({ path: name, directory: Directory.Cache })).uri }
+    }
     const ctl = new AbortController()
     const timer = setTimeout(() => ctl.abort(), timeoutMs)
     try {
@@ -240,12 +246,34 @@ export const browser: SystemBrowser = {
 
 export const stats: Stats = { report() { /* no statistics service is configured for this build */ } }
 
+const UPDATE_DIR = 'update'
+
 export const pkg: AppPackage = {
   async installedVersion() { return (await system.info()).appVersion },
-  async saveFile(p) { return p },
-  async deleteFile() { /* the web build keeps no package files */ },
-  async install() { throw new Error('packages install only in the phone app') },
-  async verify() { return false },
+  async saveFile(p) {
+    if (!native()) return p
+    const { Filesystem, Directory } = await import('@capacitor/filesystem')
+    const name = `${UPDATE_DIR}/${p.split('/').pop() || 'package'}`
+    await Filesystem.copy({ from: p, to: name, toDirectory: Directory.Data })
+    return (await Filesystem.getUri({ path: name, directory: Directory.Data })).uri
+  },
+  async deleteFile(p) {
+    if (!native()) return
+    const { Filesystem } = await import('@capacitor/filesystem')
+    await Filesystem.deleteFile({ path: p })
+  },
+  // Installing needs the operator's installer plugin in the phone projects; until then it refuses.
+  async install() { throw new Error('no package installer in this build') },
+  async readFile(p) {
+    if (!native()) return (await fetch(p)).arrayBuffer()
+    const { Filesystem } = await import('@capacitor/filesystem')
+    const { data } = await Filesystem.readFile({ path: p })
+    if (typeof data !== 'string') return data.arrayBuffer()
+    const bin = atob(data)
+    const out = new Uint8Array(bin.length)
+    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
+    return out.buffer
+  },
 }
 
 export const payment: Payment = sandboxPayment

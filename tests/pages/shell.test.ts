@@ -21,7 +21,9 @@ describe('launch', () => {
     h.app.launch()
     await h.idle()
     h.app.stop()
-    expect(h.backend.requests.map((r) => r.path)).toEqual(SERVER_SETTINGS.map(([n]) => `/common/type/${n}`))
+    const paths = h.backend.requests.map((r) => r.path)
+    expect(paths.filter((p) => p.startsWith('/common/'))).toEqual(SERVER_SETTINGS.map(([n]) => `/common/type/${n}`))
+    expect(paths).toContain('/appinfo/') // the update check
     expect(h.store('isEnable')).toBe('v3')
     expect(h.store('cashMoney')).toBe('50')
     expect(h.store('GYWN')).toBe('old')

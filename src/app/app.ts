@@ -2,13 +2,12 @@ import { platform } from '@/platform'
 import type { Navigator } from '@/platform/navigation'
 import { getT, postT, path, onStaleSignIn } from '@/services/api'
 import { getData, setData } from '@/services/store'
-import { signInRejected } from '@/services/session'
+import { signInRejected, UNREAD_TAB } from '@/services/session'
 import { updateLaunchStep } from '@/services/updater'
 import { parseClipboard } from '@/domain/clipboard'
 import { SERVER_SETTINGS } from './settings'
 
 export const POLL_MS = 5000
-const UNREAD_TAB = 3
 
 /** The app object: lives as long as the process. */
 export function createAppObject(nav: Navigator) {

@@ -1,12 +1,12 @@
 import type { Navigator } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { settings } from '@/app/config'
-import { getData, remove, SIGN_OUT_KEYS } from '@/services/store'
+import { getData } from '@/services/store'
+import { signOut } from '@/services/session'
 import { asText } from '@/domain/values'
 
 export const USER_TAB = '/pages/member/user'
 export const SIGN_OUT_DELAY_MS = 200
-const UNREAD_TAB = 3
 
 /** The about dialog's text: the operator's words, then the company. */
 export function aboutText(gywn: unknown, company = settings.companyName): string {
@@ -21,18 +21,13 @@ export function storedGywn(): string {
   return asText(getData('GYWN'))
 }
 
-/**
- * Asks, then clears the sign-in keys (the same set the store's logout clears, so the unread
- * poll stops for the user who left). Resolves true once signed out.
- */
+/** Asks, then signs out. Resolves true once signed out. */
 export async function confirmSignOut(nav: Navigator): Promise<boolean> {
   const { confirm } = await platform.prompts.modal({
     title: '退出提醒', content: '确定要退出登录么', showCancel: true, cancelText: '取消', confirmText: '确认',
   })
   if (!confirm) return false
-  for (const k of SIGN_OUT_KEYS) remove(k)
-  // Nobody's unread count stays on the tab once no one is signed in.
-  nav.removeTabBarBadge(UNREAD_TAB)
+  signOut(nav)
   return true
 }
 

@@ -42,6 +42,8 @@ export default definePage((ctx) => {
     sending: false,
   })
   let device: Promise<DeviceRecord> | null = null
+  // Set once the feedback went through: the page is on its way back and sends nothing more.
+  let leaving: ReturnType<typeof setTimeout> | null = null
 
   function onLoad() {
     device = deviceRecord()
@@ -54,7 +56,7 @@ export default definePage((ctx) => {
   }
 
   async function send() {
-    if (state.sending) return
+    if (state.sending || leaving !== null) return
     if (!state.content.trim()) return platform.prompts.toast('请输入反馈内容', { icon: 'none' })
     if (!state.contact.trim()) return platform.prompts.toast('请填写QQ或邮箱', { icon: 'none' })
     state.sending = true
@@ -65,15 +67,20 @@ export default definePage((ctx) => {
       const res = await postJson('/message/add', { state: 2, title: state.contact, content: JSON.stringify(record) })
       if (res.status === 0) {
         platform.prompts.toast('反馈成功', { icon: 'success' })
-        setTimeout(() => { void ctx.nav.navigateBack(1) }, 1000)
+        leaving = setTimeout(() => { void ctx.nav.navigateBack(1) }, 1000)
         return
       }
       hideLoading()
-      if (res.status !== -1) await platform.prompts.modal({ title: '反馈失败', content: res.msg || '提交失败，请稍后重试', showCancel: false })
+      // No answer, or a refused sign-in, has been told already.
+      if (res.status !== -1 && res.status !== -102) await platform.prompts.modal({ title: '反馈失败', content: res.msg || '提交失败，请稍后重试', showCancel: false })
     } finally {
       state.sending = false
     }
   }
 
-  return { state, onLoad, chooseMsg, send }
+  function onUnload() {
+    if (leaving !== null) clearTimeout(leaving)
+  }
+
+  return { state, onLoad, onUnload, chooseMsg, send }
 }, { title: '意见反馈' })

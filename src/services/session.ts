@@ -112,8 +112,17 @@ export async function afterSignIn(nav: Navigator): Promise<void> {
 }
 
 /** The stored user is no longer known to the back end: sign out and ask for a new sign-in. */
-export async function staleSignIn(nav: Navigator): Promise<void> {
+/** Tab of the unread chat badge, which the poll sets for the signed-in user. */
+export const UNREAD_TAB = 3
+
+/** Clears the sign-in keys and the unread badge: nobody's count stays on the tab once no one is signed in. */
+export function signOut(nav: Navigator): void {
   logout()
+  nav.removeTabBarBadge(UNREAD_TAB)
+}
+
+export async function staleSignIn(nav: Navigator): Promise<void> {
+  signOut(nav)
   await platform.prompts.modal({
     title: '用户信息提示',
     content: '本地用户信息失效需要重新授权登录',
@@ -128,7 +137,7 @@ let openingSignIn = false
 export function signInRejected(nav: Navigator, env: Envelope): void {
   const msg = typeof env.msg === 'string' && env.msg ? env.msg : '登录已失效，请重新登录'
   showToast(msg)
-  logout()
+  signOut(nav)
   if (openingSignIn || nav.top()?.path === REGISTER_PAGE.slice(1)) return
   openingSignIn = true
   void nav.navigateTo(REGISTER_PAGE).finally(() => { openingSignIn = false })

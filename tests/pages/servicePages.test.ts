@@ -131,6 +131,21 @@ describe('feedback page', () => {
     expect(h.topPath()).toBe('pages/zysc/index/index')
   })
 
+  it('once sent, a second tap sends nothing, and leaving first keeps the page below', async () => {
+    const h = await harness()
+    h.backend.post('/message/add', { status: 0, data: null, msg: '' })
+    await h.open('/pages/member/customer')
+    const m = await h.open('/pages/feedback')
+    Object.assign(m.state, { content: '卡顿', contact: 'a@b.cn' })
+    vi.useFakeTimers()
+    await m.send()
+    await m.send()
+    expect(h.backend.sent('POST', '/message/add')).toHaveLength(1)
+    await h.nav.navigateBack(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(h.topPath()).toBe('pages/member/customer')
+  })
+
   it.each([
     ['no text', { content: ' ', contact: 'a@b.cn' }, '请输入反馈内容'],
     ['text but no contact', { content: '卡顿', contact: '' }, '请填写QQ或邮箱'],

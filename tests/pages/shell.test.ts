@@ -177,15 +177,17 @@ describe('guards', () => {
     expect(h.topPath()).toBe('pages/member/register')
   })
 
-  it('a -102 answer shows its message, signs out and opens the sign-in page once', async () => {
+  it('a -102 answer shows its message, signs out, drops the unread badge and opens the sign-in page once', async () => {
     const h = await harness({ store: SIGNED_IN })
     const { getT } = await import('@/services/api')
+    h.nav.setTabBarBadge(3, '2')
     h.backend.get('/wallet/find', { status: -102, msg: '登录已过期' })
     await getT('/wallet/find')
     await getT('/wallet/find')
     await h.idle()
     expect(h.fp.toasts[0].text).toBe('登录已过期')
     expect(h.store('token')).toBe('')
+    expect(h.nav.ui.badges[3]).toBe('')
     expect(h.topPath()).toBe('pages/member/register')
     expect(h.nav.depth).toBe(1)
   })

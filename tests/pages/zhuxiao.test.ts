@@ -31,6 +31,7 @@ describe('asking for the account to be cancelled', () => {
     ['no number at all', { mobile: '' }, '注销账号', ''],
   ])('with %s files the request, signs out and opens the my tab a second later', async (_, over, title, phone) => {
     const { h, m } = await openLeave({ ...SIGNED_IN, ...over })
+    h.nav.setTabBarBadge(3, '4')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await m.zhuxiao()
     await m.zhuxiao()
@@ -39,6 +40,8 @@ describe('asking for the account to be cancelled', () => {
     expect(sent(h)).toEqual([{ state: 2, title, content: '我要注销账号！', phone, userId: '7' }])
     expect([h.fp.loading.titles, h.fp.loading.open, h.fp.toasts.at(-1)]).toEqual([['注销中...'], false, { text: '申请成功！', icon: 'success' }])
     expect(KEYS.map(h.store)).toEqual(KEYS.map(() => ''))
+    // The user who left takes their unread count with them.
+    expect(h.nav.ui.badges[3]).toBe('')
     expect(h.topPath()).toBe('pages/member/zhuxiao')
     await vi.advanceTimersByTimeAsync(1000)
     vi.useRealTimers()

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { postJson } from '@/services/api'
-import { getData, hasText, hideLoading, logout, showLoading } from '@/services/store'
-import { loginGuard, userId } from '@/services/session'
+import { getData, hasText, hideLoading, showLoading } from '@/services/store'
+import { loginGuard, signOut, userId } from '@/services/session'
 import { asText } from '@/domain/values'
 import { toUserTabLater } from '@/domain/account'
 
@@ -54,7 +54,7 @@ export default definePage((ctx) => {
       return
     }
     platform.prompts.toast('申请成功！', { icon: 'success' })
-    logout()
+    signOut(ctx.nav)
     timer = toUserTabLater(ctx.nav, CANCEL_DONE_DELAY_MS)
   }
 

@@ -63,6 +63,27 @@ describe('writing a review', () => {
     expect([h.topPath(), h.fp.loading.open, sentReview(h).length]).toEqual(['pages/zysc/my/myList', false, 1])
   })
 
+  it('hides the indicator and goes back no further when the page is left during the wait', async () => {
+    const h = await harness({ store: SIGNED_IN })
+    h.backend.get('/orders/find', ok(order({ status: 4 })))
+    h.backend.post('/selfGoodsComment/save', ok())
+    // A page below that shows no indicator of its own.
+    await h.open('/pages/zysc/index/pinglunList?goodsId=6')
+    const m = await h.open(REVIEW)
+    m.chooseStar(5)
+    m.state.content = '好'
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await m.addPinglun()
+      await h.nav.navigateBack(1)
+      await vi.advanceTimersByTimeAsync(1000)
+    } finally {
+      vi.useRealTimers()
+    }
+    await h.idle()
+    expect([h.topPath(), h.fp.loading.open]).toEqual(['pages/zysc/index/pinglunList', false])
+  })
+
   it('keeps the form after a refusal', async () => {
     const { h, m } = await openReview()
     h.backend.post('/selfGoodsComment/save', { status: 1, msg: '该订单不能评价' })

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
 import { harness } from '../harness'
 import { fuzzPage } from '../fuzz'
 import { PAGE_SIZE } from '@/pages/zysc/index/pinglunList'
+import ListView from '@/pages/zysc/index/pinglunList.vue'
 
 const URL = '/pages/zysc/index/pinglunList?goodsId=6'
 
@@ -93,6 +95,32 @@ describe('comments list', () => {
     expect(m.state.pinglunList[0]).toMatchObject({ userHeader: '/static/logo2.png', img: ['/a.png', '/b.png'], reply: '', score: 4 })
     m.selectPhoto('/b.png')
     expect(h.fp.previews).toEqual([['/b.png']])
+  })
+
+  it('shows "无", no tabs and no list for goods without comments', async () => {
+    const h = await harness()
+    h.backend.get('/selfGoodsComment/count', counts([0, 0, 0, 0, 0], 0))
+    serve(h, [])
+    const model = await h.open(URL)
+    const w = mount(ListView, { props: { model, nav: h.nav } })
+    await flushPromises()
+    expect(w.find('.rating').text()).toContain('商品好评率无')
+    expect([w.findAll('[role="tab"]').length, w.findAll('.item').length]).toEqual([0, 0])
+    w.unmount()
+  })
+
+  it('hides tabs of count 0, and the picture and reply rows of a comment without them', async () => {
+    const h = await harness()
+    h.backend.get('/selfGoodsComment/count', counts([2, 2, 0, 0, 1]))
+    serve(h, [comment(1, { img: '/a.png', reply: '谢谢惠顾' }), comment(2)])
+    const model = await h.open(URL)
+    const w = mount(ListView, { props: { model, nav: h.nav } })
+    await flushPromises()
+    expect(w.findAll('[role="tab"]').map((t) => t.text())).toEqual(['全部(2)', '好评(2)', '有图(1)'])
+    const [full, bare] = w.findAll('.item')
+    expect([full.findAll('.pics img').length, full.find('.reply').text()]).toEqual([1, '商家回复：谢谢惠顾'])
+    expect([bare.find('.pics').exists(), bare.find('.reply').exists()]).toEqual([false, false])
+    w.unmount()
   })
 
   it('survives fuzzed answers', async () => {

@@ -56,7 +56,12 @@ export default definePage((ctx) => {
 
   function onUnload() {
     closed = true
-    if (backTimer) clearTimeout(backTimer)
+    // Left before the wait for going back ran out: that wait would have hidden the indicator.
+    if (backTimer) {
+      clearTimeout(backTimer)
+      backTimer = null
+      hideLoading()
+    }
   }
 
   async function getUserInfo() {

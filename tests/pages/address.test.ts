@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
 import { areaList } from '@vant/area-data'
+import ListView from '@/pages/zysc/my/myaddress.vue'
 import { harness, SIGNED_IN, type Harness } from '../harness'
 import { fuzzPage } from '../fuzz'
 import { regionCode, addressProblem } from '@/domain/address'
@@ -67,6 +69,38 @@ describe('address list', () => {
     await h.nav.navigateBack(1)
     await h.idle()
     expect(listRequests(h)).toHaveLength(3)
+  })
+})
+
+describe('the address list screen', () => {
+  it('marks only the default address; only the receiver row chooses, and the order confirmation below then shows it', async () => {
+    const h = await harness({ store: SIGNED_IN })
+    h.backend.get('/goods/find', { status: 0, data: { id: 5, title: '保温杯', status: 1, isExpress: 1, sku: [{ id: 11, skuPrice: 40 }] } })
+    h.backend.get('/address/findDefaultByUserId', { status: 0, data: HOME })
+    h.backend.get('/address/findByUserId', { status: 0, data: [HOME, OFFICE] })
+    const order = await h.open('/pages/zysc/member/order?className=&id=5&numberMoney=40&money=40')
+    expect(order.state.detail).toBe(HOME.detail)
+    order.goEditAddress()
+    await h.idle()
+    const w = mount(ListView, { props: { model: h.top<any>(), nav: h.nav } })
+    await flushPromises()
+    const items = w.findAll('.item')
+    expect(items.map((i) => i.find('.default').exists())).toEqual([true, false])
+    expect(items[0].find('.default').text()).toBe('默认地址')
+
+    h.fp.modalAnswer.confirm = false
+    await items[1].find('.where').trigger('click')
+    await items[1].findAll('.act').find((b) => b.text() === '删除')!.trigger('click')
+    await h.idle()
+    expect([h.topPath(), h.store('EditAddress')]).toEqual(['pages/zysc/my/myaddress', ''])
+
+    await items[1].find('.who').trigger('click')
+    await h.idle()
+    expect(h.store('EditAddress')).toEqual(OFFICE)
+    expect(h.topPath()).toBe('pages/zysc/member/order')
+    expect([order.state.consignee, order.state.provinces, order.state.detail, order.state.checkAddress])
+      .toEqual([OFFICE.consignee, OFFICE.provinces, OFFICE.detail, true])
+    w.unmount()
   })
 })
 

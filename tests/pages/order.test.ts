@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
 import { harness, SIGNED_IN } from '../harness'
+import OrderView from '@/pages/zysc/member/order.vue'
 import { fuzzPage } from '../fuzz'
 import { pageUrl } from '@/platform/navigation'
 import { goods, offer, ok, refused, sku } from './purchase-fixtures'
@@ -27,6 +29,7 @@ describe('order confirmation: amounts', () => {
   it('works the worked example: 40 × 4 with a 100/10 coupon, then 3, then 5', async () => {
     const { h, m, s } = await openOrder(plainQuery)
     expect(h.backend.sent('GET', '/selfCouponUser/useList')[0].url).toBe('/selfCouponUser/useList?goodsId=5&userId=7')
+    expect([h.fp.loading.titles, h.fp.loading.open]).toEqual([['加载中...'], false])
     m.jia(); m.jia(); m.jia()
     expect([s.number, s.jianMoney, s.price]).toEqual([4, 160, 160])
     m.lingJuan(s.CouponIssueList[0])
@@ -163,6 +166,35 @@ describe('order confirmation: submitting', () => {
     const { h, s } = await openOrder(plainQuery, { store: { ...SIGNED_IN, EditAddress: chosen } })
     expect([s.consignee, s.detail, s.checkAddress]).toEqual(['李四', '人民路2号', true])
     expect(h.backend.sent('GET', '/address/findDefaultByUserId')).toHaveLength(0)
+  })
+})
+
+describe('order confirmation: the screen', () => {
+  const POINTS = goods({ id: 6, price: 500, sku: [sku({ id: 21, skuPrice: 500, memberPrice: 500 })], store: null, storeId: 0 })
+  it.each<[string, Record<string, unknown>, { record?: unknown; address?: unknown }, Record<string, unknown>]>([
+    ['ordinary goods with postage 8', plainQuery, { record: goods({ postagePrice: 8 }) },
+      { price: '¥ 40.00', postage: '8元', coupon: true, step: true, bar: '总金额：¥48.00', where: '王小明13800000003' }],
+    ['ordinary goods without postage or address', plainQuery, { address: null },
+      { price: '¥ 40.00', postage: '包邮', coupon: true, step: true, bar: '总金额：¥40.00', where: '暂无地址信息，请添加地址信息' }],
+    ['points goods', { className: 'jifen', id: 6, numberMoney: 500, money: 500 }, { record: POINTS },
+      { price: '500', postage: '包邮', coupon: true, step: false, bar: '500积分', where: '王小明13800000003' }],
+    ['a group-buy offer', { className: 'pintuan', id: 31, numberMoney: 30, money: 30 }, { record: offer() },
+      { price: '¥ 30.00', postage: '包邮', coupon: false, step: false, bar: '总金额：¥30.00', where: '王小明13800000003' }],
+  ])('shows %s', async (_case, query, o, shown) => {
+    const { h, m } = await openOrder(query, o)
+    const w = mount(OrderView, { props: { model: m, nav: h.nav } })
+    await flushPromises()
+    const cell = (title: string) => w.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)
+    expect({
+      price: w.find('.goods-price').text(),
+      postage: cell('快递')!.find('.van-cell__value').text(),
+      coupon: !!cell('优惠券'),
+      step: w.find('.van-stepper').exists(),
+      bar: w.find('.bar-total').text(),
+      where: w.find('.address-text .who').exists() ? w.find('.address-text .who').text() : w.find('.address-text').text(),
+    }).toEqual(shown)
+    if (shown.coupon) expect(cell('优惠券')!.text()).toContain('点击选择优惠券')
+    w.unmount()
   })
 })
 

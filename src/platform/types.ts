@@ -127,6 +127,9 @@ export interface Media {
   saveToAlbum(dataUrlOrAddress: string): Promise<void>
 }
 
+/** The `code` a share rejects with where the device has no share sheet at all (not a dismissed one). */
+export const SHARE_UNAVAILABLE = 'UNAVAILABLE'
+
 export interface Share {
   share(opts: { title?: string; text?: string; url?: string }): Promise<void>
 }

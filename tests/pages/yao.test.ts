@@ -79,6 +79,17 @@ describe('invitation page', () => {
     expect(signedOut.h.fp.shared).toEqual([])
     expect(signedOut.h.fp.toasts.at(-1)?.text).toBe('您还没有邀请码，暂不能分享')
   })
+
+  it.each([
+    ['cancelled', new Error('Share canceled'), '', []],
+    ['without a share sheet', Object.assign(new Error('Share API not available in this browser'), { code: 'UNAVAILABLE' }),
+      `邀请码：${CODE}，点击进入，在Tolvana中和我一起购物返利赚大钱吧！ ${LINK}`, ['邀请链接已复制']],
+  ])('a share %s: the clipboard gets %j', async (_, failure, copied, told) => {
+    const { h, m } = await open()
+    h.fp.share.share = async () => { throw failure }
+    await m.shareLink()
+    expect([h.fp.clipboardText.value, h.fp.toasts.map((t) => t.text)]).toEqual([copied, told])
+  })
 })
 
 describe('poster', () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
+import { SHARE_UNAVAILABLE } from '@/platform/types'
 import { getT, path } from '@/services/api'
 import { getData, hideLoading, invitaionNum, showLoading, showToast, teamMoney, threeMoney } from '@/services/store'
 import { loadUser, userId } from '@/services/session'
@@ -100,8 +101,10 @@ export default definePage(() => {
     const url = inviteLink(code)
     try {
       await platform.share.share({ title: SHARE_TITLE, text: shareContent(code), url })
-    } catch {
-      // No share sheet here: the link on the clipboard does the same job.
+    } catch (e) {
+      // A share the user cancelled (or that failed) is not reported. Only where there is no share
+      // sheet at all does the link on the clipboard do the same job.
+      if (asRecord(e).code !== SHARE_UNAVAILABLE) return
       try {
         await platform.clipboard.write(`${shareContent(code)} ${url}`)
         showToast('邀请链接已复制')

@@ -110,6 +110,21 @@ describe('goods detail: options and buying', () => {
     })
   })
 
+  it('keeps "-" at count 1, and shows the amount of count 1 again after a new choice', async () => {
+    const { m, s } = await openGoods(withOptions())
+    m.openPopus()
+    m.jian()
+    expect(s.number).toBe(1)
+    m.checkState(s.attrValue[0].detail[0], 0, 0)
+    m.checkState(s.attrValue[1].detail[0], 1, 0)
+    m.jia()
+    m.jia()
+    expect([s.number, s.numberMoney]).toEqual([3, 120])
+    // 红,M is sold out: the count starts over at 1 and so does the amount.
+    m.checkState(s.attrValue[1].detail[1], 1, 1)
+    expect([s.number, s.numberMoney, s.Maxnumber]).toEqual([1, 40, 0])
+  })
+
   it('multiplies decimal prices exactly', async () => {
     const { m, s } = await openGoods(withOptions())
     m.openPopus()

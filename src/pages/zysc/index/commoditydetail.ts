@@ -437,6 +437,8 @@ export default definePage((ctx) => {
       }
       state.choiceDone = false
       state.skuId = 0
+      // The count went back to 1, so the amount shown follows it.
+      recount()
       if (m.kind === 'soldOut') {
         state.Maxnumber = 0
         showToast('库存不足请选择其他的类型')

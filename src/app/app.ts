@@ -3,7 +3,6 @@ import type { Navigator } from '@/platform/navigation'
 import { getT, postT, path, onStaleSignIn } from '@/services/api'
 import { getData, setData } from '@/services/store'
 import { signInRejected, UNREAD_TAB } from '@/services/session'
-import { updateLaunchStep } from '@/services/updater'
 import { parseClipboard } from '@/domain/clipboard'
 import { SERVER_SETTINGS } from './settings'
 
@@ -74,7 +73,8 @@ export function createAppObject(nav: Navigator) {
       onStaleSignIn((env) => signInRejected(nav, env))
       fetchSettings()
       void platform.system.lockPortrait().catch(() => {})
-      void updateLaunchStep().catch(() => {})
+      // Loaded apart so the first screen does not wait for the installer's code.
+      void nav.track(import('@/services/updater').then((m) => m.updateLaunchStep()))
       if (timer === null) timer = setInterval(() => { void nav.track(pollUnread()) }, POLL_MS)
     },
     /** Every foreground, and once right after launch. */

@@ -97,6 +97,8 @@ export function loginGuard(nav: Navigator, opts: { href?: string } = {}): boolea
 export async function phoneGuard(nav: Navigator, url: string, opts: { href?: string } = {}): Promise<void> {
   if (!loginGuard(nav, opts)) return
   const res = await loadUser()
+  // A refused sign-in has already opened the sign-in page; the binding page must not cover it.
+  if (res.status === -102) return
   const phone = res.status === 0 && res.data && typeof res.data === 'object' ? text(res.data.phone) : ''
   await nav.navigateTo(phone ? url : PHONE_PAGE)
 }
@@ -111,7 +113,6 @@ export async function afterSignIn(nav: Navigator): Promise<void> {
   }
 }
 
-/** The stored user is no longer known to the back end: sign out and ask for a new sign-in. */
 /** Tab of the unread chat badge, which the poll sets for the signed-in user. */
 export const UNREAD_TAB = 3
 
@@ -121,6 +122,7 @@ export function signOut(nav: Navigator): void {
   nav.removeTabBarBadge(UNREAD_TAB)
 }
 
+/** The stored user is no longer known to the back end: sign out and ask for a new sign-in. */
 export async function staleSignIn(nav: Navigator): Promise<void> {
   signOut(nav)
   await platform.prompts.modal({

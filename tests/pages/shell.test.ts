@@ -151,12 +151,14 @@ describe('guards', () => {
     [{ status: 0, data: { phone: '13800000003' } }, 'pages/member/cash'],
     [{ status: 0, data: { phone: '' } }, 'pages/public/mobile'],
     [{ status: 1, msg: 'no' }, 'pages/public/mobile'],
+    [{ status: -102, msg: '登录已过期' }, 'pages/member/register'],
   ])('the phone guard opens the target only with a bound phone %#', async (answer, landing) => {
     const h = await harness({ store: SIGNED_IN })
     h.backend.get('/user/7', answer)
     await phoneGuard(h.nav, '/pages/member/cash')
     await h.idle()
     expect(h.topPath()).toBe(landing)
+    expect(h.nav.depth).toBe(1)
   })
 
   it('the phone guard sends a signed-out user to sign in without asking the back end', async () => {

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { harness as openHarness, SIGNED_IN } from '../harness'
 import { fuzzPage } from '../fuzz'
 import { pageUrl } from '@/platform/navigation'
 import { timeText } from '@/domain/time'
 import type { Stored } from '@/services/store'
+import ChatView from '@/package/pages/chat/chat.vue'
+import ChatListView from '@/package/pages/chat/chatList.vue'
 
 // Pages left open would fire their timers into the next test's back end.
 const opened: Awaited<ReturnType<typeof openHarness>>[] = []
@@ -288,6 +291,62 @@ describe('chat list', () => {
     expect(h.backend.sent('GET', '/chat/userList')).toHaveLength(2)
     expect(m.state.list).toHaveLength(1)
     expect(h.fp.loading.open).toBe(false)
+  })
+})
+
+describe('the conversation screen', () => {
+  const at = timeText(Date.now() - 5 * 60_000 - 1000)
+  const conversation = [
+    message({ id: 1, createTime: at }),
+    message({ id: 2, type: 4, sendType: 1, content: '/m.png,Mug,9.90,15', createTime: at }),
+    message({ id: 3, type: 3, sendType: 1, content: '/g.png,Tea,31,NO31,2024-06-01 10:00:00,88.00', createTime: at }),
+    message({ id: 4, type: 3, sendType: 2, content: '/g.png,Tea,31,NO31,2024-06-01 10:00:00,88.00', createTime: timeText() }),
+  ]
+
+  it('shows a repeated time once, the cards in their field order, and a shop\'s card as its picture only', async () => {
+    const c = await connected(orderQuery, { messages: conversation })
+    const w = mount(ChatView, { props: { model: c.m, nav: c.h.nav } })
+    expect(w.findAll('.time').map((t) => t.text())).toEqual(['5分钟前', '刚刚'])
+    expect(w.find('.card.goods').text()).toBe('￥9.90Mug')
+    const order = w.find('.card.order')
+    expect(order.findAll('p').map((p) => p.text())).toEqual(['你正在咨询的订单', 'Tea', '￥88.00', '订单编号：NO31', '创建时间：2024-06-01 10:00:00'])
+    const shopRow = w.findAll('.message').at(-1)!
+    expect([shopRow.find('.card').exists(), shopRow.findAll('img').map((i) => i.attributes('src'))]).toEqual([false, ['/t.png']])
+    expect(w.find('.offer').text()).toBe('你可能想咨询该订单￥88.00发送订单')
+    await order.find('button.view').trigger('click')
+    await c.h.idle()
+    expect([c.h.topPath(), c.h.nav.top()!.query]).toEqual(['pages/zysc/member/orderdetail', { id: '31' }])
+    w.unmount()
+  })
+
+  it('the goods offer bar shows the goods and goes once sent', async () => {
+    const c = await connected(goodsQuery, { store: { store: SHOP } })
+    const w = mount(ChatView, { props: { model: c.m, nav: c.h.nav } })
+    expect(w.find('.offer').text()).toBe('Mug￥9.90发送给商家')
+    await w.find('.offer-send').trigger('click')
+    expect([w.find('.offer').exists(), frames(c).map((f) => f.type)]).toEqual([false, [4]])
+    w.unmount()
+  })
+})
+
+describe('the chat list screen', () => {
+  it('shows the logo for a shop without a picture, and "暂无数据" only once an empty list is in', async () => {
+    const h = await harness({ store: SIGNED_IN })
+    const answers: unknown[] = [
+      { status: 0, data: [{ storeId: 0, storeHead: '', storeName: 'Tolvana自营店铺', content: '您好', contentTime: timeText(), userCount: 3 }] },
+      { status: 0, data: [] },
+    ]
+    h.backend.get('/chat/userList', () => answers.shift())
+    const m = await h.open(CHAT_LIST)
+    const w = mount(ChatListView, { props: { model: m, nav: h.nav } })
+    expect([w.find('.avatar').attributes('src'), w.find('.name').text(), w.find('.when').text(), w.find('.last').text(), w.find('.van-badge').text()])
+      .toEqual(['/static/logo2.png', 'Tolvana自营店铺', '刚刚', '您好', '3'])
+    expect(w.find('.van-empty').exists()).toBe(false)
+    h.nav.appShow()
+    await h.idle()
+    await w.vm.$nextTick()
+    expect(w.find('.van-empty__description').text()).toBe('暂无数据')
+    w.unmount()
   })
 })
 

@@ -296,6 +296,36 @@ describe('the my screen', () => {
     w.unmount()
   })
 
+  const tap = async (h: Harness, w: Awaited<ReturnType<typeof screen>>, label: string) => {
+    const b = label === '消息' ? w.find('button.msg') : w.findAll('button').find((x) => x.text().endsWith(label))!
+    await b.trigger('click')
+    await h.idle()
+    const at = [h.topPath(), h.nav.top()!.query]
+    while (h.nav.depth) await h.nav.navigateBack(1)
+    return at
+  }
+
+  it('each tool opens its own page, and every phone-guarded one the phone binding page without a phone', async () => {
+    const { h, m } = await openUser()
+    const w = mount(UserView, { props: { model: m, nav: h.nav } })
+    await flushPromises()
+    const targets: [string, string, Record<string, string>][] = [
+      ['收藏夹', 'pages/member/collection', { className: '我的收藏' }],
+      ['我的足迹', 'pages/member/collection', { className: '我的足迹' }],
+      ['我的关注', 'pages/member/gzdianpu', {}],
+      ['联系客服', 'package/pages/chat/chatList', {}],
+      ['系统设置', 'pages/member/account', {}],
+      ['我的积分', 'pages/member/jifen', {}],
+      ['优惠券', 'pages/member/youhuijuan', {}],
+      ['消息', 'pages/member/message', {}],
+    ]
+    for (const [label, path, query] of targets) expect([label, ...(await tap(h, w, label))]).toEqual([label, path, query])
+    h.backend.get('/user/7', ok(user({ phone: '' })))
+    for (const [label] of targets) expect([label, (await tap(h, w, label))[0]]).toEqual([label, 'pages/public/mobile'])
+    expect([await tap(h, w, '意见反馈'), await tap(h, w, '邀请好友')]).toEqual([['pages/feedback', {}], ['pages/member/yao', {}]])
+    w.unmount()
+  })
+
   it('signed out shows the member pitch in the card line', async () => {
     const w = await screen({ isEnable: '是' })
     expect(w.find('.level').text()).toBe('会员购买商品享省钱+返现')

@@ -45,15 +45,21 @@ describe('writing a review', () => {
     expect([h.fp.toasts.at(-1)?.text, h.fp.loading.open, sentReview(h)]).toEqual([toast, false, []])
   })
 
-  it('goes back one page a second after publishing, and sends once', async () => {
+  /** A five-star review, filled in over `below`, with the page's timers under the test's control. */
+  async function filledReview(below: string) {
     const h = await harness({ store: SIGNED_IN })
     h.backend.get('/orders/find', ok(order({ status: 4 })))
     h.backend.post('/selfGoodsComment/save', ok())
-    await h.open('/pages/zysc/my/myList')
+    await h.open(below)
     const m = await h.open(REVIEW)
     m.chooseStar(5)
     m.state.content = '好'
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    return { h, m }
+  }
+
+  it('goes back one page a second after publishing, and sends once', async () => {
+    const { h, m } = await filledReview('/pages/zysc/my/myList')
     await m.addPinglun()
     await m.addPinglun()
     expect([h.fp.toasts.at(-1)?.text, h.fp.loading.open, h.topPath()]).toEqual(['评论成功！', true, 'pages/zysc/my/pinglun'])
@@ -64,15 +70,8 @@ describe('writing a review', () => {
   })
 
   it('hides the indicator and goes back no further when the page is left during the wait', async () => {
-    const h = await harness({ store: SIGNED_IN })
-    h.backend.get('/orders/find', ok(order({ status: 4 })))
-    h.backend.post('/selfGoodsComment/save', ok())
     // A page below that shows no indicator of its own.
-    await h.open('/pages/zysc/index/pinglunList?goodsId=6')
-    const m = await h.open(REVIEW)
-    m.chooseStar(5)
-    m.state.content = '好'
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { h, m } = await filledReview('/pages/zysc/index/pinglunList?goodsId=6')
     try {
       await m.addPinglun()
       await h.nav.navigateBack(1)

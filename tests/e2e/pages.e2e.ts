@@ -35,7 +35,7 @@ const QUERY: Record<string, string> = {
 }
 
 describe('every page', () => {
-  it.each([['signed in', true], ['signed out', false]])('renders without an error, %s', async (_label, signedIn) => {
+  it.each([['signed in', true], ['signed out', false]])('renders without an error and sends only requests the back end accepts, %s', async (_label, signedIn) => {
     const { context, page } = await phone(browser)
     if (signedIn) {
       const user = await signInByApi(demo, '13800000003')
@@ -49,6 +49,15 @@ describe('every page', () => {
     }
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
+    // Every request a page sends must be one the back end knows, in a form it accepts.
+    const refused: string[] = []
+    page.on('response', async (res) => {
+      const url = new URL(res.url())
+      if (!url.pathname.startsWith('/tao/')) return
+      if (res.status() !== 200) return void refused.push(`${res.status()} ${url.pathname}${url.search}`)
+      const body = await res.json().catch(() => null) as { msg?: string } | null
+      if (body?.msg === '参数错误') refused.push(`参数错误 ${res.request().method()} ${url.pathname}${url.search} ${res.request().postData() ?? ''}`)
+    })
     await page.goto(demo.url)
     await expect.poll(() => page.locator('section[data-page="pages/zysc/index/index"]').isVisible()).toBe(true)
     for (const p of PAGES) {
@@ -60,6 +69,7 @@ describe('every page', () => {
       await expect.poll(() => shown.count(), { timeout: 10000, message: p }).toBe(1)
       await page.waitForLoadState('networkidle')
       expect(errors, p).toEqual([])
+      expect(refused, p).toEqual([])
     }
     await context.close()
   })

@@ -132,12 +132,23 @@ export function requireRelationUser(ctx: Ctx, req: FastifyRequest, relationId: u
   return user
 }
 
-/** The token's user must own the record; a missing record answers the same, so ids cannot be probed. */
-export function requireOwner(ctx: Ctx, req: FastifyRequest, ownerId: number | undefined | null): UserRow {
-  const user = tokenUser(ctx, req)
-  if (!user || ownerId == null || user.id !== ownerId) signedOut()
+/**
+ * The token's user must own the record. Without a valid sign-in: -102. A record of someone else
+ * answers like a missing one (`missing`, status 1), so ids cannot be probed and the sign-in,
+ * which is fine, is not thrown away.
+ */
+export function requireOwner(ctx: Ctx, req: FastifyRequest, ownerId: number | undefined | null, missing = '记录不存在'): UserRow {
+  const user = tokenUser(ctx, req) ?? signedOut()
+  if (ownerId == null || user.id !== ownerId) refuse(missing)
   return user
 }
+
+// Picture addresses this server hands out: its uploads (and seed pictures), on its own origin,
+// whose host may be an IPv6 literal, or relative.
+const ORIGIN = String.raw`(https?://([\w.-]+|\[[\da-fA-F:.]+\])(:\d{1,5})?)?`
+const UPLOAD = String.raw`uploads/[\w-]+\.(png|jpe?g|gif|webp)`
+export const UPLOAD_URL = new RegExp(`^${ORIGIN}/${UPLOAD}$`)
+export const PICTURE_URL = new RegExp(String.raw`^${ORIGIN}/(${UPLOAD}|seed/[a-z]+/[\w-]+\.svg)$`)
 
 // Schema pieces shared by the routes.
 export const S = {

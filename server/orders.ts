@@ -35,6 +35,8 @@ export interface OrderInput {
 
 export interface Quote {
   goods: GoodsRow
+  /** The title of the record bought: an offer's own title for group-buy and flash-sale orders. */
+  title: string
   sku: SkuRow
   unit: number
   total: number
@@ -74,18 +76,20 @@ export function quoteOrder(ctx: Ctx, user: UserRow, input: OrderInput): Quote {
   let groupId: number | null = null
   let secKillId: number | null = null
   let groupPinkId: number | null = null
+  let title: string | undefined
   const kind = input.orderType
   if (kind === 2) {
     const offer = ctx.q('SELECT * FROM self_group WHERE id = ?').get(input.groupId ?? 0) as GroupRow | undefined
     if (!offer || offer.status !== 1) refuse('拼团活动已结束')
     goods = findGoods(ctx, offer.goodsId)
-    ratio = offer.ratio; postage = offer.postagePrice; rate = offer.commissionPrice; groupId = offer.id
+    ratio = offer.ratio; postage = offer.postagePrice; rate = offer.commissionPrice; groupId = offer.id; title = offer.title
     if (input.groupPinkId) groupPinkId = openPink(ctx, input.groupPinkId, offer.id, user).id
   } else if (kind === 3) {
     const offer = ctx.q('SELECT * FROM self_seckill WHERE secKillId = ?').get(input.secKillId ?? input.groupId ?? 0) as SeckillRow | undefined
     if (!offer || !inWindow(offer)) refuse('秒杀活动已结束')
     goods = findGoods(ctx, offer.goodsId)
     ratio = offer.ratio; postage = offer.postagePrice; rate = offer.commissionPrice; secKillId = offer.secKillId; groupId = offer.secKillId
+    title = offer.title
   } else if (kind === 1 || kind === 4) {
     goods = findGoods(ctx, input.goodsId ?? 0)
     if (goods && (goods.kind === 'jifen') !== (kind === 4)) goods = undefined
@@ -101,9 +105,10 @@ export function quoteOrder(ctx: Ctx, user: UserRow, input: OrderInput): Quote {
   if (!sku) refuse('请选择商品规格！')
   const count = input.number
   if (!Number.isInteger(count) || count < 1 || count > 999) refuse('购买数量不正确')
-  if (count > 1 && (kind !== 1 || goods.isExpress !== 1)) refuse('该商品每次只能购买1件')
-  if (sku.stock < count) refuse('库存不足请选择其他的类型')
   const isExpress = kind === 2 || kind === 3 ? 1 : goods.isExpress
+  // Courier deliveries, offers included, go in any count; the others one at a time.
+  if (count > 1 && isExpress !== 1) refuse('该商品每次只能购买1件')
+  if (sku.stock < count) refuse('库存不足请选择其他的类型')
   if (isExpress === 1 && ![input.consignee, input.mobile, input.provinces, input.detail].every((s) => s && s.trim())) {
     refuse('请设置收货地址信息')
   }
@@ -126,7 +131,7 @@ export function quoteOrder(ctx: Ctx, user: UserRow, input: OrderInput): Quote {
   }
   const payable = Math.max(0, trim(total - couponMoney))
   return {
-    goods, sku, unit, total, couponMoney, payable, postage, payMoney: trim(payable + postage), rate: kind === 4 ? 0 : rate,
+    goods, title: title ?? goods.title, sku, unit, total, couponMoney, payable, postage, payMoney: trim(payable + postage), rate: kind === 4 ? 0 : rate,
     groupId, secKillId, groupPinkId, coupon, isExpress,
   }
 }
@@ -149,7 +154,8 @@ export function insertOrder(ctx: Ctx, user: UserRow, input: OrderInput, quote: Q
   const kind = input.orderType
   const express = quote.isExpress === 1
   const own = kind === 4 ? '' : (quote.payable * quote.rate * Number(levelOf(ctx, user).grade)).toFixed(2)
-  const img = quote.sku.skuImg || quote.goods.coverImg
+  // The order shows the cover picture of what was bought, as the app's order body names it.
+  const img = quote.goods.coverImg
   const info = ctx.q(
     `INSERT INTO orders (orderNum, userId, status, orderType, isExpress, storeId, storeName, merchantId, goodsId, groupId,
       groupPinkId, secKillId, skuId, detailJson, title, img, price, number, postagePrice, couponMoney, userCouponsId, payMoney,
@@ -158,7 +164,7 @@ export function insertOrder(ctx: Ctx, user: UserRow, input: OrderInput, quote: Q
   ).run(
     orderNumber(ctx), user.id, kind === 2 ? 9 : 1, kind, quote.isExpress, store?.storeId ?? null, store?.storeName ?? '',
     store?.merchantId ?? null, quote.goods.id, quote.groupId, quote.groupPinkId, quote.secKillId, quote.sku.id,
-    quote.sku.detailJson, quote.goods.title, img, quote.unit, input.number, quote.postage, quote.couponMoney,
+    quote.sku.detailJson, quote.title, img, quote.unit, input.number, quote.postage, quote.couponMoney,
     quote.coupon?.couponUserId ?? null, quote.payMoney, kind === 4 ? null : quote.goods.typeId,
     express ? input.consignee!.trim() : '', express ? input.mobile!.trim() : '', express ? input.provinces!.trim() : '',
     express ? input.detail!.trim() : '', input.descrition ?? '', now(), quote.goods.isRefund, input.relationId ?? '', own,

@@ -146,7 +146,7 @@ function seedAll(ctx: Ctx) {
         typeId, storeId, brandId, buyReason, descrition, attr, kind, sections, isRefund, createAt) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`)
       .run(id, g.title, pics[0], pics.join(','), g.price, member, g.kind === 'jifen' ? g.price : cents(g.price * 1.3),
         Math.floor(random() * 3000) + (id % 7 === 0 ? 12000 : 20), g.status ?? 1, g.isExpress, g.postage ?? 0,
-        g.kind === 'jifen' ? 0 : 0.1 + (id % 3) * 0.05, g.typeId, g.storeId, g.brandId,
+        g.kind === 'jifen' ? 0 : cents(0.1 + (id % 3) * 0.05), g.typeId, g.storeId, g.brandId,
         `${g.title}，品质严选，${g.isExpress === 3 ? '到店即可使用' : '下单48小时内发货'}，会员下单更省钱。`,
         `<p>${g.title}：精选好料，用心做好每一件。</p><p><img src="${pics[1]}"/></p><p>售后无忧，详见<a href="https://example.com/">服务说明</a>。</p>`,
         JSON.stringify(g.attr.length ? [{ attrValue: g.attr }] : []), g.kind, g.sections, g.isRefund ?? 1, daysFromNow(-id))

@@ -96,7 +96,7 @@ export function chatRoutes(api: Api, ctx: Ctx) {
 
   api.get<{ Querystring: { chatId: number } }>('/chatContent/list', { schema: { querystring: obj({ chatId: S.id }, ['chatId']) } }, (req) => {
     const chat = chatOf(ctx, req.query.chatId)
-    requireOwner(ctx, req, chat?.userId)
+    requireOwner(ctx, req, chat?.userId, '会话不存在')
     // Loading the conversation reads it.
     if (chat!.userCount) q('UPDATE chat SET userCount = 0 WHERE chatId = ?').run(chat!.chatId)
     const rows = q('SELECT id, chatId, type, sendType, content, createTime FROM chat_content WHERE chatId = ? ORDER BY id').all(chat!.chatId) as object[]

@@ -8,6 +8,8 @@ interface CartRow { id: number; userId: number; goodsId: number; skuId: number |
 
 const address = ({ userId: _u, ...a }: AddressRow) => a
 const MOBILE = /^1\d{10}$/
+const ADDRESS_MISSING = '地址不存在'
+const CART_MISSING = '购物车商品不存在'
 
 function paged<T>(ctx: Ctx, sql: string, countSql: string, params: unknown[], p: number, size: number, map: (r: never) => T) {
   const rows = ctx.q(`${sql} LIMIT ? OFFSET ?`).all(...params, size, p * size) as never[]
@@ -34,12 +36,12 @@ export function mineRoutes(api: Api, ctx: Ctx) {
   })
   api.get<{ Querystring: { id: number } }>('/address/find', { schema: { querystring: obj({ id: S.id }, ['id']) } }, (req) => {
     const row = addressOf(req.query.id)
-    requireOwner(ctx, req, row?.userId)
+    requireOwner(ctx, req, row?.userId, ADDRESS_MISSING)
     return ok(address(row!))
   })
   api.get<{ Querystring: { id: number } }>('/address/delete', { schema: { querystring: obj({ id: S.id }, ['id']) } }, (req) => {
     const row = addressOf(req.query.id)
-    const user = requireOwner(ctx, req, row?.userId)
+    const user = requireOwner(ctx, req, row?.userId, ADDRESS_MISSING)
     ctx.db.transaction(() => {
       q('DELETE FROM address WHERE id = ?').run(row!.id)
       // The default moves to the oldest remaining address so the user keeps one.
@@ -58,7 +60,7 @@ export function mineRoutes(api: Api, ctx: Ctx) {
     const user = requireUser(ctx, req, req.body.userId)
     const b = req.body
     const existing = b.id ? addressOf(b.id) : undefined
-    if (b.id) requireOwner(ctx, req, existing?.userId)
+    if (b.id) requireOwner(ctx, req, existing?.userId, ADDRESS_MISSING)
     const [consignee, mobile, provinces, detail] = [b.consignee, b.mobile, b.provinces, b.detail].map((s) => s.trim())
     if (!consignee) refuse('请填写收货人姓名')
     if (!MOBILE.test(mobile)) refuse('请填写正确的手机号')
@@ -115,7 +117,7 @@ export function mineRoutes(api: Api, ctx: Ctx) {
     schema: { querystring: obj({ id: S.id, number: { type: 'integer', minimum: 1, maximum: 999 } }, ['id', 'number']) },
   }, (req) => {
     const c = cartOf(req.query.id)
-    requireOwner(ctx, req, c?.userId)
+    requireOwner(ctx, req, c?.userId, CART_MISSING)
     const sku = c!.skuId ? (q('SELECT stock FROM sku WHERE id = ?').get(c!.skuId) as { stock: number } | undefined) : undefined
     if (sku && req.query.number > sku.stock) refuse('库存不足')
     q('UPDATE cart SET number = ? WHERE id = ?').run(req.query.number, c!.id)
@@ -127,8 +129,8 @@ export function mineRoutes(api: Api, ctx: Ctx) {
     // One id or several joined by ",", all the caller's own.
     const ids = [...new Set(req.query.id.split(',').map(Number))]
     const rows = ids.map(cartOf)
-    const user = requireOwner(ctx, req, rows[0]?.userId)
-    if (rows.some((r) => r?.userId !== user.id)) requireOwner(ctx, req, null)
+    const user = requireOwner(ctx, req, rows[0]?.userId, CART_MISSING)
+    if (rows.some((r) => r?.userId !== user.id)) requireOwner(ctx, req, null, CART_MISSING)
     ctx.db.transaction(() => { for (const id of ids) q('DELETE FROM cart WHERE id = ?').run(id) })()
     return ok(null, '删除成功')
   })

@@ -1,6 +1,6 @@
 import { now } from '../db.ts'
 import {
-  obj, ok, page, refuse, requireOwner, requireSignedIn, requireUser, S, signedOut, tokenUser, type Api, type Ctx,
+  obj, ok, page, PICTURE_URL, refuse, requireOwner, requireSignedIn, requireUser, S, signedOut, tokenUser, type Api, type Ctx,
 } from '../http.ts'
 import {
   cancelOrder, confirmOrder, createOrder, deleteOrder, expressSteps, getOrder, insertOrder, payOrder, quoteOrder,
@@ -8,9 +8,9 @@ import {
 } from '../orders.ts'
 import { orderRecord, type OrderRow } from '../records.ts'
 
-const PICTURE = /^(https?:\/\/[\w.:-]+)?\/(uploads\/[\w-]+\.(png|jpe?g|gif|webp)|seed\/[a-z]+\/[\w-]+\.svg)$/
 const num = { type: ['number', 'string'], maxLength: 20 }
 const maybeId = { anyOf: [{ type: 'integer', minimum: 0, maximum: 2147483647 }, { type: 'string', maxLength: 0 }, { type: 'null' }] }
+const ORDER_MISSING = '订单不存在'
 const toId = (v: unknown) => (typeof v === 'number' && v > 0 ? v : undefined)
 
 type SaveBody = {
@@ -29,10 +29,10 @@ function sameAmount(sent: unknown, ours: number): boolean {
 export function orderRoutes(api: Api, ctx: Ctx) {
   const { q } = ctx
   const byId = { schema: { querystring: obj({ id: S.id }, ['id']) } }
-  /** The order, when the token's user owns it; -102 otherwise, also for an id that does not exist. */
+  /** The order, when the token's user owns it; someone else's answers like one that does not exist. */
   const ownOrder = (req: Parameters<typeof requireOwner>[1], id: number) => {
     const o = getOrder(ctx, id)
-    requireOwner(ctx, req, o?.userId)
+    requireOwner(ctx, req, o?.userId, ORDER_MISSING)
     return o!
   }
 
@@ -145,7 +145,7 @@ export function orderRoutes(api: Api, ctx: Ctx) {
     const user = tokenUser(ctx, req) ?? signedOut()
     const code = q(`SELECT v.id, v.title, v.linkUrl, v.content FROM goods_virtual v JOIN orders o ON o.id = v.orderId
       WHERE v.id = ? AND o.userId = ? AND o.deleted = 0`).get(req.query.id, user.id)
-    return code ? ok(code) : signedOut()
+    return code ? ok(code) : refuse('兑换码不存在')
   })
 
   api.post<{ Body: { userId: string | number; orderId: number; goodsId: number; content: string; score: number; img?: string } }>('/selfGoodsComment/save', {
@@ -163,7 +163,7 @@ export function orderRoutes(api: Api, ctx: Ctx) {
     if (o.goodsId !== req.body.goodsId) refuse('商品信息不一致')
     if (!content.trim()) refuse('评论信息不能为空！')
     const pics = (req.body.img ?? '').split(',').filter(Boolean)
-    if (pics.length > 9 || !pics.every((p) => PICTURE.test(p))) refuse('评论图片不正确')
+    if (pics.length > 9 || !pics.every((p) => PICTURE_URL.test(p))) refuse('评论图片不正确')
     ctx.db.transaction(() => {
       q(`INSERT INTO comment (goodsId, orderId, userId, userName, userHeader, score, scoreType, content, img, sku, skuId, createTime)
          VALUES (?,?,?,?,?,?,?,?,?,?,?,?)`).run(o.goodsId, o.id, user.id, user.nickName || (user.phone ?? '').replace(/^(\d{3})\d{4}/, '$1****'),
@@ -177,7 +177,7 @@ export function orderRoutes(api: Api, ctx: Ctx) {
 export function payMany(ctx: Ctx, req: Parameters<typeof requireOwner>[1], ordersId: string, payWay: number) {
   const ids = [...new Set(ordersId.split(',').map(Number))]
   const user = requireSignedIn(ctx, req)
-  for (const id of ids) requireOwner(ctx, req, getOrder(ctx, id)?.userId)
+  for (const id of ids) requireOwner(ctx, req, getOrder(ctx, id)?.userId, ORDER_MISSING)
   const paid = ctx.db.transaction(() => ids.map((id) => {
     const fresh = ctx.q('SELECT * FROM users WHERE id = ?').get(user.id) as typeof user
     return payOrder(ctx, fresh, id, payWay)

@@ -68,7 +68,7 @@ export function shopApplyRoutes(api: Api, ctx: Ctx) {
     const user = requireUser(ctx, req, b.userId)
     if (b.id) {
       const named = q('SELECT userId FROM shop_apply WHERE id = ?').get(b.id) as { userId: number } | undefined
-      requireOwner(ctx, req, named?.userId)
+      requireOwner(ctx, req, named?.userId, '申请不存在')
     }
     const f = Object.fromEntries(FIELD_NAMES.map((k) => [k, b[k].trim()])) as Record<ApplyField, string>
     for (const k of FIELD_NAMES) if (!f[k]) refuse(FIELDS[k].missing)

@@ -1,7 +1,7 @@
 import { createHash, randomInt } from 'node:crypto'
 import { now } from '../db.ts'
 import {
-  hashToken, newToken, obj, ok, optionalUser, page, refuse, requireRelationUser, requireUser, S, tokenUser,
+  hashToken, newToken, obj, ok, page, refuse, requireRelationUser, requireUser, S, tokenUser, UPLOAD_URL,
   type Api, type Ctx, type UserRow,
 } from '../http.ts'
 import { userRecord } from '../records.ts'
@@ -11,7 +11,6 @@ const CODE_TTL_MS = 5 * 60 * 1000
 const RESEND_MS = 60 * 1000
 const MAX_ATTEMPTS = 5
 const PURPOSES = ['bindWx', 'rebind', 'bind']
-const UPLOAD_URL = /^(https?:\/\/[\w.:-]+)?\/uploads\/[\w-]+\.(png|jpe?g|gif|webp)$/
 
 const codeHash = (phone: string, purpose: string, code: string) => createHash('sha256').update(`${phone}:${purpose}:${code}`).digest('hex')
 
@@ -86,6 +85,7 @@ export function userRoutes(api: Api, ctx: Ctx) {
     const { phone, purpose } = req.params
     if (!PHONE.test(phone)) refuse('请输入正确的手机号')
     const known = findByPhone(ctx, phone)
+    if (purpose === 'rebind' && known && known.id === tokenUser(ctx, req)?.id) refuse('新手机号与原手机号相同')
     if (purpose !== 'bindWx' && known) refuse('该手机号已被其他账号绑定')
     sendCode(ctx, phone, purpose)
     return ok(purpose === 'bindWx' && !known ? 'register' : 'login', '验证码发送成功')
@@ -209,8 +209,10 @@ export function userRoutes(api: Api, ctx: Ctx) {
     schema: { body: obj({ state: { type: 'integer', enum: [2] }, title: S.text(100), content: S.text(4000), phone: S.text(20), userId: { type: ['string', 'integer'], maxLength: 64 } }, ['state', 'content']) },
   }, (req) => {
     const { title = '', content, phone = '' } = req.body
-    // Feedback may come from a signed-out user; a request that names a user must come from that user.
-    const user = optionalUser(ctx, req, req.body.userId) ?? tokenUser(ctx, req)
+    // Feedback names nobody: it is filed for whoever sends it, signed in or not (a lapsed token included).
+    // A request that names a user (account cancellation) must come from that user.
+    const named = req.body.userId !== undefined && String(req.body.userId) !== ''
+    const user = named ? requireUser(ctx, req, req.body.userId) : tokenUser(ctx, req)
     if (!content.trim()) refuse('请输入反馈内容')
     q('INSERT INTO message (state, title, content, phone, userId, createAt) VALUES (2,?,?,?,?,?)').run(title, content, phone, user?.id ?? null, now())
     return ok(null, '提交成功')

@@ -6,6 +6,11 @@ import { setting } from '../records.ts'
 
 const CASH_STATES = ['', '审核中', '已到账', '已驳回']
 
+/** A team member as the team pages name them: the nickname, else the phone with its middle hidden. */
+const memberName = (nickName: string, phone: string | null) => nickName || (phone ?? '').replace(/^(\d{3})\d{4}/, '$1****')
+
+interface CommissionLine { nickName: string; phone: string | null; commissionMoney: number; commissionPrice: number; [k: string]: unknown }
+
 export function walletRoutes(api: Api, ctx: Ctx) {
   const { q } = ctx
   const byUser = { schema: { params: obj({ userId: S.ref }) } }
@@ -82,7 +87,7 @@ export function walletRoutes(api: Api, ctx: Ctx) {
       : q('SELECT id, nickName, phone FROM users WHERE inviterId IN (SELECT id FROM users WHERE inviterId = ?) AND isBot = 0 ORDER BY id').all(u.id)
     const rows = (members as { id: number; nickName: string; phone: string | null }[]).map((m) => ({
       userId: m.id,
-      userName: m.nickName || (m.phone ?? '').replace(/^(\d{3})\d{4}/, '$1****'),
+      userName: memberName(m.nickName, m.phone),
       moneySum: cents((q('SELECT coalesce(sum(commissionPrice), 0) AS n FROM orders_relation WHERE userId = ? AND lowerUserId = ? AND level = ? AND status IN (1, 2)').get(u.id, m.id, req.query.type) as { n: number }).n),
     }))
     rows.sort((a, b) => b.moneySum - a.moneySum)
@@ -90,7 +95,7 @@ export function walletRoutes(api: Api, ctx: Ctx) {
   })
 
   const LINES = `SELECT r.id, r.orderId, r.createAt, r.status, r.commissionPrice, o.goodsId, o.img AS goodsImg, o.title AS goodsTitle, o.payMoney,
-    u.nickName AS lowerUserName, (SELECT coalesce(sum(x.commissionPrice), 0) FROM orders_relation x WHERE x.orderId = r.orderId AND x.level IN (1, 2) AND x.status <> 3) AS commissionMoney
+    u.nickName, u.phone, (SELECT coalesce(sum(x.commissionPrice), 0) FROM orders_relation x WHERE x.orderId = r.orderId AND x.level IN (1, 2) AND x.status <> 3) AS commissionMoney
     FROM orders_relation r JOIN orders o ON o.id = r.orderId JOIN users u ON u.id = r.lowerUserId
     WHERE r.userId = ? AND r.level = ? AND r.status <> 3`
   // The team and rebate order pages: type 1 direct, 2 indirect, 0 own rebates; status 0 all, 1 pending, 2 credited.
@@ -100,7 +105,10 @@ export function walletRoutes(api: Api, ctx: Ctx) {
     const u = requireUser(ctx, req, req.query.userId)
     const { type, status = 0, page: p, size } = req.query
     const where = status ? `${LINES} AND r.status = ?` : `${LINES} AND ? = 0`
-    const rows = q(`${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`).all(u.id, type, status, size, p * size)
+    const rows = (q(`${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`).all(u.id, type, status, size, p * size) as CommissionLine[])
+      .map(({ nickName, phone, ...l }) => ({
+        ...l, lowerUserName: memberName(nickName, phone), commissionMoney: cents(l.commissionMoney), commissionPrice: cents(l.commissionPrice),
+      }))
     const total = (q(`SELECT count(*) AS n FROM (${where})`).get(u.id, type, status) as { n: number }).n
     return ok(page(rows, total))
   })

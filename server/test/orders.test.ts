@@ -48,7 +48,7 @@ describe('an order walks through every status it can reach', () => {
     const comments = await h.get('/selfGoodsComment/list?goodsId=6&scoreType=2&page=0&size=10')
     expect(comments.data.content[0]).toMatchObject({ content: '很好用', score: 3, scoreType: 2, userName: '陈买买' })
     expect((await h.get(`/orders/delete?id=${id}`, BUYER)).status).toBe(0)
-    expect((await h.get(`/orders/find?id=${id}`, BUYER)).status).toBe(-102)
+    expect(await h.get(`/orders/find?id=${id}`, BUYER)).toMatchObject({ status: 1, msg: '订单不存在' })
   })
 
   it('1 → 5: cancelled, and its coupon comes back', async () => {
@@ -105,6 +105,36 @@ describe('an order walks through every status it can reach', () => {
   })
 })
 
+describe('an order holds what order confirmation sends', () => {
+  it.each([
+    ['group-buy', '/selfGroup/find?id=2', 2],
+    ['flash-sale', '/selfSecKill/find?id=1', 3],
+  ])('a %s offer bought twice: the offer\'s own title and cover picture, twice the offer price', async (_kind, url, orderType) => {
+    const offer = (await h.get(url)).data
+    const sku = offer.sku[0]
+    const offerId = offer.secKillId ?? offer.id
+    const payMoney = Math.round((sku.skuPrice * 2 + offer.postagePrice) * 100) / 100
+    const id = await order(offer.goodsId, { orderType, groupId: offerId, secKillId: orderType === 3 ? offerId : '', skuId: sku.id, number: 2, price: sku.skuPrice, payMoney })
+    const o = (await h.get(`/orders/find?id=${id}`, BUYER)).data
+    expect(o).toMatchObject({ title: offer.title, img: offer.coverImg, number: 2, price: sku.skuPrice, payMoney, groupId: offerId })
+    expect(o.title).not.toBe(offer.goods.title)
+  })
+
+  it('a chosen variant keeps its spec text, and the order shows the goods\' cover picture', async () => {
+    const g = (await h.get('/goods/find?id=1')).data
+    const sku = g.sku.find((s: { skuImg: string; stock: number }) => s.skuImg !== g.coverImg && s.stock > 0)
+    const id = await order(1, { skuId: sku.id, price: sku.skuPrice, payMoney: sku.skuPrice + g.postagePrice })
+    expect((await h.get(`/orders/find?id=${id}`, BUYER)).data).toMatchObject({ img: g.coverImg, title: g.title, skuId: sku.id, detailJson: sku.detailJson })
+  })
+
+  it('goods not sent by courier go one at a time', async () => {
+    const local = h.row<{ id: number }>("SELECT id FROM goods WHERE isExpress = 3 AND kind = 'normal' ORDER BY id LIMIT 1").id
+    const g = (await h.get(`/goods/find?id=${local}`)).data
+    const body = { userId: BUYER, orderType: 1, goodsId: local, skuId: g.sku[0].id, number: 2 }
+    expect(await h.post('/orders/save', body, BUYER)).toMatchObject({ status: 1, msg: '该商品每次只能购买1件' })
+  })
+})
+
 describe('orders are refused when', () => {
   it.each([
     ['the price was changed by the app', { price: 0.01, payMoney: 0.01 }, '商品价格已变动，请返回重新下单'],
@@ -128,12 +158,12 @@ describe('orders are refused when', () => {
     expect(await status(id)).toBe(1)
   })
 
-  it('another user names the order: -102', async () => {
+  it('another user names the order: it reads as missing, and nothing changes', async () => {
     const id = await order(6)
     for (const url of [`/orders/find?id=${id}`, `/orders/cancel?id=${id}`, `/orders/refund?ordersId=${id}&refund=x`]) {
-      expect((await h.get(url, PROMOTER)).status).toBe(-102)
+      expect(await h.get(url, PROMOTER)).toMatchObject({ status: 1, msg: '订单不存在' })
     }
-    expect((await pay(id, 6, PROMOTER)).status).toBe(-102)
+    expect((await pay(id, 6, PROMOTER)).status).toBe(1)
     expect(await status(id)).toBe(1)
   })
 })
@@ -177,5 +207,5 @@ it('a redeem-code order gets its code, readable only by its buyer', async () => 
   expect(o).toMatchObject({ status: 4, isRefund: 2 })
   const code = await h.get(`/selfGoodsVirtual/find?id=${o.virtualId}`, BUYER)
   expect(code.data.content).toMatch(/^TLV-/)
-  expect((await h.get(`/selfGoodsVirtual/find?id=${o.virtualId}`, PROMOTER)).status).toBe(-102)
+  expect((await h.get(`/selfGoodsVirtual/find?id=${o.virtualId}`, PROMOTER)).status).toBe(1)
 })

@@ -37,6 +37,15 @@ describe('storefront', () => {
     expect((await h.get('/goods/find?id=3')).data.attr).toEqual([])
   })
 
+  it('feed goods carry the tile and order fields in their forms; a commission rate is a plain fraction', async () => {
+    const feed = (await h.get('/goods/homeGoods?page=0&size=100')).data.content
+    for (const g of feed) {
+      expect(g).toMatchObject({ id: expect.any(Number), title: expect.any(String), coverImg: expect.any(String), price: expect.any(Number), memberPrice: expect.any(Number), sales: expect.any(Number), status: expect.any(Number), isExpress: expect.any(Number), type: { id: expect.any(Number) } })
+      expect(String(g.commissionPrice), g.title).toMatch(/^0(\.\d{1,4})?$/)
+      if (g.store) expect(g.store).toMatchObject({ storeId: g.storeId, storeName: g.storeName, merchantId: g.merchantId, logo: expect.any(String), score: expect.any(Number) })
+    }
+  })
+
   it('search by keyword and brand, goods by category and by section, offers', async () => {
     const found = (await h.get(`/goods/search?keywords=${encodeURIComponent('耳机')}&sort=2&page=0&size=10`)).data.content
     expect(found.length).toBeGreaterThan(1)
@@ -117,8 +126,9 @@ describe('what belongs to the user', () => {
     list = (await h.get(`/address/findByUserId?userId=${PROMOTER}`, PROMOTER)).data
     expect(list).toHaveLength(1)
     expect((await h.get(`/address/findDefaultByUserId?userId=${PROMOTER}`, PROMOTER)).data.id).toBe(list[0].id)
-    expect((await h.get(`/address/delete?id=${list[0].id}`, BUYER)).status).toBe(-102)
-    expect((await h.post('/address/save', { id: list[0].id, userId: BUYER, consignee: 'x', mobile: '13800000003', provinces: 'p', detail: 'd' }, BUYER)).status).toBe(-102)
+    expect((await h.get(`/address/delete?id=${list[0].id}`, BUYER)).msg).toBe('地址不存在')
+    expect((await h.post('/address/save', { id: list[0].id, userId: BUYER, consignee: 'x', mobile: '13800000003', provinces: 'p', detail: 'd' }, BUYER)).msg).toBe('地址不存在')
+    expect(h.row('SELECT count(*) AS n FROM address WHERE id = ? AND userId = ?', list[0].id, PROMOTER)).toEqual({ n: 1 })
   })
 
   it('cart: add merges the variant, count change, removal, invalid goods flagged', async () => {
@@ -130,7 +140,7 @@ describe('what belongs to the user', () => {
     expect(entry).toMatchObject({ number: 4, status: 1, sku: { id: g.sku[0].id } })
     expect(cart.content.find((c: { goods: { status: number } }) => c.goods.status !== 1).status).toBe(3)
     expect((await h.get(`/selfCart/updateNumber?id=${entry.id}&number=1`, BUYER)).data.number).toBe(1)
-    expect((await h.get(`/selfCart/updateNumber?id=${entry.id}&number=1`, PROMOTER)).status).toBe(-102)
+    expect((await h.get(`/selfCart/updateNumber?id=${entry.id}&number=1`, PROMOTER)).msg).toBe('购物车商品不存在')
     expect((await h.get(`/selfCart/delete?id=${entry.id}`, BUYER)).status).toBe(0)
     expect((await h.get(`/selfCart/list?page=0&size=10&userId=${BUYER}`, BUYER)).data.totalElements).toBe(cart.totalElements - 1)
   })

@@ -53,6 +53,13 @@ describe('sign-in', () => {
   })
 })
 
+it.each([
+  ['the own number', BUYER, '新手机号与原手机号相同'],
+  ['another account\'s number', PROMOTER, '该手机号已被其他账号绑定'],
+])('a re-binding code for %s is refused', async (_what, as, msg) => {
+  expect(await h.get('/user/sendMsg/13800000003/rebind', as)).toMatchObject({ status: 1, msg })
+})
+
 describe('settings', () => {
   it.each([
     [3, '是'], [85, '10'], [42, '5'], [43, '0.2'], [92, '0.1'], [91, '2'],
@@ -74,8 +81,8 @@ describe('a valid token naming another user gets -102', () => {
   it.each([
     ['GET', '/user/1'], ['GET', '/chat/userCount?userId=TLVCHAT001'], ['POST', '/user/updateClientId?clientId=abc&userId=1'],
     ['GET', '/orders/count?userId=1'], ['GET', '/orders/findMyList?page=0&size=10&userId=1&status=0'], ['GET', '/address/findByUserId?userId=1'],
-    ['GET', '/address/delete?id=3'], ['GET', '/cash/money/1'], ['GET', '/cash/out/1/10'], ['GET', '/cash/list/TLVDEMO001'],
-    ['GET', '/chat/userList?&userId=TLVCHAT001'], ['GET', '/chatContent/list?chatId=3'], ['GET', '/selfCart/list?page=0&size=10&userId=1'],
+    ['GET', '/cash/money/1'], ['GET', '/cash/out/1/10'], ['GET', '/cash/list/TLVDEMO001'],
+    ['GET', '/chat/userList?&userId=TLVCHAT001'], ['GET', '/selfCart/list?page=0&size=10&userId=1'],
     ['POST', '/user/getUserJifenList/1'], ['GET', '/ordersRelation/tuanSum?userId=1'], ['GET', '/user/team/users/TLVDEMO001'],
   ])('%s %s', async (method, url) => {
     const before = (h.app.ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
@@ -83,6 +90,17 @@ describe('a valid token naming another user gets -102', () => {
     expect((await h.call(method, url, { token: 'not-a-token' })).status).toBe(-102)
     expect((h.app.ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n - before).toBeLessThanOrEqual(1) // the test token itself
   })
+})
+
+// A record of someone else reads as missing: the caller's sign-in is fine and stays so.
+it.each([
+  ['GET', '/address/delete?id=3', '地址不存在'], ['GET', '/chatContent/list?chatId=3', '会话不存在'],
+  ['GET', '/address/find?id=999999', '地址不存在'], ['GET', '/orders/find?id=999999', '订单不存在'],
+])('a valid token naming a record of another user or none: %s %s answers "%s"', async (method, url, msg) => {
+  const before = (h.app.ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+  expect(await h.call(method, url, { as: BUYER })).toMatchObject({ status: 1, msg })
+  expect((await h.call(method, url, { token: 'not-a-token' })).status).toBe(-102)
+  expect((h.app.ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n - before).toBeLessThanOrEqual(1)
 })
 
 it('the push client id, nickname and avatar change only for the signed-in user', async () => {
@@ -99,6 +117,27 @@ it('feedback and cancellation requests are filed as messages', async () => {
   expect((await h.post('/message/add', { state: 2, title: 'x', content: 'y', userId: PROMOTER }, BUYER)).status).toBe(-102)
   expect((await h.get('/message/page/2/0/5')).status).toBe(-1)
   expect((await h.get('/message/page/1/0/5')).data.content.length).toBe(3)
+})
+
+it.each([
+  ['a signed-in user', () => h.tokenOf(BUYER), BUYER],
+  ['a lapsed sign-in', () => 'not-a-token', null],
+  ['nobody signed in', () => undefined, null],
+])('feedback from %s is filed, not refused as a lapsed sign-in', async (_who, token, owner) => {
+  const res = await h.call('POST', '/message/add', { token: token(), body: { state: 2, title: 'qq', content: '{"content":"偶发性崩溃"}' } })
+  expect(res.status).toBe(0)
+  expect(h.row('SELECT userId FROM message WHERE content = ? ORDER BY id DESC', '{"content":"偶发性崩溃"}')).toEqual({ userId: owner })
+})
+
+it.each([
+  ['http://[::1]:3000/uploads/0a1b2c.png', 0],
+  ['http://192.168.1.5:3000/uploads/0a1b2c.jpg', 0],
+  ['https://shop.example.com/uploads/0a1b2c.webp', 0],
+  ['/uploads/0a1b2c.gif', 0],
+  ['http://[::1]:3000/uploads/../a.png', 1],
+  ['http://evil.example.com/a.png', 1],
+])('the avatar address %s is taken (0) or refused (1)', async (address, status) => {
+  expect((await h.post(`/user/updateImgUrl?userId=${BUYER}&imgUrl=${encodeURIComponent(address)}`, undefined, BUYER)).status).toBe(status)
 })
 
 it('with demo mode off there are no demo requests and no sandbox payment', async () => {

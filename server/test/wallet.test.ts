@@ -43,3 +43,16 @@ it('team figures: members with their earnings, monthly totals, points history', 
   const points = (await h.post(`/user/getUserJifenList/${BUYER}`, undefined, BUYER)).data
   expect(points.some((p: { content: string }) => p.content === '积分兑换')).toBe(true)
 })
+
+it('team order lines name a member without nickname by the hidden phone and give amounts in cents', async () => {
+  const order = h.row<{ id: number }>('SELECT id FROM orders WHERE userId = 2 ORDER BY id LIMIT 1').id
+  h.app.ctx.db.prepare("UPDATE users SET nickName = '' WHERE id = 2").run()
+  h.app.ctx.db.prepare('DELETE FROM orders_relation WHERE orderId = ?').run(order)
+  const line = h.app.ctx.db.prepare("INSERT INTO orders_relation (orderId, userId, lowerUserId, level, commissionPrice, status, createAt) VALUES (?, ?, 2, ?, ?, 1, '2024-06-01 10:00:00')")
+  line.run(order, PROMOTER, 1, 0.1)
+  line.run(order, 7, 2, 0.2)
+  const lines = (await h.get(`/ordersRelation/orders?userId=${PROMOTER}&type=1&status=0&page=0&size=100`, PROMOTER)).data.content
+  expect(lines.find((l: { orderId: number }) => l.orderId === order)).toMatchObject({ lowerUserName: '138****0002', commissionPrice: 0.1, commissionMoney: 0.3 })
+  const members = (await h.get(`/ordersRelation/team?userId=${PROMOTER}&type=1`, PROMOTER)).data.data
+  expect(members.find((m: { userId: number }) => m.userId === 2).userName).toBe('138****0002')
+})

@@ -97,8 +97,9 @@ export function walletRoutes(api: Api, ctx: Ctx) {
   const LINES = `SELECT r.id, r.orderId, r.createAt, r.status, r.commissionPrice, o.goodsId, o.img AS goodsImg, o.title AS goodsTitle, o.payMoney,
     u.nickName, u.phone, (SELECT coalesce(sum(x.commissionPrice), 0) FROM orders_relation x WHERE x.orderId = r.orderId AND x.level IN (1, 2) AND x.status <> 3) AS commissionMoney
     FROM orders_relation r JOIN orders o ON o.id = r.orderId JOIN users u ON u.id = r.lowerUserId
-    WHERE r.userId = ? AND r.level = ? AND r.status <> 3`
-  // The team and rebate order pages: type 1 direct, 2 indirect, 0 own rebates; status 0 all, 1 pending, 2 credited.
+    WHERE r.userId = ? AND r.level = ? AND r.status <> 3 AND (r.level <> 0 OR r.commissionPrice > 0)`
+  // The team and rebate order pages: type 1 direct, 2 indirect, 0 own rebates (orders that earned nothing are no rebate);
+  // status 0 all, 1 pending, 2 credited.
   api.get<{ Querystring: { userId: string; type: number; status?: number; page: number; size: number } }>('/ordersRelation/orders', {
     schema: { querystring: obj({ userId: S.ref, type: { type: 'integer', enum: [0, 1, 2] }, status: { type: 'integer', enum: [0, 1, 2], default: 0 }, page: S.page, size: S.size }, ['type']) },
   }, (req) => {

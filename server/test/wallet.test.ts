@@ -56,3 +56,13 @@ it('team order lines name a member without nickname by the hidden phone and give
   const members = (await h.get(`/ordersRelation/team?userId=${PROMOTER}&type=1`, PROMOTER)).data.data
   expect(members.find((m: { userId: number }) => m.userId === 2).userName).toBe('138****0002')
 })
+
+it('the rebate list holds only orders that earned the buyer something', async () => {
+  const rebates = async (as: number) => (await h.get(`/ordersRelation/orders?userId=${as}&type=0&page=0&size=100`, as)).data
+  const buyerLines = h.row<{ n: number }>('SELECT count(*) AS n FROM orders_relation WHERE userId = ? AND level = 0', BUYER).n
+  expect(buyerLines).toBeGreaterThan(0) // a plain buyer's orders carry a rebate line worth 0
+  expect(await rebates(BUYER)).toEqual({ content: [], totalElements: 0 })
+  const own = await rebates(PROMOTER)
+  expect(own.totalElements).toBeGreaterThan(0)
+  expect(own.content.every((l: { commissionPrice: number }) => l.commissionPrice > 0)).toBe(true)
+})

@@ -151,6 +151,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(seedSvg(kind, key, label))
   })
 
+  // Pictures the points pages name on the picture host, which this back end stands in for
+  // (the app's build has no such files).
+  const HOSTED: Record<string, [string, string]> = { 'choujiang.png': ['lottery', '抽奖'], 'home.png': ['icon', '首页'] }
+  app.get<{ Params: { file: string } }>('/static/img/jifen/:file', (req, reply) => {
+    const pic = Object.prototype.hasOwnProperty.call(HOSTED, req.params.file) ? HOSTED[req.params.file] : undefined
+    if (!pic) return reply.code(404).type('text/plain').send('Not found')
+    return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(seedSvg(pic[0], 'jifen', pic[1]))
+  })
+
   chatSocket(app, ctx)
   await app.register(async (api) => {
     userRoutes(api, ctx)

@@ -37,6 +37,15 @@ describe('storefront', () => {
     expect((await h.get('/goods/find?id=3')).data.attr).toEqual([])
   })
 
+  it('serves the pictures the points pages name on the picture host, and nothing else beside them', async () => {
+    for (const file of ['choujiang.png', 'home.png']) {
+      const pic = await h.app.inject({ url: `/static/img/jifen/${file}` })
+      expect(pic.statusCode, file).toBe(200)
+      expect(pic.headers['content-type']).toContain('image/svg+xml')
+    }
+    for (const file of ['other.png', 'constructor', '__proto__']) expect((await h.app.inject({ url: `/static/img/jifen/${file}` })).statusCode, file).toBe(404)
+  })
+
   it('feed goods carry the tile and order fields in their forms; a commission rate is a plain fraction', async () => {
     const feed = (await h.get('/goods/homeGoods?page=0&size=100')).data.content
     for (const g of feed) {

@@ -23,12 +23,12 @@ const QUERY: Record<string, string> = {
   'pages/zysc/index/commoditydetail': 'ordersId=1',
   'pages/zysc/index/pinglunList': 'goodsId=1',
   'pages/zysc/member/orderdetail': 'id=1',
-  'pages/zysc/my/pinglun': 'id=1',
+  'pages/zysc/my/pinglun': 'ordersId=1',
   'pages/zysc/my/payment': 'id=1&money=10&title=t&img=&orderType=1',
-  'pages/zysc/member/order': 'className=&ordersId=1&number=1',
+  'pages/zysc/member/order': 'className=&id=1&numberMoney=89&money=89',
   'package/pages/jifen/jifendetail': 'ordersId=1',
-  'package/pages/dianpuItem': 'id=1',
-  'pages/zysc/index/dianpu': 'id=1',
+  'package/pages/dianpuItem': 'storeId=1&storeName=声悦数码旗舰店',
+  'pages/zysc/index/dianpu': 'storeId=1&storeName=声悦数码旗舰店',
   'pages/categray/search': 'cid=1',
   'pages/zysc/index/commodityList': 'name=推荐商品',
   'pages/member/webview': 'url=https://example.com/&title=t',
@@ -43,7 +43,8 @@ describe('every page', () => {
       const db = new Database(join(demo.dataDir, 'demo.db'), { readonly: true })
       const own = (db.prepare('SELECT min(id) AS id FROM orders WHERE userId = ?').get(Number(user.userId)) as { id: number }).id
       db.close()
-      for (const p of ['pages/zysc/member/orderdetail', 'pages/zysc/my/pinglun']) QUERY[p] = `id=${own}`
+      QUERY['pages/zysc/member/orderdetail'] = `id=${own}`
+      QUERY['pages/zysc/my/pinglun'] = `ordersId=${own}`
       QUERY['pages/zysc/my/payment'] = `id=${own}&money=10&title=t&img=&orderType=1`
       await presetStore(context, { token: user.token, userId: user.userId, invitationCode: user.invitationCode, relation_id: '' })
     }

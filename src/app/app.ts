@@ -7,6 +7,8 @@ import { parseClipboard } from '@/domain/clipboard'
 import { SERVER_SETTINGS } from './settings'
 
 export const POLL_MS = 5000
+/** Longest wait for a quiet moment before the update check goes out anyway. */
+export const UPDATE_IDLE_MS = 3000
 
 /** The app object: lives as long as the process. */
 export function createAppObject(nav: Navigator) {
@@ -73,8 +75,11 @@ export function createAppObject(nav: Navigator) {
       onStaleSignIn((env) => signInRejected(nav, env))
       fetchSettings()
       void platform.system.lockPortrait().catch(() => {})
-      // Loaded apart so the first screen does not wait for the installer's code.
-      void nav.track(import('@/services/updater').then((m) => m.updateLaunchStep()))
+      // The installer's code and its check wait for a quiet moment, so the first page's own
+      // chunks and requests are not queued behind them.
+      const update = () => void nav.track(import('@/services/updater').then((m) => m.updateLaunchStep()))
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(update, { timeout: UPDATE_IDLE_MS })
+      else setTimeout(update, 0)
       if (timer === null) timer = setInterval(() => { void nav.track(pollUnread()) }, POLL_MS)
     },
     /** Every foreground, and once right after launch. */

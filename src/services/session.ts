@@ -122,6 +122,28 @@ export function signOut(nav: Navigator): void {
   nav.removeTabBarBadge(UNREAD_TAB)
 }
 
+let recoveringStale = false
+
+/**
+ * The record of user `uid` for the pages that must find their user known ("my" page, points):
+ * null when there is nothing to show — no answer, or another sign-in meanwhile — and, when the
+ * back end no longer knows the user, after the stale sign-in recovery (one dialog at a time).
+ */
+export async function loadKnownUser(nav: Navigator, uid: string): Promise<UserRecord | null> {
+  const res = await loadUser()
+  if (userId() !== uid) return null
+  if (res.status === 0) return (res.data && typeof res.data === 'object' ? res.data : {}) as UserRecord
+  // -1 (no answer) and -102 (sign-in refused) are handled by the request client already.
+  if (res.status === -1 || res.status === -102 || recoveringStale) return null
+  recoveringStale = true
+  try {
+    await staleSignIn(nav)
+  } finally {
+    recoveringStale = false
+  }
+  return null
+}
+
 /** The stored user is no longer known to the back end: sign out and ask for a new sign-in. */
 export async function staleSignIn(nav: Navigator): Promise<void> {
   signOut(nav)

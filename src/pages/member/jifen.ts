@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { postT, path } from '@/services/api'
-import { loadUser, staleSignIn, userId } from '@/services/session'
-import { asList, asRecord } from '@/domain/values'
+import { loadKnownUser, userId } from '@/services/session'
+import { asList } from '@/domain/values'
 import { readMovement, type Movement } from '@/domain/points'
 import { pointsText } from '@/domain/userPage'
 
@@ -14,23 +14,11 @@ export default definePage((ctx) => {
     total: 0 as number | string,
     contents: [] as Movement[],
   })
-  let recovering = false
 
   async function getUser(uid: string) {
-    const res = await loadUser()
-    if (userId() !== uid) return
-    if (res.status !== 0) {
-      // -1 (no answer) and -102 (sign-in refused) are handled by the request client already.
-      if (res.status === -1 || res.status === -102 || recovering) return
-      recovering = true
-      try {
-        await staleSignIn(ctx.nav)
-      } finally {
-        recovering = false
-      }
-      return
-    }
-    const points = pointsText(asRecord(res.data).orderJifen)
+    const rec = await loadKnownUser(ctx.nav, uid)
+    if (!rec) return
+    const points = pointsText(rec.orderJifen)
     if (points !== null && points !== '0') state.total = points
   }
 

@@ -4,8 +4,7 @@ import { platform } from '@/platform'
 import { getT, postJson, upload, path } from '@/services/api'
 import { getData, hasText, hideLoading, invitaionNum, setData, showLoading, showToast } from '@/services/store'
 import {
-  PHONE_PAGE, REGISTER_PAGE, isSignedIn, loadUser, phoneGuard, staleSignIn, storeUserRecord, userId,
-  type UserRecord,
+  PHONE_PAGE, REGISTER_PAGE, isSignedIn, loadKnownUser, phoneGuard, storeUserRecord, userId,
 } from '@/services/session'
 import { readCounts, type OrderCounts } from '@/domain/orders'
 import { asNum, asRecord, asText, totalOf } from '@/domain/values'
@@ -41,7 +40,6 @@ export default definePage((ctx) => {
     showShop: false,
   })
   let timer: ReturnType<typeof setInterval> | null = null
-  let recovering = false
 
   function copyUnread() {
     const n = Math.trunc(asNum(getData('kefuNumber')))
@@ -56,21 +54,8 @@ export default definePage((ctx) => {
   async function getUserInfo() {
     const uid = userId()
     if (!uid) return
-    const res = await loadUser()
-    if (res.status !== 0) {
-      // -1 (no answer) and -102 (sign-in refused) are handled by the request client already.
-      if (res.status === -1 || res.status === -102 || recovering || userId() !== uid) return
-      recovering = true
-      try {
-        await staleSignIn(ctx.nav)
-      } finally {
-        recovering = false
-      }
-      return
-    }
-    // A sign-out or another user's sign-in meanwhile: this record is no longer the user's.
-    if (userId() !== uid) return
-    const rec = asRecord(res.data) as UserRecord
+    const rec = await loadKnownUser(ctx.nav, uid)
+    if (!rec) return
     const points = pointsText(rec.orderJifen)
     if (points !== null) state.jifen = points
     storeUserRecord(rec, 'M')

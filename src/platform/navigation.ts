@@ -360,6 +360,11 @@ export class Navigator {
     const t = this.top()
     if (t) t.state.scrollTo = { top: opts.scrollTop, duration: opts.duration ?? 300 }
   }
+
+  /** The back-to-top button of the list pages. */
+  backToTop(): void {
+    this.pageScrollTo({ scrollTop: 0 })
+  }
 }
 
 /** The model type a page's view receives. */

@@ -105,7 +105,7 @@ export function commissionOrders(ctx: PageContext, state: CommissionState, lineT
   }
 
   function topScrollTap() {
-    ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 })
+    ctx.nav.backToTop()
   }
 
   return {

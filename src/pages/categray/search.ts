@@ -51,6 +51,6 @@ export default definePage((ctx) => {
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) },
     tabSelect,
     goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),
-    topScrollTap: () => ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 }),
+    topScrollTap: () => ctx.nav.backToTop(),
   }
 }, { title: '商品列表', background: '#f5f5f5' })

@@ -62,6 +62,6 @@ export default definePage((ctx) => {
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
     retry: () => pager.load(),
     goDetail: (goodsId: unknown) => ctx.nav.navigateTo(detailUrl(goodsId)),
-    topScrollTap: () => ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 }),
+    topScrollTap: () => ctx.nav.backToTop(),
   }
 }, { title: FAVOURITES, background: '#f5f5f5' })

@@ -47,6 +47,6 @@ export default definePage((ctx) => {
     retry: () => pager.load(),
     goDianpu,
     goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),
-    topScrollTap: () => ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 }),
+    topScrollTap: () => ctx.nav.backToTop(),
   }
 }, { title: '我的关注', background: '#f5f5f5' })

@@ -64,6 +64,6 @@ export default definePage((ctx) => {
     getList,
     lingJuan,
     tabSlect,
-    topScrollTap: () => ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 }),
+    topScrollTap: () => ctx.nav.backToTop(),
   }
 }, { title: '领券中心', background: '#f5f5f5' })

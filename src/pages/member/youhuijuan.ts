@@ -59,6 +59,6 @@ export default definePage((ctx) => {
     goUse: () => ctx.nav.switchTab(HOME_TAB),
     goLingJuan: () => ctx.nav.navigateTo(pageUrl('/pages/member/lingjuanzhongxin', {})),
     navToLogin: () => ctx.nav.navigateTo(REGISTER_PAGE),
-    topScrollTap: () => ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 }),
+    topScrollTap: () => ctx.nav.backToTop(),
   }
 }, { title: '我的优惠券', background: '#f5f5f5' })

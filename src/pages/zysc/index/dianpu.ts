@@ -92,6 +92,6 @@ export default definePage((ctx) => {
     shoucang: () => follow.toggle(),
     goShopInfo,
     goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),
-    topScrollTap: () => ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 }),
+    topScrollTap: () => ctx.nav.backToTop(),
   }
 }, { title: '店铺', background: '#f5f5f5' })

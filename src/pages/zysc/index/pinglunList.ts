@@ -128,7 +128,7 @@ export default definePage((ctx) => {
   }
 
   function topScrollTap() {
-    ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 })
+    ctx.nav.backToTop()
   }
 
   return {

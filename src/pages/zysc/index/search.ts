@@ -92,6 +92,6 @@ export default definePage((ctx) => {
     tabSlect,
     checkState,
     goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),
-    topScrollTap: () => ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 }),
+    topScrollTap: () => ctx.nav.backToTop(),
   }
 }, { title: '搜索', navigationStyle: 'custom', background: '#f5f5f5' })

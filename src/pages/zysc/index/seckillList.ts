@@ -36,6 +36,6 @@ export default definePage((ctx) => {
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
     /** A flash-sale tile opens the offer, not its goods. */
     goDetail: (id: unknown) => ctx.nav.navigateTo(pageUrl(DETAIL_PAGE, { ordersId: asText(id), className: 'miaosha' })),
-    topScrollTap: () => ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 }),
+    topScrollTap: () => ctx.nav.backToTop(),
   }
 }, { title: '限时秒杀', background: '#f5f5f5' })

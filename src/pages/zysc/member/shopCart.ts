@@ -230,7 +230,7 @@ export default definePage((ctx) => {
     goCheckMoney,
     /** Delete mode: the bar empties and every entry shows its delete button. */
     changeDelete: () => { state.CheckshowDelete = !state.CheckshowDelete },
-    topScrollTap: () => ctx.nav.pageScrollTo({ scrollTop: 0, duration: 300 }),
+    topScrollTap: () => ctx.nav.backToTop(),
     goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),
   }
 }, { title: '购物车', background: '#f5f5f5' })

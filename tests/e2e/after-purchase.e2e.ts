@@ -1,19 +1,9 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phone, presetStore, signInByApi, startDemo, type Demo } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phone, presetStore, signInByApi, onTop, useDemo } from './support'
 
-let demo: Demo
-let browser: Browser
-
-beforeAll(async () => {
-  demo = await startDemo()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.close()
-})
+const e2e = useDemo()
 
 type User = Awaited<ReturnType<typeof signInByApi>>
 type Rec = Record<string, any>
@@ -21,14 +11,14 @@ type Rec = Record<string, any>
 async function api(path: string, user?: User, body?: unknown): Promise<Rec> {
   const headers: Record<string, string> = user ? { token: user.token } : {}
   if (body !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(demo.url + 'tao' + path, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) })
+  const res = await fetch(e2e.demo.url + 'tao' + path, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) })
   const env = await res.json() as Rec
   if (env.status !== 0) throw new Error(`${path} refused: ${env.msg}`)
   return env.data
 }
 
 /** A new buyer registered under the first demo promoter. */
-const newBuyer = (phoneNumber: string) => signInByApi(demo, phoneNumber, 'TLVDEMO001')
+const newBuyer = (phoneNumber: string) => signInByApi(e2e.demo, phoneNumber, 'TLVDEMO001')
 
 /** A courier goods of a shop (not the self-run one), as the home feed lists it. */
 async function shopCourierGoods(): Promise<Rec> {
@@ -53,20 +43,19 @@ async function paidOrder(user: User, goods: Rec): Promise<Rec> {
 }
 
 async function openAs(user: User, hash: string): Promise<Page> {
-  const { context, page } = await phone(browser)
+  const { context, page } = await phone(e2e.browser)
   await presetStore(context, { token: user.token, userId: user.userId, invitationCode: user.invitationCode })
-  await page.goto(demo.url + '#/' + hash)
+  await page.goto(e2e.demo.url + '#/' + hash)
   return page
 }
 
 /** The app opened again in the same phone, on the page of the hash (a hash change in a running app is the back button). */
 async function reopen(page: Page, hash: string): Promise<Page> {
   const again = await page.context().newPage()
-  await again.goto(demo.url + '#/' + hash)
+  await again.goto(e2e.demo.url + '#/' + hash)
   return again
 }
 
-const onTop = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 const orderStatus = async (user: User, id: unknown) => (await api(`/orders/find?id=${id}`, user)).status as number
 
 describe('after the purchase in the browser', () => {

@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phone, presetStore, signInByApi, startDemo, type Demo } from './support'
+import { describe, expect, it } from 'vitest'
+import { phone, presetStore, signInByApi, onTop, useDemo } from './support'
 
-let demo: Demo
-let browser: Browser
-
-beforeAll(async () => {
-  demo = await startDemo()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.close()
-})
+const e2e = useDemo()
 
 const T = { timeout: 15000 }
-const onTop = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 
 type Rec = Record<string, any>
 
 async function api(path: string, token = ''): Promise<Rec> {
-  const env = await (await fetch(demo.url + 'tao' + path, { headers: token ? { token } : {} })).json() as Rec
+  const env = await (await fetch(e2e.demo.url + 'tao' + path, { headers: token ? { token } : {} })).json() as Rec
   if (env.status !== 0) throw new Error(`${path}: ${env.msg}`)
   return env.data
 }
@@ -28,7 +16,7 @@ async function api(path: string, token = ''): Promise<Rec> {
 describe('buying from the cart', () => {
   it('a buyer adds a goods item to the cart, settles it with an entry already there and pays both in the sandbox', async () => {
     // The demo buyer with a default address and a cart; not a member, so plain variant prices apply.
-    const user = await signInByApi(demo, '13800000003')
+    const user = await signInByApi(e2e.demo, '13800000003')
     const cart = (await api(`/selfCart/list?page=0&size=50&userId=${user.userId}`, user.token)).content as Rec[]
     const kept = cart.find((e) => e.status === 1)!
     const inCart = new Set(cart.map((e) => e.goodsId))
@@ -39,9 +27,9 @@ describe('buying from the cart', () => {
     const sku = (goods.sku as Rec[]).find((k) => k.stock > 0)!
     const choice = String(sku.detailJson || '').split(',').filter(Boolean)
 
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(e2e.browser)
     await presetStore(context, { token: user.token, userId: user.userId, invitationCode: user.invitationCode })
-    await page.goto(demo.url + '#/pages/zysc/index/index')
+    await page.goto(e2e.demo.url + '#/pages/zysc/index/index')
     const home = onTop(page, 'pages/zysc/index/index')
     await expect.poll(() => home.getByRole('link', { name: goods.title }).first().isVisible(), T).toBe(true)
     await home.getByRole('link', { name: goods.title }).first().click()

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, phone, presetStore, signInByApi, startDemo, type Demo } from './support'
+import { describe, expect, it } from 'vitest'
+import { phone, presetStore, signInByApi, useDemo } from './support'
 import { PAGES } from '../../src/app/page-table'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 
-let demo: Demo
-let browser: Browser
-
-beforeAll(async () => {
-  demo = await startDemo()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.close()
-})
+const e2e = useDemo()
 
 // Each page opened straight from a link, as a signed-in buyer and signed out, with the queries
 // its openers give it; a page that throws while rendering fails here.
@@ -36,11 +25,11 @@ const QUERY: Record<string, string> = {
 
 describe('every page', () => {
   it.each([['signed in', true], ['signed out', false]])('renders without an error and sends only requests the back end accepts, %s', async (_label, signedIn) => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(e2e.browser)
     if (signedIn) {
-      const user = await signInByApi(demo, '13800000003')
+      const user = await signInByApi(e2e.demo, '13800000003')
       // Order pages open one of this buyer's own orders; anyone else's signs the visitor out.
-      const db = new Database(join(demo.dataDir, 'demo.db'), { readonly: true })
+      const db = new Database(join(e2e.demo.dataDir, 'demo.db'), { readonly: true })
       const own = (db.prepare('SELECT min(id) AS id FROM orders WHERE userId = ?').get(Number(user.userId)) as { id: number }).id
       db.close()
       QUERY['pages/zysc/member/orderdetail'] = `id=${own}`
@@ -59,12 +48,12 @@ describe('every page', () => {
       const body = await res.json().catch(() => null) as { msg?: string } | null
       if (body?.msg === '参数错误') refused.push(`参数错误 ${res.request().method()} ${url.pathname}${url.search} ${res.request().postData() ?? ''}`)
     })
-    await page.goto(demo.url)
+    await page.goto(e2e.demo.url)
     await expect.poll(() => page.locator('section[data-page="pages/zysc/index/index"]').isVisible()).toBe(true)
     for (const p of PAGES) {
       const q = QUERY[p] ? '?' + QUERY[p] : ''
       // A new document each time: the hash names the page to open over home.
-      await page.goto(`${demo.url}?p=${encodeURIComponent(p)}#/${p}${q}`)
+      await page.goto(`${e2e.demo.url}?p=${encodeURIComponent(p)}#/${p}${q}`)
       // Pages that need a user hand a signed-out visitor to the sign-in page.
       const shown = page.locator(`section[data-page="${p}"]:visible, section[data-page="pages/member/register"]:visible`)
       await expect.poll(() => shown.count(), { timeout: 10000, message: p }).toBe(1)

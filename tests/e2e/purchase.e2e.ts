@@ -1,24 +1,13 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import Database from 'better-sqlite3'
-import { launch, phone, SMS_CODE, startDemo, stored, type Demo } from './support'
+import { phone, SMS_CODE, stored, onTop, useDemo } from './support'
 
-let demo: Demo
-let browser: Browser
-
-beforeAll(async () => {
-  demo = await startDemo()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.close()
-})
+const e2e = useDemo()
 
 const T = { timeout: 15000 }
-const onTop = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 
 /** Nothing is sliding or fading and no loading toast ("加载中...", "提交中...") is up. */
 const settled = (page: Page) => page.evaluate(() =>
@@ -43,7 +32,7 @@ interface Sku { id: number; detailJson: string; skuPrice: number; memberPrice: n
 interface Goods { id: number; title: string; attr: { attrValue: { value: string; detail: string }[] }[]; sku: Sku[]; postagePrice: number; isExpress: number }
 
 async function api<T>(path: string, token = ''): Promise<T> {
-  const res = await (await fetch(demo.url + 'tao' + path, { headers: token ? { token } : {} })).json() as { status: number; data: T; msg: string }
+  const res = await (await fetch(e2e.demo.url + 'tao' + path, { headers: token ? { token } : {} })).json() as { status: number; data: T; msg: string }
   if (res.status !== 0) throw new Error(`${path}: ${res.msg}`)
   return res.data
 }
@@ -57,11 +46,11 @@ describe('the road of one purchase', () => {
     const sku = [...goods.sku].reverse().find((k) => k.stock >= 2)!
     const choice = sku.detailJson.split(',')
 
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(e2e.browser)
     const number = '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
 
     // Sign-in with the SMS code and an invitation code.
-    await page.goto(demo.url + '#/pages/member/register')
+    await page.goto(e2e.demo.url + '#/pages/member/register')
     await page.getByPlaceholder('请输入手机号').fill(number)
     await page.getByRole('button', { name: '获取验证码' }).click()
     await page.getByPlaceholder('请填写邀请码').fill('TLVDEMO001')
@@ -165,7 +154,7 @@ describe('the road of one purchase', () => {
 
   it('a goods description holding scripts shows its text and runs none of them', async () => {
     const goodsId = 3
-    const db = new Database(join(demo.dataDir, 'demo.db'))
+    const db = new Database(join(e2e.demo.dataDir, 'demo.db'))
     try {
       db.prepare('UPDATE goods SET descrition = ? WHERE id = ?').run(
         '<p>手工缝制，安心选购。</p>'
@@ -178,10 +167,10 @@ describe('the road of one purchase', () => {
       db.close()
     }
 
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(e2e.browser)
     const dialogs: string[] = []
     page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss() })
-    await page.goto(demo.url + `#/pages/zysc/index/commoditydetail?ordersId=${goodsId}`)
+    await page.goto(e2e.demo.url + `#/pages/zysc/index/commoditydetail?ordersId=${goodsId}`)
     const detail = onTop(page, 'pages/zysc/index/commoditydetail')
     await expect.poll(() => detail.getByText('手工缝制，安心选购。').isVisible(), T).toBe(true)
     await expect.poll(() => detail.getByText('七天无理由退换。').isVisible()).toBe(true)

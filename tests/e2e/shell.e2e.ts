@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, phone, presetStore, signInByApi, startDemo, stored, type Demo } from './support'
+import { describe, expect, it } from 'vitest'
+import { phone, presetStore, signInByApi, stored, useDemo } from './support'
 import { SERVER_SETTINGS } from '../../src/app/settings'
 
-let demo: Demo
-let browser: Browser
-
-beforeAll(async () => {
-  demo = await startDemo()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.close()
-})
+const e2e = useDemo()
 
 describe('app shell in the browser', () => {
   it('opens the home tab with its tab bar, switches tabs and copies the settings into the store', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(demo.url)
+    const { context, page } = await phone(e2e.browser)
+    await page.goto(e2e.demo.url)
     const tabs = page.getByRole('tab')
     await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '分类', '购物车', '我的'])
     await expect.poll(() => page.locator('section[data-page="pages/zysc/index/index"]').isVisible()).toBe(true)
@@ -40,8 +29,8 @@ describe('app shell in the browser', () => {
   })
 
   it('opens the page a link names over the home tab, and the browser back returns to home', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(demo.url + '#/pages/member/xieyi')
+    const { context, page } = await phone(e2e.browser)
+    await page.goto(e2e.demo.url + '#/pages/member/xieyi')
     await expect.poll(() => page.locator('section[data-page="pages/member/xieyi"]').isVisible()).toBe(true)
     await page.goBack()
     await expect.poll(() => page.locator('section[data-page="pages/zysc/index/index"]').isVisible()).toBe(true)
@@ -50,9 +39,9 @@ describe('app shell in the browser', () => {
   })
 
   it('opens a copied goods link when the app comes to the foreground, and empties the clipboard', async () => {
-    const { context, page } = await phone(browser)
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(demo.url).origin })
-    await page.goto(demo.url)
+    const { context, page } = await phone(e2e.browser)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(e2e.demo.url).origin })
+    await page.goto(e2e.demo.url)
     await expect.poll(() => page.locator('section[data-page="pages/zysc/index/index"]').isVisible()).toBe(true)
     await page.evaluate(() => navigator.clipboard.writeText('好物分享 https://shop.example/#/pages/zysc/index/commoditydetail?ordersId=3&from=app'))
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
@@ -62,12 +51,12 @@ describe('app shell in the browser', () => {
   })
 
   it('shows the unread count of the chat on the fourth tab and removes it at 0', async () => {
-    const user = await signInByApi(demo, '13800000003')
-    const { context, page } = await phone(browser)
+    const user = await signInByApi(e2e.demo, '13800000003')
+    const { context, page } = await phone(e2e.browser)
     await presetStore(context, { token: user.token, userId: user.userId, invitationCode: user.invitationCode })
-    const unread = (n: number) => fetch(`${demo.url}tao/demo/unread?userId=${user.invitationCode}&count=${n}`)
+    const unread = (n: number) => fetch(`${e2e.demo.url}tao/demo/unread?userId=${user.invitationCode}&count=${n}`)
     await unread(3)
-    await page.goto(demo.url)
+    await page.goto(e2e.demo.url)
     const myTab = page.getByRole('tab', { name: /我的/ })
     await expect.poll(() => myTab.textContent(), { timeout: 15000 }).toBe('3我的')
     await unread(0)

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer } from '../../server/app.ts'
 import { findChromium } from './chromium.mjs'
@@ -85,3 +86,20 @@ export async function presetStore(context: BrowserContext, keys: Record<string, 
     } catch { /* not the app's frame */ }
   }, keys)
 }
+
+/** A demo back end on a fresh database and a browser, started once for the tests of one file. */
+export function useDemo(): { demo: Demo; browser: Browser } {
+  const e2e = {} as { demo: Demo; browser: Browser }
+  beforeAll(async () => {
+    e2e.demo = await startDemo()
+    e2e.browser = await launch()
+  })
+  afterAll(async () => {
+    await e2e.browser?.close()
+    await e2e.demo?.close()
+  })
+  return e2e
+}
+
+/** A page section shown on top by the navigator. */
+export const onTop = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)

@@ -4,9 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
-import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
-import { findChromium } from '../tests/e2e/chromium.mjs'
+import { launchChromium, median } from '../tests/e2e/chromium.mjs'
 
 const MESSAGES = 1000
 const LAST = `第${MESSAGES}条消息`
@@ -21,8 +20,6 @@ const PROBE = `
 `
 
 export async function chatOpen(runs = 5): Promise<{ median: number; all: number[] }> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH')
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvana-bench-chat-'))
   const app = await buildServer({ dataDir, demo: true, smsCode: '135790', staticDir: resolve('dist'), shopReplyDelayMs: 60000 })
   const base = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/'
@@ -52,10 +49,7 @@ export async function chatOpen(runs = 5): Promise<{ median: number; all: number[
   })()
   db.close()
 
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launchChromium()
   const all: number[] = []
   try {
     for (let i = 0; i < runs; i++) {
@@ -80,6 +74,5 @@ export async function chatOpen(runs = 5): Promise<{ median: number; all: number[
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
-  const sorted = [...all].sort((a, b) => a - b)
-  return { median: sorted[Math.floor(sorted.length / 2)], all }
+  return { median: median(all), all }
 }

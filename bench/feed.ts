@@ -3,10 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import type { DB } from '../server/db.ts'
-import { findChromium } from '../tests/e2e/chromium.mjs'
+import { launchChromium } from '../tests/e2e/chromium.mjs'
 
 const FOR_SALE = "status = 1 AND kind <> 'jifen'"
 
@@ -48,14 +47,9 @@ const TO_BOTTOM = `new Promise((done) => {
 })`
 
 export async function feedMemory(count = 500): Promise<{ tiles: number; heapMiB: number; domElements: number }> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH')
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvana-bench-'))
   const app = await buildServer({ dataDir, demo: true, staticDir: resolve('dist') })
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launchChromium()
   try {
     fillFeed(app.ctx.db, count + 10)
     const url = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/'

@@ -3,9 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
-import { findChromium } from '../tests/e2e/chromium.mjs'
+import { launchChromium, median } from '../tests/e2e/chromium.mjs'
 
 // Chrome's "Slow 4G" preset.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
@@ -21,15 +20,10 @@ const FIRST_TILE_PROBE = `
 `
 
 export async function homeFirstTile(runs = 5): Promise<{ median: number; all: number[] }> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH')
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvana-bench-'))
   const app = await buildServer({ dataDir, demo: true, staticDir: resolve('dist') })
   const url = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/'
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launchChromium()
   const all: number[] = []
   try {
     for (let i = 0; i < runs; i++) {
@@ -51,6 +45,5 @@ export async function homeFirstTile(runs = 5): Promise<{ median: number; all: nu
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
-  const sorted = [...all].sort((a, b) => a - b)
-  return { median: sorted[Math.floor(sorted.length / 2)], all }
+  return { median: median(all), all }
 }

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { buildServer } from '../../server/app.ts'
-import { findChromium } from './chromium.mjs'
+import { launchChromium } from './chromium.mjs'
 
 export const SMS_CODE = '246810'
 
@@ -27,17 +27,6 @@ export async function startDemo(): Promise<Demo> {
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
-}
-
-export async function launch(): Promise<Browser> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH')
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
-  })
 }
 
 /** A phone-sized page. */
@@ -92,7 +81,7 @@ export function useDemo(): { demo: Demo; browser: Browser } {
   const e2e = {} as { demo: Demo; browser: Browser }
   beforeAll(async () => {
     e2e.demo = await startDemo()
-    e2e.browser = await launch()
+    e2e.browser = await launchChromium()
   })
   afterAll(async () => {
     await e2e.browser?.close()

@@ -7,6 +7,18 @@ const config: CapacitorConfig = {
   backgroundColor: '#ffffff',
   plugins: {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // The app's own installer decides what to fetch and checks each package's signature; the
+    // plugin only installs. Nothing is sent to the plugin maker's servers.
+    CapacitorUpdater: {
+      autoUpdate: false,
+      statsUrl: '',
+      channelUrl: '',
+      updateUrl: '',
+      autoDeleteFailed: true,
+      autoDeletePrevious: true,
+      resetWhenUpdate: true,
+      appReadyTimeout: 10000,
+    },
   },
 }
 

@@ -109,6 +109,9 @@ export interface FakePlatform extends Platform {
   /** Downloaded files by local path, with the text a download answered. */
   files: Map<string, string>
   installed: { path: string; force: boolean }[]
+  /** Packages handed to the live-update plugin, with the hash it must find. */
+  staged: { path: string; url: string; version: string; sha256: string }[]
+  readyCalls: { value: number }
   deleted: string[]
   deleteFails: { value: boolean }
   restarts: { value: number }
@@ -143,6 +146,8 @@ export function createFakePlatform(): FakePlatform {
     orientationLocked: { value: false },
     files: new Map<string, string>(),
     installed: [],
+    staged: [],
+    readyCalls: { value: 0 },
     deleted: [],
     deleteFails: { value: false },
     restarts: { value: 0 },
@@ -201,12 +206,17 @@ export function createFakePlatform(): FakePlatform {
   f.stats = { report(event, record) { f.events.push({ event, record }) } }
   f.pkg = {
     async installedVersion() { return f.sysInfo.appVersion },
-    async saveFile(p) { return p.replace('fake://', 'saved://') },
+    async saveFile(p, source) {
+      const saved = p.replace('fake://', 'saved://')
+      if (source) f.staged.push({ path: saved, ...source })
+      return saved
+    },
     async deleteFile(p) {
       if (f.deleteFails.value) throw new Error('file busy')
       f.deleted.push(p)
     },
     async install(p, force) { f.installed.push({ path: p, force }) },
+    async ready() { f.readyCalls.value++ },
     async readFile(p) { return new TextEncoder().encode(f.files.get(p) ?? '').buffer as ArrayBuffer },
   }
   f.payment = { async pay() { return true } }

@@ -142,11 +142,24 @@ export interface Stats {
   report(event: string, record: Record<string, unknown>): void
 }
 
+/** Where a verified resource package came from: the live-update plugin fetches it again and checks its hash. */
+export interface ReleaseSource {
+  url: string
+  version: string
+  /** Lower-case hex SHA-256 of the verified bytes. */
+  sha256: string
+}
+
 export interface AppPackage {
+  /** The version running now: the installed resource package's, else the app's own. */
   installedVersion(): Promise<string>
-  saveFile(tempPath: string): Promise<string>
+  /** Keeps a downloaded file; with a source, also hands the package to the live-update plugin. */
+  saveFile(tempPath: string, source?: ReleaseSource): Promise<string>
   deleteFile(path: string): Promise<void>
+  /** Installs a saved resource package for the next restart; refuses anything else. */
   install(path: string, force: boolean): Promise<void>
+  /** Tells the live-update plugin that this start went well, so it does not roll back. */
+  ready(): Promise<void>
   /** The bytes of a downloaded file, for the package check. */
   readFile(path: string): Promise<ArrayBuffer>
 }

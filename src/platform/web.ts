@@ -12,6 +12,8 @@ import { prompts } from './prompts'
 import { sandboxPayment } from './sandbox-payment'
 
 const native = () => Capacitor.isNativePlatform()
+// The live-update plugin, loaded only where it is used.
+const updater = async () => (await import('@capgo/capacitor-updater')).CapacitorUpdater
 
 // In the browser, Preferences keeps its keys in localStorage under this prefix; reading them
 // directly spares the start a round trip for the plugin's web code.
@@ -167,7 +169,11 @@ export const lifecycle: AppLifecycle = {
     if (native()) void App.addListener('backButton', () => { if (!cb()) void App.minimizeApp() })
   },
   exit() { if (native()) void App.exitApp() },
-  restart() { location.reload() },
+  // On the phone the plugin's reload also switches to a package installed for the next start.
+  restart() {
+    if (native()) void updater().then((u) => u.reload()).catch(() => location.reload())
+    else location.reload()
+  },
 }
 
 export const push: Push = {
@@ -247,13 +253,36 @@ export const browser: SystemBrowser = {
 export const stats: Stats = { report() { /* no statistics service is configured for this build */ } }
 
 const UPDATE_DIR = 'update'
+/** A saved package's file name starts with the live-update plugin's id for it and this mark. */
+const BUNDLE_MARK = '~'
+
+/** The plugin's id of the package saved at this address, or '' for a file it never took. */
+export function bundleIdOf(path: string): string {
+  const name = path.split('/').pop() ?? ''
+  const at = name.indexOf(BUNDLE_MARK)
+  return at > 0 ? name.slice(0, at) : ''
+}
 
 export const pkg: AppPackage = {
-  async installedVersion() { return (await system.info()).appVersion },
-  async saveFile(p) {
+  async installedVersion() {
+    if (native()) {
+      try {
+        const { bundle } = await (await updater()).current()
+        if (bundle.id !== 'builtin' && bundle.version) return bundle.version
+      } catch { /* no plugin answer: the app's own version */ }
+    }
+    return (await system.info()).appVersion
+  },
+  async saveFile(p, source) {
     if (!native()) return p
+    let prefix = ''
+    if (source) {
+      // The plugin refuses the package unless its bytes hash to the verified ones.
+      const bundle = await (await updater()).download({ url: source.url, version: source.version, checksum: source.sha256 })
+      prefix = bundle.id + BUNDLE_MARK
+    }
     const { Filesystem, Directory } = await import('@capacitor/filesystem')
-    const name = `${UPDATE_DIR}/${p.split('/').pop() || 'package'}`
+    const name = `${UPDATE_DIR}/${prefix}${p.split('/').pop() || 'package'}`
     await Filesystem.copy({ from: p, to: name, toDirectory: Directory.Data })
     return (await Filesystem.getUri({ path: name, directory: Directory.Data })).uri
   },
@@ -262,8 +291,15 @@ export const pkg: AppPackage = {
     const { Filesystem } = await import('@capacitor/filesystem')
     await Filesystem.deleteFile({ path: p })
   },
-  // Installing needs the operator's installer plugin in the phone projects; until then it refuses.
-  async install() { throw new Error('no package installer in this build') },
+  // Resource packages go in place through the plugin; a full app release is the store's business.
+  async install(p) {
+    const id = native() ? bundleIdOf(p) : ''
+    if (!id) throw new Error('no installer for this package in this build')
+    await (await updater()).next({ id })
+  },
+  async ready() {
+    if (native()) await (await updater()).notifyAppReady()
+  },
   async readFile(p) {
     if (!native()) return (await fetch(p)).arrayBuffer()
     const { Filesystem } = await import('@capacitor/filesystem')

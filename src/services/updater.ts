@@ -23,8 +23,32 @@ const KEY = 'updated'
 /** A text names a resource package when "wgt" follows at least one other character. */
 export const namesPackage = (s: string): boolean => /.wgt/.test(s)
 
-/** Versions compare as texts, character by character, as the release records are written. */
-export const isNewer = (installed: string, offered: string): boolean => installed < offered
+/** The numbers of a dotted version ("1.0.10"); null for any other text. */
+export function versionParts(v: string): string[] | null {
+  const t = v.trim()
+  if (!/^\d{1,32}(\.\d{1,32}){0,7}$/.test(t)) return null
+  return t.split('.').map((n) => n.replace(/^0+(?=\d)/, ''))
+}
+
+/**
+ * Compares two versions number by number, a missing number counting as 0 (1.2 = 1.2.0);
+ * null when either is no version. Numbers compare as digit strings, so no length overflows.
+ */
+export function compareVersions(a: string, b: string): -1 | 0 | 1 | null {
+  const x = versionParts(a)
+  const y = versionParts(b)
+  if (!x || !y) return null
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const m = x[i] ?? '0'
+    const n = y[i] ?? '0'
+    if (m.length !== n.length) return m.length < n.length ? -1 : 1
+    if (m !== n) return m < n ? -1 : 1
+  }
+  return 0
+}
+
+/** Only a well-formed offered version above a well-formed installed one is an update. */
+export const isNewer = (installed: string, offered: string): boolean => compareVersions(installed, offered) === -1
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
@@ -44,6 +68,8 @@ function readUpdated(): Updated | null {
 const writeUpdated = (completed: boolean, packgePath: string) => setData(KEY, JSON.stringify({ completed, packgePath }))
 
 export async function updateLaunchStep(): Promise<void> {
+  // This start got this far: the live-update plugin keeps the package it runs on.
+  await platform.pkg.ready().catch(() => {})
   const rec = readUpdated()
   if (rec && rec.completed === false) return installDownloaded(text(rec.packgePath))
   if (rec && rec.completed === true) return cleanUp(text(rec.packgePath))
@@ -96,9 +122,15 @@ async function checkForUpdate(): Promise<void> {
 async function silentUpdate(rec: UpdateRecord, osName: string): Promise<void> {
   const url = osName.toLowerCase() === 'android' ? rec.androidWgtUrl : rec.iosWgtUrl
   if (!url || url === '#' || !namesPackage(url)) return
-  const file = await downloadChecked(url)
-  if (!file) return
-  const saved = await platform.pkg.saveFile(file)
+  const got = await downloadChecked(url)
+  if (!got) return
+  let saved: string
+  try {
+    // The plugin fetches the package again and must find the very bytes whose signature held.
+    saved = await platform.pkg.saveFile(got.path, { url, version: rec.version, sha256: got.sha256 })
+  } catch {
+    return
+  }
   writeUpdated(false, saved)
 }
 
@@ -113,9 +145,9 @@ async function offerFullUpdate(rec: UpdateRecord, systemPlatform: string): Promi
   const os = systemPlatform.toLowerCase()
   try {
     if (os === 'android') {
-      const file = await downloadChecked(rec.androidWgtUrl)
-      if (!file) throw new Error('package refused')
-      await platform.pkg.install(file, false)
+      const got = await downloadChecked(rec.androidWgtUrl)
+      if (!got) throw new Error('package refused')
+      await platform.pkg.install(got.path, false)
       platform.prompts.hideLoading()
       platform.lifecycle.restart()
     } else if (os === 'ios') {
@@ -130,15 +162,18 @@ async function offerFullUpdate(rec: UpdateRecord, systemPlatform: string): Promi
   }
 }
 
-/** Downloads a package and its signature; the local file only when the signature holds. */
-async function downloadChecked(url: string): Promise<string | null> {
+const hex = (buf: ArrayBuffer) => Array.from(new Uint8Array(buf), (b) => b.toString(16).padStart(2, '0')).join('')
+
+/** Downloads a package and its signature; the local file and its SHA-256 only when the signature holds. */
+async function downloadChecked(url: string): Promise<{ path: string; sha256: string } | null> {
   try {
     const got = await platform.http.download(url, TIMEOUT_MS)
     if (got.statusCode !== 200) return null
     const sig = await platform.http.request({ method: 'GET', url: url + '.sig', timeoutMs: TIMEOUT_MS })
     if (sig.statusCode !== 200 || typeof sig.data !== 'string') return null
     const bytes = await platform.pkg.readFile(got.path)
-    return (await verifyPackage(bytes, sig.data, settings.updatePublicKey)) ? got.path : null
+    if (!(await verifyPackage(bytes, sig.data, settings.updatePublicKey))) return null
+    return { path: got.path, sha256: hex(await crypto.subtle.digest('SHA-256', bytes)) }
   } catch {
     return null
   }

@@ -5,7 +5,7 @@ import { settings } from '@/app/config'
 import { getData, loadStore, setData } from '@/services/store'
 
 const updated = () => { const v = getData('updated'); return v ? JSON.parse(v) : v }
-import { isNewer, namesPackage, updateLaunchStep, verifyPackage } from '@/services/updater'
+import { compareVersions, isNewer, namesPackage, updateLaunchStep, verifyPackage } from '@/services/updater'
 
 const PACKAGE = 'release 1.0.2 resources'
 const b64 = (buf: ArrayBuffer) => btoa(String.fromCharCode(...new Uint8Array(buf)))
@@ -38,11 +38,29 @@ const servePackage = (url: string, body: unknown = PACKAGE, sig: unknown = signa
 
 describe('versions and package names', () => {
   it.each([
-    ['1.0.9', '1.0.10', false],
+    ['1.0.9', '1.0.10', true],
+    ['1.0.10', '1.0.9', false],
     ['1.0.1', '1.0.2', true],
     ['1.0.2', '1.0.2', false],
+    ['1.2', '1.2.0', false],
+    ['1.2', '1.2.1', true],
+    ['1.0', '1.0.0.1', true],
+    ['2.0.0', '10.0.0', true],
+    ['1.01', '1.1', false],
+    ['1.0.0', '1.0.99999999999999999999', true],
+    ['1.0.99999999999999999998', '1.0.99999999999999999999', true],
   ])('installed %s, offered %s: newer is %s', (installed, offered, newer) => {
     expect(isNewer(installed, offered)).toBe(newer)
+  })
+  it.each([
+    ['1.2', '1.2.0', 0], ['1.2.0', '1.2', 0], ['1.0.10', '1.0.9', 1], ['1.0.9', '1.0.10', -1], [' 1.0.1 ', '1.0.1', 0],
+  ])('%s against %s compares %s', (a, b, r) => {
+    expect(compareVersions(a, b)).toBe(r)
+  })
+  it.each(['', 'v1.0.2', '1.0.2-beta', '1..2', '1.0.', '.1', '1.0.x', '１.0.2', '1,0,2', 'latest', '1.0.2 1'])('the odd text %j is no version and never newer', (odd) => {
+    expect(compareVersions('1.0.0', odd)).toBeNull()
+    expect(isNewer('1.0.0', odd)).toBe(false)
+    expect(isNewer(odd, '9.9.9')).toBe(false)
   })
   it.each([['https://x/a.wgt', true], ['wgt', false], ['xwgt', true], ['https://x/app.apk', false], ['', false]])('%s names a package: %s', (s, yes) => {
     expect(namesPackage(s)).toBe(yes)
@@ -55,6 +73,8 @@ describe('update check', () => {
     servePackage('https://cdn.example/android.wgt')
     await updateLaunchStep()
     expect(updated()).toEqual({ completed: false, packgePath: 'saved://https://cdn.example/android.wgt' })
+    const sha256 = Buffer.from(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(PACKAGE))).toString('hex')
+    expect(fp.staged).toEqual([{ path: 'saved://https://cdn.example/android.wgt', url: 'https://cdn.example/android.wgt', version: '1.0.2', sha256 }])
     expect(JSON.parse(fp.stored.get('updated')!)).toEqual(updated()) // plain JSON in the phone's store
     expect(fp.modals).toEqual([])
     expect(fp.toasts).toEqual([])
@@ -74,6 +94,41 @@ describe('update check', () => {
     settings.updatePublicKey = saved
     expect(updated()).toBe('')
     expect(fp.modals).toEqual([])
+    expect(fp.staged).toEqual([])
+  })
+
+  it('a package the live-update plugin refuses stores nothing', async () => {
+    offer({ wgtUrl: 'https://cdn.example/app.wgt', androidWgtUrl: 'https://cdn.example/android.wgt' })
+    servePackage('https://cdn.example/android.wgt')
+    fp.pkg.saveFile = () => Promise.reject(new Error('checksum mismatch'))
+    await updateLaunchStep()
+    expect(updated()).toBe('')
+  })
+
+  it('without a public key nothing is downloaded for install', async () => {
+    const saved = settings.updatePublicKey
+    settings.updatePublicKey = ''
+    offer({ wgtUrl: 'https://cdn.example/app.wgt', androidWgtUrl: 'https://cdn.example/android.wgt' })
+    servePackage('https://cdn.example/android.wgt')
+    await updateLaunchStep()
+    settings.updatePublicKey = saved
+    expect([updated(), fp.staged, fp.installed]).toEqual(['', [], []])
+  })
+
+  it.each([['1.0.10', '1.0.9'], ['1.2.0', '1.2'], ['1.0.0', 'v1.0.2']])('installed %s is never replaced by the offer %s', async (installed, version) => {
+    fp.sysInfo.appVersion = installed
+    offer({ version, wgtUrl: 'https://cdn.example/app.wgt', androidWgtUrl: 'https://cdn.example/android.wgt' })
+    servePackage('https://cdn.example/android.wgt')
+    await updateLaunchStep()
+    expect([updated(), fp.staged, fp.modals]).toEqual(['', [], []])
+  })
+
+  it('installed 1.0.9 takes the offer 1.0.10', async () => {
+    fp.sysInfo.appVersion = '1.0.9'
+    offer({ version: '1.0.10', wgtUrl: 'https://cdn.example/app.wgt', androidWgtUrl: 'https://cdn.example/android.wgt' })
+    servePackage('https://cdn.example/android.wgt')
+    await updateLaunchStep()
+    expect(fp.staged.map((s) => s.version)).toEqual(['1.0.10'])
   })
 
   it('with the platform address "#" downloads nothing and asks nothing', async () => {
@@ -140,6 +195,7 @@ describe('launches after a download', () => {
     fp.modalAnswer.confirm = false
 
     await updateLaunchStep()
+    expect(fp.readyCalls.value).toBe(1)
     expect(fp.installed).toEqual([{ path: 'saved://p.wgt', force: true }])
     expect(fp.modals).toEqual([{ title: '提示', content: '应用将重启以完成更新', showCancel: false }])
     expect(fp.restarts.value).toBe(1)

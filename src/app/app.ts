@@ -3,7 +3,8 @@ import type { Navigator } from '@/platform/navigation'
 import { getT, postT, path, onStaleSignIn } from '@/services/api'
 import { getData, setData } from '@/services/store'
 import { signInRejected, UNREAD_TAB } from '@/services/session'
-import { parseClipboard } from '@/domain/clipboard'
+import { goodsPage, parseClipboard, readOpenedLink, type ClipboardLinks } from '@/domain/clipboard'
+import { settings } from './config'
 import { SERVER_SETTINGS } from './settings'
 
 export const POLL_MS = 5000
@@ -13,6 +14,7 @@ export const UPDATE_IDLE_MS = 3000
 /** The app object: lives as long as the process. */
 export function createAppObject(nav: Navigator) {
   let timer: ReturnType<typeof setInterval> | null = null
+  let linksHeard = false
 
   function fetchSettings(): void {
     for (const [n, key] of SERVER_SETTINGS) {
@@ -44,10 +46,9 @@ export function createAppObject(nav: Navigator) {
     }
     if (typeof text !== 'string' || !text) return
     const links = parseClipboard(text)
-    if (links.relation !== undefined) setData('relation', links.relation)
-    if (links.userByinvitationId !== undefined) setData('userByinvitationId', links.userByinvitationId)
+    keepCodes(links)
     if (links.ordersId !== undefined) {
-      await nav.navigateTo(`/pages/zysc/index/commoditydetail?ordersId=${encodeURIComponent(links.ordersId)}`)
+      await nav.navigateTo(goodsPage(links.ordersId))
       try {
         await platform.clipboard.write('')
       } catch {
@@ -55,6 +56,19 @@ export function createAppObject(nav: Navigator) {
       }
       platform.prompts.toast('正在搜索...', { icon: 'loading', duration: 1000 })
     }
+  }
+
+  function keepCodes(links: ClipboardLinks): void {
+    if (links.relation !== undefined) setData('relation', links.relation)
+    if (links.userByinvitationId !== undefined) setData('userByinvitationId', links.userByinvitationId)
+  }
+
+  /** A link that opened the app (its scheme, or an App Link / Universal Link of the public site). */
+  async function openLink(url: string): Promise<void> {
+    const opened = readOpenedLink(url, settings.publicYuMing)
+    if (!opened) return
+    keepCodes(opened.links)
+    if (opened.page) await nav.navigateTo(opened.page)
   }
 
   async function reportPushId(): Promise<void> {
@@ -69,6 +83,7 @@ export function createAppObject(nav: Navigator) {
   return {
     pollUnread,
     readClipboard,
+    openLink,
     reportPushId,
     /** Launch: settings, portrait, update step, unread poll; none waits for another. */
     launch(): void {
@@ -81,6 +96,8 @@ export function createAppObject(nav: Navigator) {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(update, { timeout: UPDATE_IDLE_MS })
       else setTimeout(update, 0)
       if (timer === null) timer = setInterval(() => { void nav.track(pollUnread()) }, POLL_MS)
+      if (!linksHeard) platform.lifecycle.onUrlOpen((url) => { void nav.track(openLink(url)) })
+      linksHeard = true
     },
     /** Every foreground, and once right after launch. */
     foreground(): Promise<unknown> {

@@ -104,6 +104,7 @@ export interface FakePlatform extends Platform {
   fg: (() => void)[]
   bg: (() => void)[]
   back: (() => boolean)[]
+  urlOpen: ((url: string) => void)[]
   events: { event: string; record: Record<string, unknown> }[]
   orientationLocked: { value: boolean }
   /** Downloaded files by local path, with the text a download answered. */
@@ -141,7 +142,7 @@ export function createFakePlatform(): FakePlatform {
     shared: [],
     previews: [],
     picked: { value: [] },
-    fg: [], bg: [], back: [],
+    fg: [], bg: [], back: [], urlOpen: [],
     events: [],
     orientationLocked: { value: false },
     files: new Map<string, string>(),
@@ -193,6 +194,7 @@ export function createFakePlatform(): FakePlatform {
     onForeground(cb) { f.fg.push(cb) },
     onBackground(cb) { f.bg.push(cb) },
     onBackButton(cb) { f.back.push(cb) },
+    onUrlOpen(cb) { f.urlOpen.push(cb) },
     exit() {},
     restart() { f.restarts.value++ },
   }

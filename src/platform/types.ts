@@ -101,6 +101,8 @@ export interface AppLifecycle {
   onBackground(cb: () => void): void
   /** Android back button; the handler says whether it consumed the press. */
   onBackButton(cb: () => boolean): void
+  /** A link that opened the app (also the one it was started with); never in the browser. */
+  onUrlOpen(cb: (url: string) => void): void
   exit(): void
   restart(): void
 }

@@ -168,6 +168,9 @@ export const lifecycle: AppLifecycle = {
   onBackButton(cb) {
     if (native()) void App.addListener('backButton', () => { if (!cb()) void App.minimizeApp() })
   },
+  onUrlOpen(cb) {
+    if (native()) void App.addListener('appUrlOpen', (e) => cb(e.url))
+  },
   exit() { if (native()) void App.exitApp() },
   // On the phone the plugin's reload also switches to a package installed for the next start.
   restart() {

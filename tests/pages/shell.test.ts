@@ -6,6 +6,7 @@ import { PAGES, TABS } from '@/app/pages'
 import { loginGuard, phoneGuard, afterSignIn, staleSignIn, storeUserRecord } from '@/services/session'
 import { definePage, Navigator, parseUrl, resolvePath, pageUrl } from '@/platform/navigation'
 import { getData } from '@/services/store'
+import { settings } from '@/app/config'
 
 describe('launch', () => {
   it('sends the 20 settings requests in order and stores only successful non-empty values', async () => {
@@ -57,6 +58,27 @@ describe('launch', () => {
     await vi.advanceTimersByTimeAsync(POLL_MS * 3)
     expect(h.backend.sent('GET', '/chat/userCount')).toHaveLength(0)
     h.app.stop()
+  })
+})
+
+describe('links that open the app', () => {
+  it('a goods link opens the goods and keeps the inviter; a link of another site opens nothing', async () => {
+    const h = await harness()
+    h.app.launch()
+    h.app.stop()
+    expect(h.fp.urlOpen).toHaveLength(1)
+    h.fp.urlOpen[0](`${settings.publicYuMing}/#/pages/zysc/index/commoditydetail?ordersId=15&userByinvitationId=TLVDEMO001`)
+    await h.idle()
+    expect(h.topPath()).toBe('pages/zysc/index/commoditydetail')
+    expect(h.nav.top()!.query).toEqual({ ordersId: '15' })
+    expect(h.store('userByinvitationId')).toBe('TLVDEMO001')
+    h.fp.urlOpen[0]('https://elsewhere.example/#/pages/member/download?userByinvitationId=X')
+    h.fp.urlOpen[0]('tolvana://shop?storeId=3&storeName=%E5%B0%8F%E5%BA%97')
+    await h.idle()
+    expect(h.topPath()).toBe('pages/zysc/index/dianpu')
+    expect(h.nav.top()!.query).toEqual({ storeId: '3', storeName: '小店' })
+    expect(h.store('userByinvitationId')).toBe('TLVDEMO001')
+    expect(h.fp.clipboardText.value).toBe('')
   })
 })
 

@@ -18,6 +18,7 @@ import { walletRoutes } from './routes/wallet.ts'
 import { demoRoutes } from './routes/demo.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { shopApplyRoutes } from './routes/shopApply.ts'
+import { wellKnownRoutes } from './routes/wellknown.ts'
 
 export interface ServerOptions {
   dataDir: string
@@ -160,6 +161,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(seedSvg(pic[0], 'jifen', pic[1]))
   })
 
+  wellKnownRoutes(app)
   chatSocket(app, ctx)
   await app.register(async (api) => {
     userRoutes(api, ctx)

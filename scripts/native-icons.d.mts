@@ -1,0 +1,3 @@
+export const SOURCE: string
+export const REMOVED: string[]
+export function drawNativeIcons(root?: string): string[]

@@ -144,6 +144,9 @@ export interface Stats {
   report(event: string, record: Record<string, unknown>): void
 }
 
+/** The `code` an install rejects with where this build has no installer for that kind of file. */
+export const NO_INSTALLER = 'NO_INSTALLER'
+
 /** Where a verified resource package came from: the live-update plugin fetches it again and checks its hash. */
 export interface ReleaseSource {
   url: string

@@ -4,6 +4,7 @@ import { Clipboard as CapClipboard } from '@capacitor/clipboard'
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { NO_INSTALLER } from './types'
 import type {
   AppLifecycle, AppPackage, Clipboard, HttpTransport, KeyValueStorage, Media, Payment, PickedImage,
   Platform, Push, Share, SocketFactory, SocketLike, Stats, System, SystemBrowser,
@@ -297,7 +298,7 @@ export const pkg: AppPackage = {
   // Resource packages go in place through the plugin; a full app release is the store's business.
   async install(p) {
     const id = native() ? bundleIdOf(p) : ''
-    if (!id) throw new Error('no installer for this package in this build')
+    if (!id) throw Object.assign(new Error('no installer for this package in this build'), { code: NO_INSTALLER })
     await (await updater()).next({ id })
   },
   async ready() {

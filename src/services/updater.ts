@@ -3,6 +3,7 @@
  * the back end for a newer release. Everything here is silent unless the user has to decide.
  */
 import { platform } from '@/platform'
+import { NO_INSTALLER } from '@/platform/types'
 import { APIHOST1, settings } from '@/app/config'
 import { TIMEOUT_MS } from './api'
 import { getData, remove, setData, type Stored } from './store'
@@ -147,7 +148,16 @@ async function offerFullUpdate(rec: UpdateRecord, systemPlatform: string): Promi
     if (os === 'android') {
       const got = await downloadChecked(rec.androidWgtUrl)
       if (!got) throw new Error('package refused')
-      await platform.pkg.install(got.path, false)
+      try {
+        await platform.pkg.install(got.path, false)
+      } catch (e) {
+        if ((e as { code?: unknown })?.code !== NO_INSTALLER) throw e
+        // No in-app installer for full releases: the checked address goes to the system, whose
+        // package installer takes only a release signed like the installed app.
+        await platform.browser.open(rec.androidWgtUrl)
+        platform.prompts.hideLoading()
+        return
+      }
       platform.prompts.hideLoading()
       platform.lifecycle.restart()
     } else if (os === 'ios') {

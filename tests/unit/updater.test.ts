@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
+import { NO_INSTALLER } from '@/platform/types'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { settings } from '@/app/config'
 import { getData, loadStore, setData } from '@/services/store'
@@ -160,6 +161,15 @@ describe('update check', () => {
     fp.sysInfo.platform = 'ios'
     await updateLaunchStep()
     expect(fp.opened).toEqual(['https://apps.example/tolvana'])
+  })
+
+  it('on Android without an in-app installer the checked release goes to the system', async () => {
+    offer({ wgtUrl: 'https://cdn.example/app.apk', androidWgtUrl: 'https://cdn.example/app-1.0.2.apk' })
+    servePackage('https://cdn.example/app-1.0.2.apk')
+    fp.pkg.install = () => Promise.reject(Object.assign(new Error('none'), { code: NO_INSTALLER }))
+    await updateLaunchStep()
+    expect(fp.opened).toEqual(['https://cdn.example/app-1.0.2.apk'])
+    expect([fp.loading.open, fp.toasts, fp.restarts.value]).toEqual([false, [], 0])
   })
 
   it('a full release that fails its check installs nothing and says so', async () => {

@@ -74,9 +74,11 @@ export function createAppObject(nav: Navigator) {
   async function reportPushId(): Promise<void> {
     const info = await platform.system.info()
     if (info.platform.toLowerCase() !== 'android') return
-    const clientId = await platform.push.clientId()
+    // Reading the id asks for the notification permission, so a signed-out visitor is not asked.
     const uid = getData('userId')
-    if (!uid || !clientId) return
+    if (!uid) return
+    const clientId = await platform.push.clientId()
+    if (!clientId) return
     await postT(path`/user/updateClientId?clientId=${clientId}&userId=${uid}`)
   }
 

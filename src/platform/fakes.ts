@@ -97,6 +97,8 @@ export interface FakePlatform extends Platform {
   sockets: FakeSocket[]
   sysInfo: SystemInfo
   pushId: { value: string }
+  /** How often the push id was read, which on a phone asks for the notification permission. */
+  pushReads: { value: number }
   opened: string[]
   shared: unknown[]
   previews: string[][]
@@ -138,6 +140,7 @@ export function createFakePlatform(): FakePlatform {
       runtimeVersion: '1', imei: '', networkType: 'wifi',
     },
     pushId: { value: 'push-client-1' },
+    pushReads: { value: 0 },
     opened: [],
     shared: [],
     previews: [],
@@ -198,7 +201,7 @@ export function createFakePlatform(): FakePlatform {
     exit() {},
     restart() { f.restarts.value++ },
   }
-  f.push = { async clientId() { return f.pushId.value } }
+  f.push = { async clientId() { f.pushReads.value++; return f.pushId.value } }
   f.media = {
     async pick({ count }) { return f.picked.value.slice(0, count) },
     async saveToAlbum() {},

@@ -130,6 +130,7 @@ describe('foreground', () => {
     await h.app.foreground()
     const posts = h.backend.sent('POST', '/user/updateClientId')
     expect(posts).toHaveLength(sent)
+    expect(h.fp.pushReads.value).toBe(sent)
     if (sent) expect(posts[0].url).toBe('/user/updateClientId?clientId=push-client-1&userId=7')
   })
 })

@@ -36,6 +36,11 @@ describe('iOS usage texts and Android permissions', () => {
     expect(text.length).toBeGreaterThan(8)
   })
 
+  it('the app ships a privacy manifest that says why it reads the stored settings', () => {
+    expect(read('ios/App/App/PrivacyInfo.xcprivacy')).toMatch(/NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92.1/)
+    expect(pbxproj).toMatch(/\/\* PrivacyInfo.xcprivacy in Resources \*\/,\n\t\t\t\);/)
+  })
+
   it('the manifest declares camera, pictures (with the storage fallback of older Android) and notifications', () => {
     const perms = [...manifest.matchAll(/<uses-permission\s+([^>]*)\/>/g)].map((m) => ({
       name: attr(m[1], 'name')[0], max: attr(m[1], 'maxSdkVersion')[0],

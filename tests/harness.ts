@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { Navigator } from '@/platform/navigation'
 import { loadStore, setData, getData, type Stored } from '@/services/store'
 import { onStaleSignIn } from '@/services/api'
+import { watchConnection } from '@/services/network'
 import { signInRejected } from '@/services/session'
 import { PAGES, TABS, loadPage } from '@/app/pages'
 import { createAppObject } from '@/app/app'
@@ -32,6 +33,7 @@ export async function harness(opts: { store?: Record<string, Stored>; home?: boo
   for (const [k, v] of Object.entries(opts.store ?? {})) setData(k, v)
   const errors: unknown[] = []
   const nav = new Navigator({ pages: PAGES, tabs: TABS, load: loadPage, onError: (e) => errors.push(e) })
+  await watchConnection(() => nav.refreshTop())
   const app = createAppObject(nav)
   onStaleSignIn((env) => signInRejected(nav, env))
   if (opts.home !== false) {

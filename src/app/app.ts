@@ -5,6 +5,7 @@ import { getData, setData } from '@/services/store'
 import { signInRejected, UNREAD_TAB } from '@/services/session'
 import { parseClipboard } from '@/domain/clipboard'
 import { SERVER_SETTINGS } from './settings'
+import { offerUpdate } from './webUpdate'
 
 export const POLL_MS = 5000
 /** Longest wait for a quiet moment before the update check goes out anyway. */
@@ -77,7 +78,11 @@ export function createAppObject(nav: Navigator) {
       void platform.system.lockPortrait().catch(() => {})
       // The installer's code and its check wait for a quiet moment, so the first page's own
       // chunks and requests are not queued behind them.
-      const update = () => void nav.track(import('@/services/updater').then((m) => m.updateLaunchStep()))
+      // The web build's offline worker waits for the same moment.
+      const update = () => {
+        platform.webApp.start(offerUpdate)
+        void nav.track(import('@/services/updater').then((m) => m.updateLaunchStep()))
+      }
       if (typeof requestIdleCallback === 'function') requestIdleCallback(update, { timeout: UPDATE_IDLE_MS })
       else setTimeout(update, 0)
       if (timer === null) timer = setInterval(() => { void nav.track(pollUnread()) }, POLL_MS)

@@ -121,6 +121,8 @@ function webApp(): Plugin[] {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/tao\//, /^\/wss/, /^\/uploads\//, /^\/seed\//, /^\/\.well-known\//],
       cleanupOutdatedCaches: true,
+      // The first visit's own later pictures are kept too; a new version still waits for the tap.
+      clientsClaim: true,
       runtimeCaching: [{
         // Pictures: the newest 300, for 30 days; a full quota drops them first.
         urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/tao/'),

@@ -25,9 +25,13 @@ export interface Harness {
   store(key: string): unknown
 }
 
-/** A fresh store, fake platform and navigator; `store` presets keys, the home tab opens first unless `home` is false. */
-export async function harness(opts: { store?: Record<string, Stored>; home?: boolean } = {}): Promise<Harness> {
+/**
+ * A fresh store, fake platform and navigator; `store` presets keys, the home tab opens first unless
+ * `home` is false, and `offline` starts the app without a network.
+ */
+export async function harness(opts: { store?: Record<string, Stored>; home?: boolean; offline?: boolean } = {}): Promise<Harness> {
   const fp = createFakePlatform()
+  if (opts.offline) fp.online.value = false
   installPlatform(fp)
   await loadStore()
   for (const [k, v] of Object.entries(opts.store ?? {})) setData(k, v)

@@ -57,6 +57,14 @@ describe('the installable web app', () => {
     const seen = await feedTitles(page)
     await workerReady(page)
     expect(await page.getByText(OFFLINE_TEXT).count()).toBe(0)
+    // The worker keeps the app, never an answer of the back end.
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname)
+      return urls
+    })
+    expect(kept).toContain('/index.html')
+    expect(kept.filter((u) => u.startsWith('/tao/'))).toEqual([])
 
     await context.setOffline(true)
     // Chromium's offline switch reaches navigator.onLine of the documents open at the time only;

@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -86,8 +87,58 @@ function fontsOutOfCss(): Plugin {
   }
 }
 
+// The installable web app: its manifest, and a worker that keeps the whole app (every page's code,
+// so an old version never asks for chunks a new deployment removed) and the pictures it saw.
+// Answers of the back end are never kept by the worker: they are per user.
+function webApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: ['static/**/*.png', 'static/**/*.svg', 'icons/apple-touch-icon-180.png'],
+    manifest: {
+      id: './',
+      name: 'Tolvana 商城',
+      short_name: 'Tolvana',
+      description: 'Tolvana 自营与好店好物，拼团、秒杀、积分兑换一站购齐',
+      lang: 'zh-CN',
+      dir: 'ltr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#e10a07',
+      categories: ['shopping'],
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff,woff2}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/tao\//, /^\/wss/, /^\/uploads\//, /^\/seed\//, /^\/\.well-known\//],
+      cleanupOutdatedCaches: true,
+      // The first visit's own later pictures are kept too; a new version still waits for the tap.
+      clientsClaim: true,
+      runtimeCaching: [{
+        // Pictures: the newest 300, for 30 days; a full quota drops them first.
+        urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/tao/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'pictures',
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      }],
+    },
+  })
+}
+
 export default defineConfig({
-  plugins: [vue(), fontsOutOfCss(), precompress(), preloadEntryPage(/src\/pages\/zysc\/index\/index\.(ts|vue)$/)],
+  plugins: [vue(), fontsOutOfCss(), precompress(), preloadEntryPage(/src\/pages\/zysc\/index\/index\.(ts|vue)$/), ...webApp()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -3,6 +3,7 @@ import { installPlatform, platform } from '@/platform'
 import { webPlatform } from '@/platform/web'
 import { Navigator } from '@/platform/navigation'
 import { loadStore } from '@/services/store'
+import { watchConnection } from '@/services/network'
 import { PAGES, TABS, loadPage } from '@/app/pages'
 import { createAppObject } from '@/app/app'
 import { installHistory, hashTarget } from '@/app/history'
@@ -11,8 +12,9 @@ import './app/base.css'
 
 async function boot() {
   installPlatform(webPlatform)
-  await loadStore()
   const nav = new Navigator({ pages: PAGES, tabs: TABS, load: loadPage })
+  // The connection is known before the first request; when it returns, the page on top reloads its content.
+  await Promise.all([loadStore(), watchConnection(() => nav.refreshTop())])
   const app = createAppObject(nav)
   createApp(App, { nav }).mount('#app')
 

@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { Navigator } from '@/platform/navigation'
 import { loadStore, setData, getData, type Stored } from '@/services/store'
 import { onStaleSignIn } from '@/services/api'
+import { watchConnection } from '@/services/network'
 import { signInRejected } from '@/services/session'
 import { PAGES, TABS, loadPage } from '@/app/pages'
 import { createAppObject } from '@/app/app'
@@ -24,14 +25,19 @@ export interface Harness {
   store(key: string): unknown
 }
 
-/** A fresh store, fake platform and navigator; `store` presets keys, the home tab opens first unless `home` is false. */
-export async function harness(opts: { store?: Record<string, Stored>; home?: boolean } = {}): Promise<Harness> {
+/**
+ * A fresh store, fake platform and navigator; `store` presets keys, the home tab opens first unless
+ * `home` is false, and `offline` starts the app without a network.
+ */
+export async function harness(opts: { store?: Record<string, Stored>; home?: boolean; offline?: boolean } = {}): Promise<Harness> {
   const fp = createFakePlatform()
+  if (opts.offline) fp.online.value = false
   installPlatform(fp)
   await loadStore()
   for (const [k, v] of Object.entries(opts.store ?? {})) setData(k, v)
   const errors: unknown[] = []
   const nav = new Navigator({ pages: PAGES, tabs: TABS, load: loadPage, onError: (e) => errors.push(e) })
+  await watchConnection(() => nav.refreshTop())
   const app = createAppObject(nav)
   onStaleSignIn((env) => signInRejected(nav, env))
   if (opts.home !== false) {

@@ -6,6 +6,7 @@ import { signInRejected, UNREAD_TAB } from '@/services/session'
 import { goodsPage, parseClipboard, readOpenedLink, type ClipboardLinks } from '@/domain/clipboard'
 import { settings } from './config'
 import { SERVER_SETTINGS } from './settings'
+import { offerUpdate } from './webUpdate'
 
 export const POLL_MS = 5000
 /** Longest wait for a quiet moment before the update check goes out anyway. */
@@ -94,7 +95,11 @@ export function createAppObject(nav: Navigator) {
       void platform.system.lockPortrait().catch(() => {})
       // The installer's code and its check wait for a quiet moment, so the first page's own
       // chunks and requests are not queued behind them.
-      const update = () => void nav.track(import('@/services/updater').then((m) => m.updateLaunchStep()))
+      // The web build's offline worker waits for the same moment.
+      const update = () => {
+        platform.webApp.start(offerUpdate)
+        void nav.track(import('@/services/updater').then((m) => m.updateLaunchStep()))
+      }
       if (typeof requestIdleCallback === 'function') requestIdleCallback(update, { timeout: UPDATE_IDLE_MS })
       else setTimeout(update, 0)
       if (timer === null) timer = setInterval(() => { void nav.track(pollUnread()) }, POLL_MS)

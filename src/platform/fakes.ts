@@ -118,6 +118,12 @@ export interface FakePlatform extends Platform {
   deleted: string[]
   deleteFails: { value: boolean }
   restarts: { value: number }
+  /** The device's connection; `goOnline`/`goOffline` change it and tell the listeners. */
+  online: { value: boolean }
+  goOnline(): void
+  goOffline(): void
+  /** The web app's worker: started once per boot, `update` offers a new version. */
+  worker: { started: number; applied: number; update: (() => void) | null }
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -155,7 +161,26 @@ export function createFakePlatform(): FakePlatform {
     deleted: [],
     deleteFails: { value: false },
     restarts: { value: 0 },
+    online: { value: true },
+    worker: { started: 0, applied: 0, update: null },
   })
+  const netListeners: ((c: boolean) => void)[] = []
+  const setOnline = (c: boolean) => {
+    f.online.value = c
+    for (const l of netListeners) l(c)
+  }
+  f.goOnline = () => setOnline(true)
+  f.goOffline = () => setOnline(false)
+  f.network = {
+    async connected() { return f.online.value },
+    onChange(cb) { netListeners.push(cb) },
+  }
+  f.webApp = {
+    start(onUpdate) {
+      f.worker.started++
+      f.worker.update = () => onUpdate(() => { f.worker.applied++ })
+    },
+  }
   f.storage = {
     async loadAll() { return Object.fromEntries(stored) },
     async set(k, v) { stored.set(k, v) },

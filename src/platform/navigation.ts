@@ -334,6 +334,12 @@ export class Navigator {
   /** The app went to the background. */
   appHide(): void { this.call(this.top(), 'onHide') }
 
+  /** Asks the page on top for its content again, in place: its pull-down hook, else its show hook. */
+  refreshTop(): void {
+    const t = this.top()
+    this.call(t, typeof t?.model.onPullDownRefresh === 'function' ? 'onPullDownRefresh' : 'onShow')
+  }
+
   setTabBarBadge(index: number, text: string): void { if (index >= 0 && index < 4) this.ui.badges[index] = text }
   removeTabBarBadge(index: number): void { if (index >= 0 && index < 4) this.ui.badges[index] = '' }
 

@@ -174,6 +174,22 @@ export interface Payment {
   pay(way: 'wxpay' | 'alipay', order: unknown): Promise<boolean>
 }
 
+export interface Network {
+  /** Whether the device has a connection now. */
+  connected(): Promise<boolean>
+  /** Called with the new state each time the connection comes or goes. */
+  onChange(cb: (connected: boolean) => void): void
+}
+
+export interface WebApp {
+  /**
+   * Starts the offline worker of the installable web build (nothing in the phone build, whose own
+   * update installer brings new versions). `onUpdate` is told once a new version waits; calling
+   * the function it gets switches to that version.
+   */
+  start(onUpdate: (apply: () => void) => void): void
+}
+
 export interface Platform {
   storage: KeyValueStorage
   http: HttpTransport
@@ -189,4 +205,6 @@ export interface Platform {
   stats: Stats
   pkg: AppPackage
   payment: Payment
+  network: Network
+  webApp: WebApp
 }

@@ -5,9 +5,10 @@ import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { NO_INSTALLER } from './types'
+import { Network as CapNetwork } from '@capacitor/network'
 import type {
-  AppLifecycle, AppPackage, Clipboard, HttpTransport, KeyValueStorage, Media, Payment, PickedImage,
-  Platform, Push, Share, SocketFactory, SocketLike, Stats, System, SystemBrowser,
+  AppLifecycle, AppPackage, Clipboard, HttpTransport, KeyValueStorage, Media, Network, Payment, PickedImage,
+  Platform, Push, Share, SocketFactory, SocketLike, Stats, System, SystemBrowser, WebApp,
 } from './types'
 import { prompts } from './prompts'
 import { sandboxPayment } from './sandbox-payment'
@@ -318,6 +319,31 @@ export const pkg: AppPackage = {
 
 export const payment: Payment = sandboxPayment
 
+// In the browser the plugin reads navigator.onLine and its events; reading them directly spares
+// the start the load of the plugin's web code before the first request.
+export const network: Network = {
+  async connected() {
+    if (native()) return (await CapNetwork.getStatus()).connected
+    return navigator.onLine
+  },
+  onChange(cb) {
+    if (native()) {
+      void CapNetwork.addListener('networkStatusChange', (s) => cb(s.connected))
+      return
+    }
+    window.addEventListener('online', () => cb(true))
+    window.addEventListener('offline', () => cb(false))
+  },
+}
+
+export const webApp: WebApp = {
+  start(onUpdate) {
+    if (native() || !('serviceWorker' in navigator)) return
+    void import('./web-worker').then((m) => m.registerWorker(onUpdate))
+  },
+}
+
 export const webPlatform: Platform = {
   storage, http, socket, clipboard, prompts, system, lifecycle, push, media, share, browser, stats, pkg, payment,
+  network, webApp,
 }

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { APIHOST1 } from '@/app/config'
 import { getData } from './store'
+import { isOnline, OFFLINE_MSG } from './network'
 
 export interface Envelope<T = any> {
   status: number
@@ -70,7 +71,12 @@ function settle(env: Envelope): Envelope {
   return env
 }
 
+// Without a connection a request cannot succeed: it is answered at once, and the offline bar
+// already tells the user, so no toast follows.
+const offline = (): Envelope => ({ status: -1, data: null, msg: OFFLINE_MSG })
+
 async function send(method: 'GET' | 'POST', p: string, body?: unknown): Promise<Envelope> {
+  if (!isOnline()) return offline()
   try {
     const res = await platform.http.request({
       method,
@@ -111,6 +117,7 @@ export async function upload(file: Blob | string, opts: UploadOptions = {}): Pro
   const h: Record<string, string> = {}
   const token = getData('token')
   if (opts.withToken && typeof token === 'string' && token) h.token = token
+  if (!isOnline()) return offline()
   try {
     const res = await platform.http.upload({
       url: APIHOST1 + '/alioss/upload',

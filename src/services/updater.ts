@@ -5,6 +5,7 @@
 import { platform } from '@/platform'
 import { NO_INSTALLER } from '@/platform/types'
 import { APIHOST1, settings } from '@/app/config'
+import { isOnline } from './network'
 import { TIMEOUT_MS } from './api'
 import { getData, remove, setData, type Stored } from './store'
 
@@ -96,6 +97,7 @@ async function cleanUp(path: string): Promise<void> {
 }
 
 async function fetchRecord(): Promise<UpdateRecord | null> {
+  if (!isOnline()) return null
   try {
     const res = await platform.http.request({ method: 'GET', url: APIHOST1 + '/appinfo/', timeoutMs: TIMEOUT_MS })
     const first = (res.data as { data?: unknown } | null)?.data

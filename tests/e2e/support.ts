@@ -15,9 +15,11 @@ export interface Demo {
   close(): Promise<void>
 }
 
-export async function startDemo(): Promise<Demo> {
+/** `staticDir`: the build it serves, `dist` unless given. */
+export async function startDemo(opts: { staticDir?: string } = {}): Promise<Demo> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvana-e2e-'))
-  const app = await buildServer({ dataDir, demo: true, smsCode: SMS_CODE, staticDir: resolve('dist'), shopReplyDelayMs: 300 })
+  const staticDir = opts.staticDir ?? resolve('dist')
+  const app = await buildServer({ dataDir, demo: true, smsCode: SMS_CODE, staticDir, shopReplyDelayMs: 300 })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url: address.replace('127.0.0.1', 'localhost') + '/',

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import capConfig from '../../capacitor.config'
@@ -119,7 +119,16 @@ describe('generated pictures and cap sync', () => {
   it('cap update leaves every committed and uncommitted project file as it was', () => {
     const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', 'android', 'ios'], { cwd: ROOT, encoding: 'utf8' }).split('\n').filter(Boolean)
     const before = hashes(files)
-    execFileSync(join(ROOT, 'node_modules/.bin/cap'), ['update'], { cwd: ROOT, stdio: 'pipe' })
+    // On a fresh clone neither the web build nor the ignored assets folder exists yet; cap update
+    // copies from the one into the other.
+    const made = ['dist', 'android/app/src/main/assets'].filter((d) => !existsSync(join(ROOT, d)))
+    for (const d of made) mkdirSync(join(ROOT, d), { recursive: true })
+    if (made.includes('dist')) writeFileSync(join(ROOT, 'dist/index.html'), '<!doctype html>')
+    try {
+      execFileSync(join(ROOT, 'node_modules/.bin/cap'), ['update'], { cwd: ROOT, stdio: 'pipe' })
+    } finally {
+      if (made.includes('dist')) rmSync(join(ROOT, 'dist'), { recursive: true, force: true })
+    }
     expect(hashes(files)).toEqual(before)
     const after = execFileSync('git', ['ls-files', '-co', '--exclude-standard', 'android', 'ios'], { cwd: ROOT, encoding: 'utf8' }).split('\n').filter(Boolean)
     expect(after).toEqual(files)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type Query } from '@/platform/navigation'
 import { getT, path } from '@/services/api'
-import { setData, showToast } from '@/services/store'
+import { getData, setData, showToast } from '@/services/store'
 import { isSignedIn, phoneGuard, userId, REGISTER_PAGE } from '@/services/session'
 import { isMember, salesText } from '@/domain/goods'
 import { asList, asRecord, asText, totalOf } from '@/domain/values'
@@ -10,6 +10,8 @@ import { sortActivities, linkTarget, type Activity } from '@/domain/home'
 import { detailUrl } from '@/domain/goodsTile'
 
 export const FEED_SIZE = 10
+/** The feed's first page as last answered, shown when the app starts without a network. */
+export const KEPT_FEED = 'homeFeed'
 
 export interface Banner { imgUrl: string; linkUrl: string }
 export interface Notice { title: string; url: string }
@@ -59,15 +61,20 @@ export default definePage((ctx) => {
     const res = await getT(path`/goods/homeGoods?page=${page}&size=${state.size}`)
     if (mode === 'refresh') ctx.nav.stopPullDownRefresh()
     if (!feed.isLatest(ticket)) return
+    const shown = (items: Record<string, any>[]) => items.map((g) => ({ ...g, sales: salesText(g.sales) }))
     if (res.status !== 0) {
+      if (page === 0 && !state.goodsList.length) state.goodsList = shown(asList(getData(KEPT_FEED)))
       // The next bottom-reach asks for this page again, so no goods go missing from the feed.
       state.page = page - 1
       state.loadingType = 2
       return
     }
     const items = asList(asRecord(res.data).content)
-    if (page === 0) state.goodsList = []
-    state.goodsList.push(...items.map((g) => ({ ...g, sales: salesText(g.sales) })))
+    if (page === 0) {
+      state.goodsList = []
+      setData(KEPT_FEED, items)
+    }
+    state.goodsList.push(...shown(items))
     state.loadingType = afterPage(items.length, state.size)
   }
 

@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { harness, SIGNED_IN, type Harness } from '../harness'
+import { getT, postT, postJson, upload } from '@/services/api'
+import { OFFLINE_MSG } from '@/services/network'
+import type { Stored } from '@/services/store'
+import { KEPT_FEED } from '@/pages/zysc/index/index'
+import { webUpdate } from '@/app/webUpdate'
+import App from '@/app/App.vue'
+
+const goods = (id: number) => ({ id, title: `商品${id}`, coverImg: `/img/${id}.png`, price: 19.9, memberPrice: 15.5, sales: 12345 })
+const feedPage = (ids: number[]) => ({ status: 0, data: { content: ids.map(goods), totalElements: 100 }, msg: '' })
+const home = (h: Harness) => h.nav.roots.get('pages/zysc/index/index')!.model as any
+const asked = (h: Harness, path: string | RegExp) => h.backend.sent('GET', path).length
+
+afterEach(() => { webUpdate.apply = null })
+
+describe('without a network', () => {
+  it('answers every kind of request at once as a failure, sends nothing and shows no toast', async () => {
+    const h = await harness({ store: SIGNED_IN })
+    const before = h.backend.requests.length
+    h.fp.goOffline()
+    const answers = await Promise.all([
+      getT('/orders/count?userId=7'), postT('/orders/delete?id=3'), postJson('/feedback/save', { a: 1 }), upload(new Blob(['x'])),
+    ])
+    for (const a of answers) expect(a).toEqual({ status: -1, data: null, msg: OFFLINE_MSG })
+    expect(h.backend.requests.length).toBe(before)
+    expect(h.fp.toasts).toEqual([])
+
+    h.fp.goOnline()
+    expect((await getT('/orders/count?userId=7')).status).toBe(0)
+    expect(h.backend.sent('GET', '/orders/count?userId=7')).toHaveLength(1)
+  })
+
+  it('a start without a network shows the home feed last seen, as it was shown, and asks for nothing', async () => {
+    const first = await harness({ home: false })
+    first.backend.get('/goods/homeGoods', feedPage([1, 2, 3]))
+    await first.nav.switchTab('/pages/zysc/index/index')
+    await first.idle()
+    const kept = first.store(KEPT_FEED) as Stored
+    expect(kept).toEqual([1, 2, 3].map(goods))
+
+    const h = await harness({ offline: true, store: { [KEPT_FEED]: kept } })
+    expect(h.backend.requests).toEqual([])
+    const m = home(h)
+    expect(m.state.goodsList.map((g: { title: string; sales: string }) => [g.title, g.sales])).toEqual([
+      ['商品1', '1.2万'], ['商品2', '1.2万'], ['商品3', '1.2万'],
+    ])
+    expect(m.state.loadingType).toBe(2)
+
+    // Back online, the home page asks for its feed again and shows the answer.
+    h.backend.get('/goods/homeGoods', feedPage([7]))
+    h.fp.goOnline()
+    await h.idle()
+    expect(m.state.goodsList.map((g: { id: number }) => g.id)).toEqual([7])
+    expect(h.store(KEPT_FEED)).toEqual([goods(7)])
+  })
+
+  it.each([
+    ['nothing was kept', undefined, []],
+    ['a failed refresh leaves the feed shown', [goods(9)], [1, 2]],
+  ])('home feed when %s', async (_name, kept, shown) => {
+    const h = await harness({ home: false, store: kept ? { [KEPT_FEED]: kept } : {} })
+    h.backend.get('/goods/homeGoods', shown.length ? feedPage(shown) : { status: -1, data: null, msg: '' })
+    await h.nav.switchTab('/pages/zysc/index/index')
+    await h.idle()
+    h.backend.get('/goods/homeGoods', { status: 500, data: null, msg: 'busy' })
+    await home(h).onPullDownRefresh()
+    expect(home(h).state.goodsList.map((g: { id: number }) => g.id)).toEqual(shown)
+  })
+})
+
+describe('when the network returns', () => {
+  it.each([
+    ['its pull-down hook', '/pages/zysc/my/myList', /^\/orders\/findMyList/],
+    ['its show hook', '/pages/zysc/my/myaddress', /^\/address\/findByUserId/],
+  ])('the page on top asks again through %s, without leaving', async (_hook, url, request) => {
+    const h = await harness({ store: SIGNED_IN })
+    await h.open(url)
+    const before = asked(h, request)
+    const feed = asked(h, /^\/goods\/homeGoods/)
+    h.fp.goOffline()
+    await h.idle()
+    expect(asked(h, request)).toBe(before)
+    h.fp.goOnline()
+    await h.idle()
+    expect(asked(h, request)).toBe(before + 1)
+    expect(h.topPath()).toBe(url.slice(1))
+    expect(h.nav.depth).toBe(1)
+    // The pages below wait for their own next show.
+    expect(asked(h, /^\/goods\/homeGoods/)).toBe(feed)
+    expect(h.errors).toEqual([])
+
+    // A repeated "online" with no loss between changes nothing.
+    h.fp.goOnline()
+    await h.idle()
+    expect(asked(h, request)).toBe(before + 1)
+  })
+})
+
+describe('the shell', () => {
+  it('shows one offline bar while offline and offers a waiting version quietly', async () => {
+    const h = await harness()
+    const w = mount(App, { props: { nav: h.nav } })
+    const bar = () => w.findAll('[role="status"]').filter((b) => b.text() === '网络不可用，请检查网络设置')
+    expect(bar()).toHaveLength(0)
+    h.fp.goOffline()
+    await nextTick()
+    expect(bar()).toHaveLength(1)
+    h.fp.goOnline()
+    await nextTick()
+    expect(bar()).toHaveLength(0)
+
+    h.app.launch()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(h.fp.worker.started).toBe(1)
+    expect(w.text()).not.toContain('有新版本，点击刷新')
+    h.fp.worker.update!()
+    await nextTick()
+    const prompt = w.findAll('button').find((b) => b.text() === '有新版本，点击刷新')!
+    await prompt.trigger('click')
+    expect(h.fp.worker.applied).toBe(1)
+    h.app.stop()
+    w.unmount()
+  })
+})

@@ -86,7 +86,7 @@ export default definePage((ctx) => {
       tell(res, '购物车加载失败')
       return
     }
-    const items = asList(asRecord(res.data).content).map(readCartEntry)
+    const items = asList(asRecord(res.data).content).map((r) => readCartEntry(r, state.relation))
     const ticked = new Set(state.newsList.filter((_, i) => state.checkSelectList[i]?.checkState).map((e) => e.id))
     if (page === 0) {
       state.newsList = []

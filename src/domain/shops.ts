@@ -132,7 +132,7 @@ export interface GoodsEntry {
   goodsId: string
   coverImg: string
   title: string
-  goods: { storeId: string; price: number; memberPrice: number; sales: number }
+  goods: { storeId: string; price: number; memberPrice: number; sales: number; className: string }
 }
 
 export function toEntry(v: unknown): GoodsEntry {
@@ -142,7 +142,10 @@ export function toEntry(v: unknown): GoodsEntry {
     goodsId: asText(e.goodsId),
     coverImg: asText(e.coverImg),
     title: asText(e.title),
-    goods: { storeId: asText(g.storeId), price: asNum(g.price), memberPrice: asNum(g.memberPrice), sales: asNum(g.sales) },
+    goods: {
+      storeId: asText(g.storeId), price: asNum(g.price), memberPrice: asNum(g.memberPrice), sales: asNum(g.sales),
+      className: asText(g.className),
+    },
   }
 }
 
@@ -155,6 +158,7 @@ export function entryTile(e: GoodsEntry): Record<string, unknown> {
     price: e.goods.price,
     memberPrice: e.goods.memberPrice,
     sales: e.goods.sales,
+    className: e.goods.className,
     store: isSelfRun(e.goods.storeId) ? null : { storeId: e.goods.storeId },
   }
 }

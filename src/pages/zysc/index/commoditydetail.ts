@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
+import { detailUrl, isPointsGoods } from '@/domain/goodsTile'
 import { platform } from '@/platform'
 import { getT, postJson, path } from '@/services/api'
 import { getData, setData, remove, showToast, showLoading, hideLoading, publicYuMing } from '@/services/store'
@@ -127,6 +128,8 @@ export default definePage((ctx) => {
       if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
       return
     }
+    // Points goods are sold only on their own page; an old link to this one hands over.
+    if (kind() === '' && isPointsGoods(rec)) return ctx.nav.redirectTo(detailUrl(state.ordersId, 'jifen'))
     state.ordersList = rec
     state.imageView = asText(rec.img).split(',').filter(Boolean)
     state.brandName = asText(asRecord(rec.brand).brandName)

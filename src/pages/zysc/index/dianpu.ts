@@ -91,7 +91,7 @@ export default definePage((ctx) => {
     tabSelect,
     shoucang: () => follow.toggle(),
     goShopInfo,
-    goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),
+    goDetail: (id: unknown, className?: unknown) => ctx.nav.navigateTo(detailUrl(id, className)),
     topScrollTap: () => ctx.nav.backToTop(),
   }
 }, { title: '店铺', background: '#f5f5f5' })

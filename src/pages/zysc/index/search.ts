@@ -91,7 +91,7 @@ export default definePage((ctx) => {
     closePopus: () => { state.showPopus = false },
     tabSlect,
     checkState,
-    goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),
+    goDetail: (id: unknown, className?: unknown) => ctx.nav.navigateTo(detailUrl(id, className)),
     topScrollTap: () => ctx.nav.backToTop(),
   }
 }, { title: '搜索', navigationStyle: 'custom', background: '#f5f5f5' })

@@ -231,6 +231,6 @@ export default definePage((ctx) => {
     /** Delete mode: the bar empties and every entry shows its delete button. */
     changeDelete: () => { state.CheckshowDelete = !state.CheckshowDelete },
     topScrollTap: () => ctx.nav.backToTop(),
-    goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),
+    goDetail: (id: unknown, className?: unknown) => ctx.nav.navigateTo(detailUrl(id, className)),
   }
 }, { title: '购物车', background: '#f5f5f5' })

@@ -25,7 +25,7 @@ describe('a points goods outside the points mall', () => {
     h.backend.get('/brand/list', ok([]))
     h.backend.get('/goods/find', ok(coffee))
     await h.open(url)
-    const w = mount(View as never, { props: { model: h.top(), nav: h.nav } })
+    const w = mount(View as any, { props: { model: h.top(), nav: h.nav } })
     await flushPromises()
     const tiles = w.findAll('[role="link"]')
     expect(tiles.map((t) => t.find('.price').text())).toEqual(['900积分', '¥36.00'])

@@ -81,9 +81,9 @@ export default definePage((ctx) => {
     onLoad,
     onShow: () => {
       state.relation = isMember()
-      // The follow may have changed on the shop's information page.
+      // The follow, and with it the follower count, may have changed on the shop's information page.
       if (!shown) { shown = true; return }
-      return follow.refresh()
+      return Promise.all([follow.refresh(), state.storeId ? getStore() : undefined])
     },
     onPullDownRefresh,
     onReachBottom: () => pager.load(),

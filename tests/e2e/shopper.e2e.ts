@@ -1,7 +1,7 @@
 // What a shopper sees that the page tests cannot: toasts on the real screen, live countdowns,
 // the search history kept on the phone, the follow count of a shop.
 import { describe, expect, it } from 'vitest'
-import { onTop, phone, presetStore, signInByApi, useDemo } from './support'
+import { onTop, phone, presetStore, signInByApi, stored, useDemo } from './support'
 
 const e2e = useDemo()
 const T = { timeout: 10000 }
@@ -27,6 +27,41 @@ describe('a shopper on the phone', () => {
     await page.waitForTimeout(400)
     expect(await page.getByText('删除成功！').isVisible()).toBe(true)
     expect(await page.getByText('加载中...').isVisible()).toBe(false)
+    await context.close()
+  })
+})
+
+describe('searching', () => {
+  it('finds goods holding every word of the keyword, keeps the keyword in the history and searches it again from there', async () => {
+    const { context, page: first } = await phone(e2e.browser)
+    await first.goto(e2e.demo.url)
+    await expect.poll(() => stored(first, 'searchKeys'), T).not.toBeNull()
+    await first.close()
+    const page = await context.newPage()
+    await page.goto(e2e.demo.url + '#/pages/zysc/index/search')
+    const search = onTop(page, 'pages/zysc/index/search')
+    // Hot words come from the stored searchKeys setting, which the app copies at start.
+    await expect.poll(() => search.getByRole('group', { name: '热门搜索' }).getByRole('button').count(), T).toBe(5)
+    await search.getByRole('searchbox').fill('蓝牙 耳机')
+    await search.getByRole('button', { name: '搜 索' }).click()
+    await expect.poll(() => search.getByText('真无线蓝牙耳机').isVisible(), T).toBe(true)
+    await search.getByRole('searchbox').fill('')
+    await search.getByRole('searchbox').fill('保温杯')
+    await search.getByRole('button', { name: '搜 索' }).click()
+    await expect.poll(() => search.getByText('304保温杯').isVisible(), T).toBe(true)
+
+    // Kept on the phone: a new visit shows the history, newest first.
+    await page.reload()
+    const again = onTop(page, 'pages/zysc/index/search')
+    await expect.poll(() => again.getByText('搜索历史').isVisible(), T).toBe(true)
+    const kept = again.getByRole('group', { name: '搜索历史' }).getByRole('button')
+    expect(await kept.allTextContents()).toEqual(['保温杯', '蓝牙 耳机'])
+    await kept.nth(1).click()
+    await expect.poll(() => again.getByText('真无线蓝牙耳机').isVisible(), T).toBe(true)
+    await again.getByRole('searchbox').fill('')
+    await again.getByRole('button', { name: '清空' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => again.getByText('搜索历史').count(), T).toBe(0)
     await context.close()
   })
 })

@@ -65,3 +65,28 @@ describe('searching', () => {
     await context.close()
   })
 })
+
+describe('the demo shop', () => {
+  it('shows five square entry icons and every seeded picture in its own shape', async () => {
+    const { context, page } = await phone(e2e.browser)
+    await page.goto(e2e.demo.url)
+    const home = onTop(page, 'pages/zysc/index/index')
+    await expect.poll(() => home.getByText('领券中心').isVisible(), T).toBe(true)
+    await expect.poll(() => home.getByText('猜你喜欢').isVisible(), T).toBe(true)
+    // Scroll the whole page once so that the lazy pictures load.
+    for (let y = 0; y < 4000; y += 400) await page.mouse.wheel(0, 400)
+    await page.waitForLoadState('networkidle')
+    const shapes = await home.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[])
+      .filter((i) => i.currentSrc.includes('/seed/') && i.complete && i.naturalWidth > 0)
+      .map((i) => {
+        const box = i.getBoundingClientRect()
+        return { src: new URL(i.currentSrc).pathname, natural: i.naturalWidth / i.naturalHeight, shown: box.width / box.height }
+      }))
+    const kinds = new Set(shapes.map((s) => s.src.split('/')[2]))
+    expect([...kinds].sort()).toEqual(['activity', 'banner', 'goods'])
+    for (const s of shapes) expect(Math.abs(s.natural - s.shown), s.src).toBeLessThan(0.02)
+    const icons = shapes.filter((s) => s.src.startsWith('/seed/activity/')).slice(0, 5)
+    expect(icons.map((s) => s.natural)).toEqual([1, 1, 1, 1, 1])
+    await context.close()
+  })
+})

@@ -29,6 +29,35 @@ describe('a shopper on the phone', () => {
     expect(await page.getByText('加载中...').isVisible()).toBe(false)
     await context.close()
   })
+
+  it('sees "保存成功" on return from the address editor, although the list reloads', async () => {
+    const { context, page } = await signedIn('13800000001')
+    await page.goto(e2e.demo.url + '#/pages/zysc/my/myaddress')
+    const list = onTop(page, 'pages/zysc/my/myaddress')
+    await expect.poll(() => list.getByText('文三路66号').isVisible(), T).toBe(true)
+    await list.getByRole('button', { name: '编辑' }).click()
+    const editor = onTop(page, 'pages/zysc/my/EditAddress')
+    await expect.poll(() => editor.getByLabel('详细地址').inputValue(), T).toBe('文三路66号')
+    await editor.getByLabel('详细地址').fill('文三路88号')
+    await editor.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => list.getByText('文三路88号').isVisible(), T).toBe(true)
+    await page.waitForTimeout(300)
+    expect(await page.getByText('保存成功').isVisible()).toBe(true)
+    await context.close()
+  })
+})
+
+describe('flash sales', () => {
+  it('count down live on the list, with days over 24 hours', async () => {
+    const { context, page } = await phone(e2e.browser)
+    await page.goto(e2e.demo.url + '#/pages/zysc/index/seckillList')
+    const list = onTop(page, 'pages/zysc/index/seckillList')
+    const timer = list.getByRole('timer').first()
+    await expect.poll(() => timer.textContent(), T).toMatch(/^距结束 \d+天 \d\d:\d\d:\d\d$/)
+    const first = await timer.textContent()
+    await expect.poll(() => timer.textContent(), T).not.toBe(first)
+    await context.close()
+  })
 })
 
 describe('searching', () => {

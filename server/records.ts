@@ -1,5 +1,5 @@
 // Turns rows into the records the app reads, with the field names it expects.
-import { cents } from './db.ts'
+import { cents, now } from './db.ts'
 import type { Ctx, UserRow } from './http.ts'
 
 export const SELF_SHOP_NAME = 'Tolvana自营店铺'
@@ -165,6 +165,8 @@ export function seckillRecord(ctx: Ctx, o: SeckillRow) {
   const g = findGoods(ctx, o.goodsId)!
   return {
     secKillId: o.secKillId, id: o.secKillId, startTime: o.startTime, endTime: o.endTime, className: 'miaosha',
+    // The back end's clock, so the phone counts down to the same second whatever its own clock says.
+    serverTime: now(),
     ...offerFields(ctx, g, o.ratio, o.title, o.postagePrice, o.commissionPrice), sales: g.sales,
   }
 }

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { installPlatform, platform } from '@/platform'
 import { webPlatform } from '@/platform/web'
-import { Navigator } from '@/platform/navigation'
+import { Navigator, parseUrl } from '@/platform/navigation'
 import { loadStore } from '@/services/store'
 import { watchConnection } from '@/services/network'
 import { PAGES, TABS, loadPage } from '@/app/pages'
@@ -18,10 +18,12 @@ async function boot() {
   const app = createAppObject(nav)
   createApp(App, { nav }).mount('#app')
 
-  // A hash naming a page opens it over the home tab.
-  const deep = hashTarget(location.hash, nav.pages)
+  // A hash naming a page opens it over the home tab; one naming the home tab opens it with its query.
+  let deep = hashTarget(location.hash, nav.pages)
   installHistory(nav)
-  const home = nav.switchTab('/' + TABS[0])
+  const homeLink = deep && parseUrl(deep).path === TABS[0] ? deep : ''
+  if (homeLink) deep = null
+  const home = homeLink ? nav.reLaunch('/' + homeLink) : nav.switchTab('/' + TABS[0])
   // The settings go out once the home page has sent its own requests, so its goods come first.
   await home
   app.launch()

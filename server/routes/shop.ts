@@ -93,9 +93,10 @@ export function shopRoutes(api: Api, ctx: Ctx) {
     const { keywords = '', brandId, sort, page: p, size } = req.query
     let where = FOR_SALE
     const params: unknown[] = []
-    if (keywords.trim()) {
+    // Every word of the keyword must be found, in the title or the brand, in any order.
+    for (const word of [...new Set(keywords.split(/\s+/).filter(Boolean))].slice(0, 10)) {
       where += " AND (g.title LIKE ? ESCAPE '\\' OR g.brandId IN (SELECT brandId FROM brand WHERE brandName LIKE ? ESCAPE '\\'))"
-      params.push(likeText(keywords.trim()), likeText(keywords.trim()))
+      params.push(likeText(word), likeText(word))
     }
     if (brandId) { where += ' AND g.brandId = ?'; params.push(brandId) }
     return ok(goodsPage(ctx, where, params, sortOf(sort), p, size))

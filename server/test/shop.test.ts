@@ -55,6 +55,12 @@ describe('storefront', () => {
     }
   })
 
+  it.each([['蓝牙 耳机'], ['耳机　蓝牙'], [' 无线  蓝牙 耳机 ']])('a keyword of several words (%s) finds goods holding every word, in any order', async (kw) => {
+    const titles = (await h.get(`/goods/search?keywords=${encodeURIComponent(kw)}&page=0&size=50`)).data.content.map((g: { title: string }) => g.title)
+    expect(titles).toContain('真无线蓝牙耳机')
+    expect(titles.every((t: string) => t.includes('蓝牙') && t.includes('耳机'))).toBe(true)
+  })
+
   it('search by keyword and brand, goods by category and by section, offers', async () => {
     const found = (await h.get(`/goods/search?keywords=${encodeURIComponent('耳机')}&sort=2&page=0&size=10`)).data.content
     expect(found.length).toBeGreaterThan(1)

@@ -1,6 +1,7 @@
 // Cart entries as the cart page holds them, and the sum of the ticked ones.
 import { asNum, asRecord, asText } from './values'
 import { plus, times, trimmedText } from './money'
+import { goodsPrice, isMember, skuUnitPrice } from './goods'
 
 /** Entry statuses: only buyable entries can be ticked, counted and settled. */
 export const BUYABLE = 1
@@ -19,15 +20,27 @@ export interface CartEntry {
   /** null when the entry has no variant. */
   sku: CartSku | null
   number: number
+  /** What one unit costs at settlement: the variant's price, else the goods', by the member price rule. */
+  unit: number
 }
 
 export interface Tick { checkState: boolean }
 
+const skuOf = (r: Record<string, unknown>) =>
+  r.sku && typeof r.sku === 'object' && !Array.isArray(r.sku) ? asRecord(r.sku) : null
+
+/** The unit price settlement charges for a raw cart entry. */
+export function entryUnitPrice(raw: unknown, member = isMember()): number {
+  const r = asRecord(raw)
+  const s = skuOf(r)
+  return Math.max(0, s ? skuUnitPrice(s, member) : goodsPrice(r.goods, member))
+}
+
 /** Reads a cart entry of GET "/selfCart/list", whatever its fields hold. */
-export function readCartEntry(raw: unknown): CartEntry {
+export function readCartEntry(raw: unknown, member = isMember()): CartEntry {
   const r = asRecord(raw)
   const g = asRecord(r.goods)
-  const s = r.sku && typeof r.sku === 'object' && !Array.isArray(r.sku) ? asRecord(r.sku) : null
+  const s = skuOf(r)
   const n = Math.trunc(asNum(r.number))
   return {
     id: asText(r.id),
@@ -36,6 +49,7 @@ export function readCartEntry(raw: unknown): CartEntry {
     goods: { coverImg: asText(g.coverImg), title: asText(g.title), price: asText(g.price) },
     sku: s ? { id: asText(s.id), detailJson: asText(s.detailJson), stock: Math.trunc(asNum(s.stock, -1)) } : null,
     number: n > 0 ? n : 1,
+    unit: entryUnitPrice(r, member),
   }
 }
 
@@ -56,14 +70,14 @@ export interface Totals {
   ids: string[]
 }
 
-/** Sums the ticked buyable entries at the price the cart shows (the goods' plain price). */
+/** Sums the ticked buyable entries as settlement will charge them. */
 export function cartTotals(entries: readonly CartEntry[], ticks: readonly Tick[]): Totals {
   let sum: unknown = 0
   let units = 0
   const ids: string[] = []
   entries.forEach((e, i) => {
     if (!ticks[i]?.checkState || !canBuy(e)) return
-    sum = plus(sum, times(e.goods.price, e.number))
+    sum = plus(sum, times(e.unit, e.number))
     units += e.number
     ids.push(e.id)
   })

@@ -28,9 +28,31 @@ export function toBrands(data: unknown): Brand[] {
     .filter((b) => Number.isInteger(b.brandId) && b.brandId > 0)
 }
 
-/** The hint of the keyword field: the first of the stored hot keywords ("a,b,c"). */
+/** The stored hot keywords ("a,b,c"), in order, without blanks or repeats. */
+export function hotKeywords(searchKeys: unknown): string[] {
+  const words = asText(searchKeys).split(/[,，]/).map((s) => s.trim()).filter((s) => s && s !== 'undefined')
+  return [...new Set(words)]
+}
+
+/** The hint of the keyword field: the first of the stored hot keywords. */
 export function hotKeyword(searchKeys: unknown): string {
-  return asText(searchKeys).split(/[,，]/).map((s) => s.trim()).find((s) => s && s !== 'undefined') ?? ''
+  return hotKeywords(searchKeys)[0] ?? ''
+}
+
+/** The phone keeps the last keywords searched under this key, newest first. */
+export const HISTORY_KEY = 'searchHistory'
+export const HISTORY_MAX = 10
+
+/** The kept history as stored, whatever was stored. */
+export function readHistory(stored: unknown): string[] {
+  return Array.isArray(stored) ? stored.filter((w): w is string => typeof w === 'string' && !!w.trim()).slice(0, HISTORY_MAX) : []
+}
+
+/** The history after searching `keyword`: it moves to the front, once. */
+export function withSearched(history: readonly string[], keyword: string): string[] {
+  const k = keyword.trim()
+  if (!k) return [...history]
+  return [k, ...history.filter((w) => w !== k)].slice(0, HISTORY_MAX)
 }
 
 /** A sub-category as the category page shows it. */

@@ -1,9 +1,18 @@
 import { pageUrl } from '@/platform/navigation'
-import { asText } from './values'
+import { asRecord, asText } from './values'
 
 export const DETAIL_PAGE = '/pages/zysc/index/commoditydetail'
+export const POINTS_DETAIL_PAGE = '/package/pages/jifen/jifendetail'
 
-/** The goods detail of a tile: plain goods, no `className`. */
-export function detailUrl(id: unknown): string {
-  return pageUrl(DETAIL_PAGE, { ordersId: asText(id) })
+/** A goods record the back end marks as bought with points (`className` "jifen"). */
+export function isPointsGoods(goods: unknown): boolean {
+  return asText(asRecord(goods).className) === 'jifen'
+}
+
+/** What a refused money purchase of a points goods tells the buyer. */
+export const POINTS_ONLY_TEXT = '该商品为积分商品，请在积分商城兑换'
+
+/** The detail page of a tile: the goods detail with no `className`, or the points goods page for points goods. */
+export function detailUrl(id: unknown, className?: unknown): string {
+  return pageUrl(className === 'jifen' ? POINTS_DETAIL_PAGE : DETAIL_PAGE, { ordersId: asText(id) })
 }

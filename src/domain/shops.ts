@@ -66,8 +66,14 @@ export function shopUrl(storeId: unknown, storeName: unknown): string {
   return pageUrl(SHOP_PAGE, { storeId: asText(storeId), storeName: asText(storeName) })
 }
 
-/** The follow button of a shop page, kept in the page's own `followed` and `shoucangMessage`. */
-export function followButton(nav: Navigator, state: { storeId: string; followed: boolean; shoucangMessage: string }) {
+/**
+ * The follow button of a shop page, kept in the page's own `followed` and `shoucangMessage`; a shop
+ * record shown beside it has its follower count moved with each toggle.
+ */
+export function followButton(
+  nav: Navigator,
+  state: { storeId: string; followed: boolean; shoucangMessage: string; store?: { fensi: number } },
+) {
   let busy = false
   const set = (f: boolean) => {
     state.followed = f
@@ -91,7 +97,9 @@ export function followButton(nav: Navigator, state: { storeId: string; followed:
     busy = false
     if (res.status !== 0) return tellRefusal(res)
     const f = asRecord(res.data).followed
-    set(typeof f === 'boolean' ? f : !state.followed)
+    const was = state.followed
+    set(typeof f === 'boolean' ? f : !was)
+    if (state.store && state.followed !== was) state.store.fensi = Math.max(0, state.store.fensi + (state.followed ? 1 : -1))
     showToast(state.followed ? '关注成功' : '已取消关注')
   }
 
@@ -132,7 +140,7 @@ export interface GoodsEntry {
   goodsId: string
   coverImg: string
   title: string
-  goods: { storeId: string; price: number; memberPrice: number; sales: number }
+  goods: { storeId: string; price: number; memberPrice: number; sales: number; className: string }
 }
 
 export function toEntry(v: unknown): GoodsEntry {
@@ -142,7 +150,10 @@ export function toEntry(v: unknown): GoodsEntry {
     goodsId: asText(e.goodsId),
     coverImg: asText(e.coverImg),
     title: asText(e.title),
-    goods: { storeId: asText(g.storeId), price: asNum(g.price), memberPrice: asNum(g.memberPrice), sales: asNum(g.sales) },
+    goods: {
+      storeId: asText(g.storeId), price: asNum(g.price), memberPrice: asNum(g.memberPrice), sales: asNum(g.sales),
+      className: asText(g.className),
+    },
   }
 }
 
@@ -155,6 +166,7 @@ export function entryTile(e: GoodsEntry): Record<string, unknown> {
     price: e.goods.price,
     memberPrice: e.goods.memberPrice,
     sales: e.goods.sales,
+    className: e.goods.className,
     store: isSelfRun(e.goods.storeId) ? null : { storeId: e.goods.storeId },
   }
 }

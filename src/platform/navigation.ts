@@ -249,7 +249,7 @@ export class Navigator {
     return this.enqueue(async () => {
       const t = this.target(url)
       if (!t) return false
-      if (this.tabs.includes(t.path)) return this.doSwitchTab(t.path)
+      if (this.tabs.includes(t.path)) return this.doSwitchTab(t.path, t.query)
       return this.push(await this.create(t.path, t.query))
     })
   }
@@ -259,7 +259,7 @@ export class Navigator {
     return this.enqueue(async () => {
       const t = this.target(url)
       if (!t) return false
-      if (this.tabs.includes(t.path)) return this.doSwitchTab(t.path)
+      if (this.tabs.includes(t.path)) return this.doSwitchTab(t.path, t.query)
       const inst = await this.create(t.path, t.query)
       if (this.stack.length) {
         const old = this.stack.pop()!
@@ -305,22 +305,33 @@ export class Navigator {
       const t = this.target(url)
       if (!t) return false
       while (this.stack.length) this.call(this.stack.pop(), 'onUnload')
-      if (this.tabs.includes(t.path)) return this.doSwitchTab(t.path)
+      if (this.tabs.includes(t.path)) return this.doSwitchTab(t.path, t.query)
       await this.doSwitchTab(this.tabs[0])
       return this.push(await this.create(t.path, t.query))
     })
   }
 
-  private async doSwitchTab(path: string): Promise<boolean> {
+  /**
+   * Shows a tab. A link that names a tab with a query (an inviter's code on the home page) opens
+   * the tab anew with that query, as any other page receives its own.
+   */
+  private async doSwitchTab(path: string, query: Query = {}): Promise<boolean> {
     const index = this.tabs.indexOf(path)
     const wasTop = this.top()
     const hadPages = this.stack.length > 0
     while (this.stack.length) this.call(this.stack.pop(), 'onUnload')
     let root = this.roots.get(path)
-    if (root && root === wasTop && !hadPages) return true
+    let shown = wasTop && !hadPages ? wasTop : undefined
+    if (root && Object.keys(query).length) {
+      this.call(root, 'onUnload')
+      this.roots.delete(path)
+      if (shown === root) shown = undefined
+      root = undefined
+    }
+    if (root && root === shown) return true
     const fresh = !root
-    if (!root) root = await this.create(path, {})
-    if (wasTop && !hadPages && wasTop !== root) this.call(wasTop, 'onHide')
+    if (!root) root = await this.create(path, query)
+    if (shown && shown !== root) this.call(shown, 'onHide')
     this.roots.set(path, root)
     this.ui.tab = index
     if (fresh) this.showNew(root)

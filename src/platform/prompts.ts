@@ -1,17 +1,23 @@
 import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
 import type { Prompts } from './types'
+import { promptSlot } from './promptSlot'
 
 // Dialogs, sheets and previews load on first use, keeping them off the home page's bundle.
 const dialogs = () => import('./prompts-lazy')
 
-let loadingOpen = false
+const slot = promptSlot({
+  loading: (title) => { showLoadingToast({ message: title, forbidClick: true, duration: 0 }) },
+  close: () => { closeToast() },
+})
 
 export const prompts: Prompts = {
   toast(text, opts = {}) {
-    loadingOpen = false
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
-    showToast({ message: text, type, duration: opts.duration ?? 1500, forbidClick: type === 'loading', position: opts.position ?? 'middle' })
+    const duration = opts.duration ?? 1500
+    slot.toast(duration, () => {
+      showToast({ message: text, type, duration, forbidClick: type === 'loading', position: opts.position ?? 'middle' })
+    })
   },
   async modal(o) {
     const { showDialog } = await dialogs()
@@ -30,14 +36,8 @@ export const prompts: Prompts = {
       return { confirm: false, cancel: true }
     }
   },
-  showLoading(title) {
-    loadingOpen = true
-    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-  },
-  hideLoading() {
-    if (loadingOpen) closeToast()
-    loadingOpen = false
-  },
+  showLoading: (title) => slot.showLoading(title),
+  hideLoading: () => slot.hideLoading(),
   async actionSheet(items) {
     const { createApp, h, ref, ActionSheet } = await dialogs()
     return new Promise((resolve) => {

@@ -38,6 +38,15 @@ describe('app shell in the browser', () => {
     await context.close()
   })
 
+  it('keeps the inviter code of a home link opened signed out, and stays on the home tab', async () => {
+    const { context, page } = await phone(e2e.browser)
+    await page.goto(e2e.demo.url + '#/pages/zysc/index/index?userByinvitationId=TLVDEMO002')
+    await expect.poll(() => page.locator('section[data-page="pages/zysc/index/index"]').isVisible()).toBe(true)
+    await expect.poll(() => stored(page, 'userByinvitationId')).toBe('TLVDEMO002')
+    expect(await page.locator('section[data-page="pages/zysc/index/index"]').count()).toBe(1)
+    await context.close()
+  })
+
   it('opens a copied goods link when the app comes to the foreground, and empties the clipboard', async () => {
     const { context, page } = await phone(e2e.browser)
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(e2e.demo.url).origin })

@@ -59,6 +59,21 @@ describe('loading', () => {
     expect(h.backend.requests.length).toBe(before + 4)
   })
 
+  it.each([
+    ['over the open home tab', true, (h: Harness, url: string) => h.nav.navigateTo(url)],
+    ['from a page above it', true, async (h: Harness, url: string) => { await h.nav.navigateTo('/pages/member/xieyi'); await h.nav.redirectTo(url) }],
+    ['at start', false, (h: Harness, url: string) => h.nav.reLaunch(url)],
+  ])('a link to the home tab with an inviter code stores it before the home page asks anything: %s', async (_, open, go) => {
+    const h = await harness({ home: open })
+    const seen: unknown[] = []
+    h.backend.get('/advert/list', () => { seen.push(h.store('userByinvitationId')); return { status: 0, data: [] } })
+    await go(h, '/pages/zysc/index/index?userByinvitationId=TLVDEMO002')
+    await h.idle()
+    expect(h.store('userByinvitationId')).toBe('TLVDEMO002')
+    expect(seen.at(-1)).toBe('TLVDEMO002')
+    expect([h.topPath(), h.nav.depth, h.nav.roots.size, h.errors]).toEqual(['pages/zysc/index/index', 0, 1, []])
+  })
+
   it('keeps the activities when a later answer is empty or refused', async () => {
     const { h, m } = await homeWith({})
     h.backend.get('/selfActivity/list', { status: 0, data: [{ state: '3', title: '热卖', image_url: '/p3.png', url: '' }] })

@@ -55,7 +55,18 @@ describe('points page', () => {
     ['with unreadable points', user({ orderJifen: 'many' })],
   ])('a record %s leaves the balance at 0', async (_c, rec) => {
     const { s } = await openPoints({ user: ok(rec) })
-    expect(s.total).toBe(0)
+    expect(String(s.total)).toBe('0')
+  })
+
+  it('shows 0 once every point is spent, not the balance before', async () => {
+    const { h, s } = await openPoints({ user: ok(user({ orderJifen: 500 })) })
+    expect(s.total).toBe('500')
+    h.backend.get('/user/7', ok(user({ orderJifen: 0 })))
+    h.backend.post('/user/getUserJifenList/7', ok([movement({ content: '积分兑换', number: 500 })]))
+    await h.nav.navigateTo(MALL)
+    await h.nav.navigateBack(1)
+    await h.idle()
+    expect([s.total, s.contents.map(movementText)]).toEqual(['0', ['- 500']])
   })
 
   it('a refused movement list empties the list', async () => {
@@ -129,6 +140,18 @@ describe('points goods detail', () => {
     expect(h.topPath()).toBe('pages/zysc/member/order')
     return h.nav.top()!.query
   }
+
+  it('asks for the balance again on every show, so the points check uses today\'s balance', async () => {
+    const { h, m } = await openDetail(plainGoods(), 300)
+    h.backend.get('/user/7', ok(user({ orderJifen: 100 })))
+    await h.nav.navigateTo('/pages/member/xieyi')
+    await h.nav.navigateBack(1)
+    await h.idle()
+    expect([h.backend.sent('GET', '/user/7').length, m.state.total]).toEqual([2, 100])
+    m.shopCartShare()
+    await h.idle()
+    expect([toasts(h).at(-1), h.topPath()]).toEqual(['积分不足无法购买', 'package/pages/jifen/jifendetail'])
+  })
 
   it('loads the goods at its points price and stores the user keys', async () => {
     const { h, s } = await openDetail()

@@ -173,11 +173,73 @@ describe('keyword search', () => {
     w.unmount()
   })
 
+  it('keeps the last 10 keywords on the phone, newest first, each once, and shows them on the next visit', async () => {
+    const h = await harness()
+    serve(h, '/goods/search', 1)
+    const m = await h.open(KEYWORD)
+    for (const k of ['k1', 'k2', 'k3', 'k4', 'k5', 'k6', 'k7', 'k8', 'k9', 'k10', 'k11', ' k3 ']) {
+      m.searchInput(k)
+      await m.submitSearch()
+    }
+    const kept = ['k3', 'k11', 'k10', 'k9', 'k8', 'k7', 'k6', 'k5', 'k4', 'k2']
+    expect(m.state.historyList).toEqual(kept)
+    expect(h.store('searchHistory')).toEqual(kept)
+    await h.nav.navigateBack(1)
+    const again = await h.open(KEYWORD)
+    const w = mount(SearchView, { props: { model: again, nav: h.nav } })
+    const history = w.findAll('.group')[0]
+    expect(history.find('h2').text()).toBe('搜索历史')
+    expect(history.findAll('.word').map((b) => b.text())).toEqual(kept)
+    w.unmount()
+  })
+
+  it('searches a kept or a hot keyword again with one tap', async () => {
+    const h = await harness({ store: { searchKeys: '蓝牙耳机, 保温杯,,保温杯', searchHistory: ['面膜'] } })
+    serve(h, '/goods/search', 1)
+    const m = await h.open(KEYWORD)
+    const w = mount(SearchView, { props: { model: m, nav: h.nav } })
+    const groups = w.findAll('.group')
+    expect(groups.map((g) => g.find('h2').text())).toEqual(['搜索历史', '热门搜索'])
+    expect(groups[1].findAll('.word').map((b) => b.text())).toEqual(['蓝牙耳机', '保温杯'])
+    await groups[1].findAll('.word')[1].trigger('click')
+    await h.idle()
+    expect(query(h.backend.sent('GET', '/goods/search').at(-1)!.url).keywords).toBe('保温杯')
+    expect(m.state.historyList).toEqual(['保温杯', '面膜'])
+    m.clearInput()
+    await w.vm.$nextTick()
+    await w.findAll('.group')[0].findAll('.word')[1].trigger('click')
+    await h.idle()
+    expect(query(h.backend.sent('GET', '/goods/search').at(-1)!.url).keywords).toBe('面膜')
+    w.unmount()
+  })
+
+  it.each([
+    ['cancelled', false, ['面膜']],
+    ['confirmed', true, []],
+  ])('"清空" asks first: %s', async (_, confirm, left) => {
+    const h = await harness({ store: { searchHistory: ['面膜'] } })
+    serve(h, '/goods/search', 1)
+    const m = await h.open(KEYWORD)
+    h.fp.modalAnswer = { confirm }
+    await m.clearHistory()
+    expect(h.fp.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '确定清空搜索历史吗？' })
+    expect([m.state.historyList, h.store('searchHistory') || []]).toEqual([left, left])
+  })
+
+  it('shows no hot words when the setting is empty, and nothing at all without history', async () => {
+    const h = await harness({ store: { searchKeys: ' , ' } })
+    serve(h, '/goods/search', 1)
+    const m = await h.open(KEYWORD)
+    const w = mount(SearchView, { props: { model: m, nav: h.nav } })
+    expect([m.state.hotList, w.find('.suggest').exists()]).toEqual([[], false])
+    w.unmount()
+  })
+
   it('survives any answer', async () => {
     await fuzzPage(KEYWORD, {
       store: { ...SIGNED_IN, searchKeys: '耳机' },
       taps: (m) => [['searchInput', 'a'], ['submitSearch'], ['tabSlect', { id: 2 }], ['checkState', m.state?.brandList?.[0]],
-        ['onReachBottom'], ['goDetail', m.state?.list?.[0]?.id], ['clearInput'], ['navigateBack']],
+        ['onReachBottom'], ['goDetail', m.state?.list?.[0]?.id], ['clearInput'], ['searchWord', m.state?.hotList?.[0]], ['clearHistory'], ['navigateBack']],
     })
   })
 })

@@ -10,7 +10,8 @@ const page = (rows: unknown[], total = rows.length) => ({ status: 0, data: { con
 
 // A cart entry as "/selfCart/list" answers it: a buyable variant of goods 5.
 const entry = (o: Record<string, unknown> = {}) => ({
-  id: 1, goodsId: 5, skuId: 11, number: 1, status: 1, goods: goods({ price: 19.9 }), sku: sku({ stock: 5 }), createAt: '2024-06-01 10:00:00', ...o,
+  id: 1, goodsId: 5, skuId: 11, number: 1, status: 1, goods: goods({ price: 19.9 }), sku: sku({ stock: 5, skuPrice: 19.9 }),
+  createAt: '2024-06-01 10:00:00', ...o,
 })
 
 const ENTRIES = [
@@ -58,6 +59,25 @@ describe('the cart list', () => {
     expect([m.state.MaxMoney, m.state.CheckMaxnumber]).toEqual(['59.80', 4])
     await tick(h, m, 0)
     expect([m.state.MaxMoney, m.state.CheckMaxnumber]).toEqual(['0.10', 1])
+  })
+
+  // The demo's 每日坚果礼盒: goods price 99, the option 薄荷绿,升级版 at 123.75 or 113.85 for members.
+  const nuts = (number: number) => entry({
+    id: 13, goodsId: 13, number,
+    goods: goods({ id: 13, title: '每日坚果礼盒', price: 99, memberPrice: 91.08 }),
+    sku: sku({ id: 78, detailJson: '薄荷绿,升级版', skuPrice: 123.75, memberPrice: 113.85, stock: 200 }),
+  })
+  it.each([
+    ['a member', { ...SIGNED_IN, relation_id: 'TLVDEMO009' }, [nuts(2)], '227.70'],
+    ['a plain buyer', SIGNED_IN, [nuts(3)], '371.25'],
+    // Without a variant the goods' own price counts, by the same rule.
+    ['a member, entry without variant', { ...SIGNED_IN, relation_id: 'TLVDEMO009' }, [entry({ sku: null, number: 3 })], '108.00'],
+  ])('totals what settlement will charge: %s', async (_, store, rows, total) => {
+    const { h, m } = await openCart({ rows, store: store as Record<string, string> })
+    await tick(h, m, 0)
+    expect(m.state.MaxMoney).toBe(total)
+    // The entry still shows the goods' plain price.
+    expect(m.state.newsList[0].goods.price).toBe(String(rows[0].goods.price))
   })
 
   it('keeps the ticks of entries still in the cart when the tab is shown again', async () => {

@@ -119,6 +119,39 @@ describe('shop storefront', () => {
     expect(m.state.shoucangMessage).toBe('已关注')
   })
 
+  it('moves the follower count with each toggle, as the back end counts it', async () => {
+    const h = await shopBackend()
+    h.backend.get('/self/store/find', ok(store({ fensi: 1 })))
+    h.backend.get('/selfStoreFollow/find', ok({ followed: true }))
+    const m = await h.open(SHOP)
+    const shown = () => [m.state.shoucangMessage, m.state.store.fensi]
+    expect(shown()).toEqual(['已关注', 1])
+    h.backend.get('/selfStoreFollow/toggle', ok({ followed: false }))
+    await m.shoucang()
+    expect(shown()).toEqual(['关注', 0])
+    h.backend.get('/selfStoreFollow/toggle', ok({ followed: true }))
+    await m.shoucang()
+    expect(shown()).toEqual(['已关注', 1])
+    // A refused toggle changes nothing.
+    h.backend.get('/selfStoreFollow/toggle', refused('操作太频繁'))
+    await m.shoucang()
+    expect(shown()).toEqual(['已关注', 1])
+  })
+
+  it('shows on return the follower count the information page changed', async () => {
+    const h = await shopBackend()
+    h.backend.get('/selfStoreFollow/find', ok({ followed: false }))
+    const m = await h.open(SHOP)
+    const info = await h.open(INFO)
+    h.backend.get('/selfStoreFollow/toggle', ok({ followed: true }))
+    h.backend.get('/selfStoreFollow/find', ok({ followed: true }))
+    h.backend.get('/self/store/find', ok(store({ fensi: 10 })))
+    await info.shoucang()
+    await h.nav.navigateBack(1)
+    await h.idle()
+    expect([m.state.shoucangMessage, m.state.store.fensi]).toEqual(['已关注', 10])
+  })
+
   it('survives odd answers', () => fuzzPage(SHOP, { store: SIGNED_IN, taps: [['tabSelect', 3], ['shoucang'], ['goShopInfo']] }))
 })
 

@@ -50,7 +50,7 @@ export default definePage((ctx) => {
     onReachBottom: () => pager.load(),
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) },
     tabSelect,
-    goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),
+    goDetail: (id: unknown, className?: unknown) => ctx.nav.navigateTo(detailUrl(id, className)),
     topScrollTap: () => ctx.nav.backToTop(),
   }
 }, { title: '商品列表', background: '#f5f5f5' })

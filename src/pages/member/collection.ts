@@ -61,7 +61,7 @@ export default definePage((ctx) => {
     onReachBottom: () => pager.load(),
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
     retry: () => pager.load(),
-    goDetail: (goodsId: unknown) => ctx.nav.navigateTo(detailUrl(goodsId)),
+    goDetail: (goodsId: unknown, className?: unknown) => ctx.nav.navigateTo(detailUrl(goodsId, className)),
     topScrollTap: () => ctx.nav.backToTop(),
   }
 }, { title: FAVOURITES, background: '#f5f5f5' })

@@ -18,8 +18,9 @@ export default definePage((ctx) => {
   async function getUser(uid: string) {
     const rec = await loadKnownUser(ctx.nav, uid)
     if (!rec) return
+    // Every point spent reads 0, never the balance the user no longer has.
     const points = pointsText(rec.orderJifen)
-    if (points !== null && points !== '0') state.total = points
+    if (points !== null) state.total = points
   }
 
   async function getList(uid: string) {

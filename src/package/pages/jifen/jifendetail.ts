@@ -129,13 +129,15 @@ export default definePage((ctx) => {
     async onLoad(query: Record<string, string>) {
       const id = (query.ordersId ?? '').trim()
       state.ordersId = id || 0
-      const uid = userId()
-      const goods = id ? loadGoods(id) : Promise.resolve(void (state.loadFailed = true))
-      await Promise.all([goods, uid ? loadPoints(uid) : undefined])
+      if (id) await loadGoods(id)
+      else state.loadFailed = true
     },
 
-    onShow() {
+    // The balance is asked again on every show, so the points check uses today's balance.
+    async onShow() {
       state.copyTklStatus = false
+      const uid = userId()
+      if (uid) await loadPoints(uid)
     },
 
     previewPhoto(index: number) {

@@ -64,10 +64,10 @@ export default definePage((ctx) => {
   }
 
   /** Group-buy tiles are offers: their detail is the offer's. */
-  function goDetail(id: unknown) {
+  function goDetail(id: unknown, className?: unknown) {
     const url = state.name === GROUP_SECTION
       ? pageUrl(DETAIL_PAGE, { ordersId: asText(id), className: 'pintuan' })
-      : detailUrl(id)
+      : detailUrl(id, className)
     return ctx.nav.navigateTo(url)
   }
 

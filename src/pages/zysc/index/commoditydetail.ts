@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
+import { detailUrl, isPointsGoods } from '@/domain/goodsTile'
 import { platform } from '@/platform'
 import { getT, postJson, path } from '@/services/api'
 import { getData, setData, remove, showToast, showLoading, hideLoading, publicYuMing } from '@/services/store'
@@ -11,6 +12,7 @@ import { times, trimmed, trimmedText } from '@/domain/money'
 import { claimBody } from '@/domain/coupons'
 import { isOffer as offerKind, kindOf, recordPath } from '@/domain/offers'
 import { followRichTextLink } from '@/services/links'
+import { NOT_STARTED_TEXT, SALE_OVER_TEXT, countdown, saleClock, secondTicker, type SalePhase } from '@/domain/seckill'
 
 export const ORDER_PAGE = '/pages/zysc/member/order'
 export const TOP_GRADE = '0.7'
@@ -77,9 +79,24 @@ export default definePage((ctx) => {
     posterPath: '',
     sales: 0,
     buyReason: '',
+    /** A flash sale's countdown and where it stands ('' for other kinds). */
+    saleText: '',
+    salePhase: '' as SalePhase,
     loadFailed: false,
     busy: false,
   })
+  const clock = saleClock()
+  const ticker = secondTicker(() => {
+    const c = countdown(state.ordersList, clock.now())
+    state.saleText = c.text
+    state.salePhase = c.phase
+  })
+  /** A flash sale not running refuses to be bought. */
+  function saleOpen(): boolean {
+    if (kind() !== 'miaosha' || state.salePhase === 'running' || state.salePhase === '') return true
+    showToast(state.salePhase === 'before' ? NOT_STARTED_TEXT : SALE_OVER_TEXT)
+    return false
+  }
 
   const kind = () => state.className
   const isOffer = () => offerKind(kind())
@@ -127,7 +144,13 @@ export default definePage((ctx) => {
       if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
       return
     }
+    // Points goods are sold only on their own page; an old link to this one hands over.
+    if (kind() === '' && isPointsGoods(rec)) return ctx.nav.redirectTo(detailUrl(state.ordersId, 'jifen'))
     state.ordersList = rec
+    if (kind() === 'miaosha') {
+      clock.note(rec)
+      ticker.start()
+    }
     state.imageView = asText(rec.img).split(',').filter(Boolean)
     state.brandName = asText(asRecord(rec.brand).brandName)
     state.attrValue = attrRows(rec.attr)
@@ -268,7 +291,10 @@ export default definePage((ctx) => {
 
     onShow() {
       state.copyTklStatus = false
+      if (state.showPage && kind() === 'miaosha') ticker.start()
     },
+    onHide: ticker.stop,
+    onUnload: ticker.stop,
 
     previewPhoto(index: number) {
       if (state.imageView.length) platform.prompts.previewImage([...state.imageView], index)
@@ -355,6 +381,10 @@ export default definePage((ctx) => {
         return
       }
       if (!signIn()) return
+      if (state.popupMode !== 'cart' && !saleOpen()) {
+        state.specShow = false
+        return
+      }
       if (state.attrValue.length && !state.choiceDone) {
         showToast('请选择商品规格！')
         return
@@ -364,7 +394,7 @@ export default definePage((ctx) => {
     },
 
     openPopus() {
-      if (!signIn()) return
+      if (!signIn() || !saleOpen()) return
       state.groupPinkId = ''
       startBuy(kind() === 'pintuan' ? '立即开团' : '立即购买')
     },

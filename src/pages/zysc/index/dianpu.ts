@@ -81,9 +81,9 @@ export default definePage((ctx) => {
     onLoad,
     onShow: () => {
       state.relation = isMember()
-      // The follow may have changed on the shop's information page.
+      // The follow, and with it the follower count, may have changed on the shop's information page.
       if (!shown) { shown = true; return }
-      return follow.refresh()
+      return Promise.all([follow.refresh(), state.storeId ? getStore() : undefined])
     },
     onPullDownRefresh,
     onReachBottom: () => pager.load(),
@@ -91,7 +91,7 @@ export default definePage((ctx) => {
     tabSelect,
     shoucang: () => follow.toggle(),
     goShopInfo,
-    goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),
+    goDetail: (id: unknown, className?: unknown) => ctx.nav.navigateTo(detailUrl(id, className)),
     topScrollTap: () => ctx.nav.backToTop(),
   }
 }, { title: '店铺', background: '#f5f5f5' })

@@ -131,6 +131,6 @@ export default definePage((ctx) => {
     goSearch: () => ctx.nav.navigateTo('/pages/zysc/index/search'),
     goMessage: () => phoneGuard(ctx.nav, '/pages/member/message'),
     goList: (name: string) => ctx.nav.navigateTo(pageUrl('/pages/zysc/index/commodityList', { name })),
-    goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),
+    goDetail: (id: unknown, className?: unknown) => ctx.nav.navigateTo(detailUrl(id, className)),
   }
 }, { title: '首页', navigationStyle: 'custom', background: '#f5f5f5' })

@@ -1,16 +1,20 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { getT, path } from '@/services/api'
-import { getData } from '@/services/store'
+import { platform } from '@/platform'
+import { getData, remove, setData } from '@/services/store'
 import { isMember } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord, asText } from '@/domain/values'
-import { SORT_TABS, goodsPager, hotKeyword, tellRefusal, toBrands, type Brand } from '@/domain/goodsSearch'
+import {
+  HISTORY_KEY, SORT_TABS, goodsPager, hotKeywords, readHistory, tellRefusal, toBrands, withSearched, type Brand,
+} from '@/domain/goodsSearch'
 
 export const DEFAULT_HINT = '输入关键字搜索商品'
 /** The back end takes keywords of at most 50 characters. */
 export const KEYWORDS_MAX = 50
+export const CLEAR_HISTORY_QUESTION = '确定清空搜索历史吗？'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -28,6 +32,10 @@ export default definePage((ctx) => {
     loadingType: 0 as LoadingType,
     contentText: { ...DEFAULT_FOOTER },
     scrollTop: 0,
+    /** Keywords searched lately, newest first, kept on the phone. */
+    historyList: [] as string[],
+    /** Hot keywords of the stored `searchKeys` setting. */
+    hotList: [] as string[],
   })
   // The hint is a suggested keyword only when it comes from the hot keywords.
   let hot = ''
@@ -45,7 +53,9 @@ export default definePage((ctx) => {
   }
 
   function onLoad() {
-    hot = hotKeyword(getData('searchKeys'))
+    state.hotList = hotKeywords(getData('searchKeys'))
+    state.historyList = readHistory(getData(HISTORY_KEY))
+    hot = state.hotList[0] ?? ''
     if (hot) state.placeholder = hot
     return Promise.all([getBrands(), pager.load(true)])
   }
@@ -56,7 +66,30 @@ export default definePage((ctx) => {
 
   function submitSearch() {
     if (!state.keywords.trim() && hot) state.keywords = hot
+    const keyword = state.keywords.trim()
+    if (keyword) {
+      state.historyList = withSearched(state.historyList, keyword)
+      setData(HISTORY_KEY, [...state.historyList])
+    }
     return pager.load(true)
+  }
+
+  /** A tap on a kept or a hot keyword searches it again. */
+  function searchWord(word: unknown) {
+    const w = asText(word).slice(0, KEYWORDS_MAX)
+    if (!w.trim()) return
+    state.keywords = w
+    return submitSearch()
+  }
+
+  async function clearHistory() {
+    if (!state.historyList.length) return
+    const { confirm } = await platform.prompts.modal({
+      title: '温馨提示', content: CLEAR_HISTORY_QUESTION, cancelText: '取消', confirmText: '确认',
+    })
+    if (!confirm) return
+    state.historyList = []
+    remove(HISTORY_KEY)
   }
 
   function tabSlect(tab: unknown) {
@@ -87,11 +120,13 @@ export default definePage((ctx) => {
     searchInput,
     clearInput: () => { state.keywords = '' },
     submitSearch,
+    searchWord,
+    clearHistory,
     openPopus: () => { state.showPopus = true },
     closePopus: () => { state.showPopus = false },
     tabSlect,
     checkState,
-    goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),
+    goDetail: (id: unknown, className?: unknown) => ctx.nav.navigateTo(detailUrl(id, className)),
     topScrollTap: () => ctx.nav.backToTop(),
   }
 }, { title: '搜索', navigationStyle: 'custom', background: '#f5f5f5' })

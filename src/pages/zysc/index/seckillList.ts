@@ -6,6 +6,7 @@ import { DETAIL_PAGE } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord, asText } from '@/domain/values'
 import { goodsPager } from '@/domain/goodsSearch'
+import { saleClock, secondTicker } from '@/domain/seckill'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -14,12 +15,21 @@ export default definePage((ctx) => {
     loadingType: 0 as LoadingType,
     contentText: { ...DEFAULT_FOOTER, contentnomore: '没有更多秒杀了' },
     scrollTop: false,
+    /** The back end's time now, moved every second for the countdowns. */
+    now: Date.now(),
   })
+  const clock = saleClock()
+  const ticker = secondTicker(() => { state.now = clock.now() })
 
   const pager = goodsPager({
     state,
     ask: (page, size) => path`/selfSecKill/list?page=${page}&size=${size}`,
-    put: (items, fresh) => { if (fresh) state.list = []; else state.list.push(...items) },
+    put: (items, fresh) => {
+      if (fresh) { state.list = []; return }
+      if (items.length) clock.note(items[0])
+      state.now = clock.now()
+      state.list.push(...items)
+    },
   })
 
   async function onPullDownRefresh() {
@@ -30,7 +40,12 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad: () => pager.load(true),
-    onShow: () => { state.relation = isMember() },
+    onShow: () => {
+      state.relation = isMember()
+      ticker.start()
+    },
+    onHide: ticker.stop,
+    onUnload: ticker.stop,
     onReachBottom: () => pager.load(),
     onPullDownRefresh,
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },

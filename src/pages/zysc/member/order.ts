@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
+import { POINTS_ONLY_TEXT, isPointsGoods } from '@/domain/goodsTile'
 import { getT, postJson, path } from '@/services/api'
 import { getData, showToast, showLoading, hideLoading } from '@/services/store'
 import { userId } from '@/services/session'
@@ -212,6 +213,10 @@ export default definePage((ctx) => {
       if (state.saving) return
       if (state.isExpress === 1 && !state.checkAddress) {
         showToast('请设置收货地址信息')
+        return
+      }
+      if (kind() !== 'jifen' && isPointsGoods(state.list)) {
+        showToast(POINTS_ONLY_TEXT)
         return
       }
       if (state.checkGoodsstatus !== 1) {

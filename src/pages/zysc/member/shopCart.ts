@@ -86,7 +86,7 @@ export default definePage((ctx) => {
       tell(res, '购物车加载失败')
       return
     }
-    const items = asList(asRecord(res.data).content).map(readCartEntry)
+    const items = asList(asRecord(res.data).content).map((r) => readCartEntry(r, state.relation))
     const ticked = new Set(state.newsList.filter((_, i) => state.checkSelectList[i]?.checkState).map((e) => e.id))
     if (page === 0) {
       state.newsList = []
@@ -231,6 +231,6 @@ export default definePage((ctx) => {
     /** Delete mode: the bar empties and every entry shows its delete button. */
     changeDelete: () => { state.CheckshowDelete = !state.CheckshowDelete },
     topScrollTap: () => ctx.nav.backToTop(),
-    goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),
+    goDetail: (id: unknown, className?: unknown) => ctx.nav.navigateTo(detailUrl(id, className)),
   }
 }, { title: '购物车', background: '#f5f5f5' })

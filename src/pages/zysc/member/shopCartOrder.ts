@@ -3,10 +3,10 @@ import { definePage, pageUrl } from '@/platform/navigation'
 import { getT, postJson, path, type Envelope } from '@/services/api'
 import { getData, showToast, showLoading, hideLoading } from '@/services/store'
 import { loginGuard, userId } from '@/services/session'
-import { goodsPrice, isMember, skuUnitPrice } from '@/domain/goods'
+import { isMember } from '@/domain/goods'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { plus, times, trimmedText } from '@/domain/money'
-import { BUYABLE, INVALID_TEXT } from '@/domain/cart'
+import { BUYABLE, INVALID_TEXT, entryUnitPrice } from '@/domain/cart'
 import { loadShipTo } from '@/domain/shipTo'
 
 /** Entries asked per page while looking for the settled ones; the back end settles at most 50 at once. */
@@ -34,7 +34,6 @@ export interface SettleEntry {
 function readEntry(raw: unknown, member: boolean): SettleEntry {
   const r = asRecord(raw)
   const g = asRecord(r.goods)
-  const hasSku = !!r.sku && typeof r.sku === 'object' && !Array.isArray(r.sku)
   const s = asRecord(r.sku)
   const n = Math.trunc(asNum(r.number))
   return {
@@ -44,7 +43,7 @@ function readEntry(raw: unknown, member: boolean): SettleEntry {
     coverImg: asText(s.skuImg) || asText(g.coverImg),
     spec: asText(s.detailJson),
     number: n > 0 ? n : 1,
-    unit: Math.max(0, hasSku ? skuUnitPrice(s, member) : goodsPrice(g, member)),
+    unit: entryUnitPrice(r, member),
     postagePrice: Math.max(0, asNum(g.postagePrice)),
     buyable: asNum(r.status) === BUYABLE && asNum(g.status, 1) === 1,
   }

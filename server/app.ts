@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
@@ -49,6 +49,15 @@ declare module 'fastify' {
   }
 }
 
+/** One log line per request, written with its answer, instead of one on arrival and one on answer. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+  override requestCompleted(error: Error | null, req: FastifyRequest, reply: FastifyReply) {
+    if (error) reply.log.error({ req, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
+    else reply.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+  }
+}
+
 export function makeCtx(dataDir: string, opts: Omit<ServerOptions, 'dataDir'> = {}, log: (m: string) => void = () => {}): Ctx {
   const db = openDatabase(dataDir)
   const ctx: Ctx = {
@@ -82,8 +91,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: opts.logger
       ? { ...(opts.logStream ? { stream: opts.logStream } : {}), serializers: { req: (r: { method: string; url: string }) => ({ method: r.method, url: maskPhones(r.url.replace(/([?&]token=)[^&]*/gi, '$1***')) }) } }
       : false,
-    // One line per request (on its answer) rather than two.
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 8000 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: 'all', allErrors: false, allowUnionTypes: true } },
@@ -97,11 +105,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       const a = app.server.address()
       return a && typeof a === 'object' ? `http://localhost:${a.port}` : 'http://localhost'
     }
-  }
-  if (opts.logger) {
-    app.addHook('onResponse', async (req, reply) => {
-      req.log.info({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'answered')
-    })
   }
   app.decorate('ctx', ctx)
   app.decorate('apiRoutes', [] as { method: string; url: string }[])

@@ -1,6 +1,6 @@
 // Answers that are the same for every caller, kept until the database changes.
 import { gzipSync } from 'node:zlib'
-import type { Ctx } from './http.ts'
+import type { DB } from './db.ts'
 
 const MAX_ENTRIES = 256
 
@@ -11,10 +11,10 @@ export interface AnswerCache {
   gzip(payload: string): Buffer | undefined
 }
 
-export function answerCache(ctx: Ctx): AnswerCache {
+export function answerCache(db: DB): AnswerCache {
   // Writes of this process count in total_changes(), other processes' commits in data_version.
-  const changes = ctx.db.prepare('SELECT total_changes() AS n').pluck()
-  const dataVersion = ctx.db.prepare('PRAGMA data_version').pluck()
+  const changes = db.prepare('SELECT total_changes() AS n').pluck()
+  const dataVersion = db.prepare('PRAGMA data_version').pluck()
   type Entry = { version: string; body: string; gz?: Buffer }
   const entries = new Map<string, Entry>()
   const byBody = new Map<string, Entry>()

@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib'
 import { openDatabase } from './db.ts'
 import { BAD_INPUT_MSG, makeQuery, Refusal, tokenUser, type Ctx } from './http.ts'
 import { limitWrites, setUpLimits } from './limits.ts'
-import { answerCache, type AnswerCache } from './answers.ts'
+import { answerCache } from './answers.ts'
 import { DEFAULT_LIMITS, maskPhones, type Limits } from './settings.ts'
 import { seed } from './seed.ts'
 import { seedSvg, SEED_KINDS } from './svg.ts'
@@ -76,9 +76,8 @@ export function makeCtx(dataDir: string, opts: Omit<ServerOptions, 'dataDir'> = 
     timers: new Set(),
     log,
     q: makeQuery(db),
-    answers: undefined as unknown as AnswerCache,
+    answers: answerCache(db),
   }
-  ctx.answers = answerCache(ctx)
   const empty = (db.prepare('SELECT count(*) AS n FROM settings').get() as { n: number }).n === 0
   if (empty) seed(ctx)
   return ctx

@@ -99,7 +99,8 @@ export function newToken(): string {
   return randomBytes(24).toString('base64url')
 }
 
-function headerToken(req: FastifyRequest): string {
+/** The sign-in token a request carries in its `token` header. */
+export function headerToken(req: FastifyRequest): string {
   const t = req.headers.token
   return typeof t === 'string' ? t : ''
 }
@@ -140,10 +141,6 @@ export function revokeToken(ctx: Ctx, token: string): void {
 /** Every sign-in of the user ends (but the one of `except`): on a phone change and on cancellation. */
 export function revokeAllTokens(ctx: Ctx, userId: number, except = ''): void {
   ctx.q('DELETE FROM tokens WHERE userId = ? AND hash <> ?').run(userId, except ? hashToken(except) : '')
-}
-
-export function requestToken(req: FastifyRequest): string {
-  return headerToken(req)
 }
 
 export function tokenUser(ctx: Ctx, req: FastifyRequest): UserRow | undefined {

@@ -1,7 +1,7 @@
 import { createHash, randomInt } from 'node:crypto'
 import { now } from '../db.ts'
 import {
-  isOwnUpload, issueToken, obj, ok, page, refuse, requestToken, requireRelationUser, requireUser, revokeAllTokens, revokeToken,
+  headerToken, isOwnUpload, issueToken, obj, ok, page, refuse, requireRelationUser, requireUser, revokeAllTokens, revokeToken,
   S, tokenUser, type Api, type Ctx, type UserRow,
 } from '../http.ts'
 import { maskPhones } from '../settings.ts'
@@ -190,7 +190,7 @@ export function userRoutes(api: Api, ctx: Ctx) {
       useCode(ctx, phone, 'rebind')
       q('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)
       // Every other sign-in of the account ends; the phone that made the change stays signed in.
-      revokeAllTokens(ctx, user.id, requestToken(req))
+      revokeAllTokens(ctx, user.id, headerToken(req))
     })()
     return ok(userRecord(ctx, { ...user, phone }), '换绑成功')
   })
@@ -250,7 +250,7 @@ export function userRoutes(api: Api, ctx: Ctx) {
 
   // Sign-out: this back end's addition. The caller's token ends; an unknown or lapsed one is fine too.
   api.post('/user/logout', (req) => {
-    revokeToken(ctx, requestToken(req))
+    revokeToken(ctx, headerToken(req))
     return ok(null, '已退出登录')
   })
 

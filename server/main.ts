@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os'
 import { buildServer } from './app.ts'
-import { demoWarning, isLoopback, limitsFromEnv, listenHost, tokenDaysFromEnv } from './settings.ts'
+import { demoWarning, isLoopback, limitsFromEnv, listenHost, tokenDaysFromEnv, tokensPerUserFromEnv } from './settings.ts'
 
 const env = process.env
 const port = Number(env.PORT ?? 8080)
@@ -26,6 +26,7 @@ const app = await buildServer({
   logger: true,
   limits: limitsFromEnv(env),
   tokenDays: tokenDaysFromEnv(env),
+  tokensPerUser: tokensPerUserFromEnv(env),
   publicUrl: env.PUBLIC_URL || (listenPort ? `http://${reachableHost()}:${listenPort}` : undefined),
   demoKey: env.DEMO_KEY || undefined,
 })

@@ -56,6 +56,10 @@ export function tokenDaysFromEnv(env: NodeJS.ProcessEnv): number {
   return positive(env.TOKEN_DAYS, 30)
 }
 
+export function tokensPerUserFromEnv(env: NodeJS.ProcessEnv): number {
+  return positive(env.TOKENS_PER_USER, 5)
+}
+
 /** Addresses of this machine only: 127.0.0.0/8, ::1 and their IPv4-mapped forms. */
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { WebSocket } from 'ws'
 import { buildFileCaching, buildServer } from '../app.ts'
 import { hashToken, issueToken } from '../http.ts'
-import { demoWarning, isLoopback, limitsFromEnv, listenHost, maskPhones } from '../settings.ts'
+import { demoWarning, isLoopback, limitsFromEnv, listenHost, maskPhones, tokenDaysFromEnv, tokensPerUserFromEnv } from '../settings.ts'
 import { BUYER, freshDir, PROMOTER, SMS, start } from './helpers.ts'
 
 type H = Awaited<ReturnType<typeof start>>
@@ -204,6 +204,8 @@ describe('write limits', () => {
     const l = limitsFromEnv({ LIMIT_WRITES_PER_MINUTE: '50', LIMIT_SMS_PER_NUMBER_HOUR: 'x' })
     expect(l).toMatchObject({ enabled: true, writesPerMinutePerAddress: 50, smsPerHourPerNumber: 10 })
     expect(limitsFromEnv({ RATE_LIMIT: 'OFF' }).enabled).toBe(false)
+    expect([tokenDaysFromEnv({}), tokenDaysFromEnv({ TOKEN_DAYS: '7' }), tokenDaysFromEnv({ TOKEN_DAYS: '-1' })]).toEqual([30, 7, 30])
+    expect([tokensPerUserFromEnv({}), tokensPerUserFromEnv({ TOKENS_PER_USER: '2' })]).toEqual([5, 2])
   })
 })
 

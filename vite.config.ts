@@ -143,9 +143,9 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {
-      '/tao': { target: process.env.BACKEND_URL || 'http://localhost:8080', ws: true, changeOrigin: true },
-      '/wss': { target: process.env.BACKEND_URL || 'http://localhost:8080', ws: true, changeOrigin: true },
-      '/uploads': { target: process.env.BACKEND_URL || 'http://localhost:8080', changeOrigin: true },
+      '/tao': { target: process.env.BACKEND_URL || 'http://127.0.0.1:8080', ws: true, changeOrigin: true },
+      '/wss': { target: process.env.BACKEND_URL || 'http://127.0.0.1:8080', ws: true, changeOrigin: true },
+      '/uploads': { target: process.env.BACKEND_URL || 'http://127.0.0.1:8080', changeOrigin: true },
     },
   },
   build: {

@@ -31,3 +31,8 @@ console.log(`home feed after scrolling through ${f.tiles} goods (phone viewport)
 const { chatOpen } = await import('./chatBrowser.ts')
 const c = await chatOpen(5)
 console.log(`chat of 1000 messages opened in Chromium (4x CPU), navigation to the newest message laid out: median ${c.median} ms over ${c.all.length} runs [${c.all.join(', ')}]`)
+
+// The demo back end's home feed under load (loopback, RATE_LIMIT=off, no gzip).
+const { feedThroughput } = await import('./server.ts')
+const srv = await feedThroughput(10, 50)
+console.log(`demo back end, GET /tao/goods/homeGoods?size=10 at 50 connections for 10 s: ${srv.rps} requests/s, p99 ${srv.p99} ms${srv.failed ? `, ${srv.failed} failed` : ''}`)

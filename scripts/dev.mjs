@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process'
 
 const port = process.env.BACKEND_PORT || '8080'
-const env = { ...process.env, PORT: port, BACKEND_URL: `http://localhost:${port}` }
+const env = { ...process.env, PORT: port, BACKEND_URL: `http://127.0.0.1:${port}` }
 const children = [
   spawn('node', ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit', env }),
   spawn('npx', ['vite'], { stdio: 'inherit', env }),

@@ -1,12 +1,15 @@
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { existsSync, mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { openDatabase } from './db.ts'
-import { BAD_INPUT_MSG, makeQuery, Refusal, type Ctx } from './http.ts'
+import { BAD_INPUT_MSG, makeQuery, Refusal, tokenUser, type Ctx } from './http.ts'
+import { limitWrites, setUpLimits } from './limits.ts'
+import { answerCache } from './answers.ts'
+import { DEFAULT_LIMITS, maskPhones, type Limits } from './settings.ts'
 import { seed } from './seed.ts'
 import { seedSvg, SEED_KINDS } from './svg.ts'
 import { userRoutes } from './routes/user.ts'
@@ -26,7 +29,17 @@ export interface ServerOptions {
   smsCode?: string
   staticDir?: string
   logger?: boolean
+  /** Where the log goes when `logger` is on; standard output by default. */
+  logStream?: NodeJS.WritableStream
   shopReplyDelayMs?: number
+  limits?: Partial<Limits>
+  /** Days a token lives since its last use. */
+  tokenDays?: number
+  tokensPerUser?: number
+  /** Origin of upload addresses; by default this server's own loopback address. */
+  publicUrl?: string
+  /** Lets callers beyond this machine use the demo requests. */
+  demoKey?: string
 }
 
 declare module 'fastify' {
@@ -34,6 +47,15 @@ declare module 'fastify' {
     ctx: Ctx
     /** Every API route, for the input property test. */
     apiRoutes: { method: string; url: string }[]
+  }
+}
+
+/** One log line per request, written with its answer, instead of one on arrival and one on answer. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+  override requestCompleted(error: Error | null, req: FastifyRequest, reply: FastifyReply) {
+    if (error) reply.log.error({ req, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
+    else reply.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed')
   }
 }
 
@@ -45,11 +67,17 @@ export function makeCtx(dataDir: string, opts: Omit<ServerOptions, 'dataDir'> = 
     smsCode: opts.smsCode,
     shopReplyDelayMs: opts.shopReplyDelayMs ?? 1500,
     demoCodes: new Map(),
-    codeAttempts: new Map(),
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    limit: async () => false,
+    tokenLifetimeMs: (opts.tokenDays ?? 30) * 86400000,
+    tokensPerUser: opts.tokensPerUser ?? 5,
+    publicUrl: () => (opts.publicUrl ?? 'http://localhost').replace(/\/+$/, ''),
+    demoKey: opts.demoKey || undefined,
     sockets: new Map(),
     timers: new Set(),
     log,
     q: makeQuery(db),
+    answers: answerCache(db),
   }
   const empty = (db.prepare('SELECT count(*) AS n FROM settings').get() as { n: number }).n === 0
   if (empty) seed(ctx)
@@ -58,17 +86,26 @@ export function makeCtx(dataDir: string, opts: Omit<ServerOptions, 'dataDir'> = 
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    // The socket may carry the sign-in token in its query; it never goes into the log.
+    // The socket may carry the sign-in token in its query, and code requests a phone number in their path:
+    // neither goes into the log in full.
     logger: opts.logger
-      ? { serializers: { req: (r: { method: string; url: string }) => ({ method: r.method, url: r.url.replace(/([?&]token=)[^&]*/gi, '$1***') }) } }
+      ? { ...(opts.logStream ? { stream: opts.logStream } : {}), serializers: { req: (r: { method: string; url: string }) => ({ method: r.method, url: maskPhones(r.url.replace(/([?&]token=)[^&]*/gi, '$1***')) }) } }
       : false,
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 8000 },
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: 'all', allErrors: false, allowUnionTypes: true } },
   })
   const ctx = makeCtx(opts.dataDir, opts, (m) => app.log.info(m))
   // Demo SMS codes must reach the developer even when request logging is off.
   if (!opts.logger) ctx.log = (m) => { if (process.env.VITEST === undefined) console.log(m) }
+  if (!opts.publicUrl) {
+    // Upload addresses name the address this server listens on, never the Host a request claims.
+    ctx.publicUrl = () => {
+      const a = app.server.address()
+      return a && typeof a === 'object' ? `http://localhost:${a.port}` : 'http://localhost'
+    }
+  }
   app.decorate('ctx', ctx)
   app.decorate('apiRoutes', [] as { method: string; url: string }[])
   app.addHook('onRoute', (r) => {
@@ -83,7 +120,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (typeof payload !== 'string' || payload.length < 1024 || !req.url.startsWith('/tao/')) return payload
     if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload
     reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').removeHeader('content-length')
-    return gzipSync(payload)
+    return ctx.answers.gzip(payload) ?? gzipSync(payload)
   })
   app.addHook('onClose', async () => {
     for (const t of ctx.timers) clearTimeout(t)
@@ -117,18 +154,26 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(404).type('text/plain').send('Not found')
   })
 
+  ctx.limit = await setUpLimits(app, ctx)
+  limitWrites(app, ctx, ctx.limit, (req) => tokenUser(ctx, req)?.id)
+
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
 
   const uploads = join(opts.dataDir, 'uploads')
   mkdirSync(uploads, { recursive: true })
+  // Dotfiles and dot folders (the build's .vite/manifest.json) are never served.
   await app.register(fastifyStatic, {
-    root: resolve(uploads), prefix: '/uploads/', decorateReply: false, index: false,
+    root: resolve(uploads), prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'ignore',
     setHeaders: (res) => { res.setHeader('X-Content-Type-Options', 'nosniff'); res.setHeader('Content-Security-Policy', "default-src 'none'") },
   })
   if (opts.staticDir && existsSync(opts.staticDir)) {
     // The build writes .br and .gz beside each file; they go to browsers that accept them.
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', wildcard: true, preCompressed: true })
+    const root = resolve(opts.staticDir)
+    await app.register(fastifyStatic, {
+      root, prefix: '/', wildcard: true, preCompressed: true, dotfiles: 'ignore', cacheControl: false,
+      setHeaders: (res, file) => { res.setHeader('Cache-Control', buildFileCaching(relative(root, file))) },
+    })
   }
 
   app.get<{ Params: { kind: string; file: string } }>('/seed/:kind/:file', (req, reply) => {
@@ -176,6 +221,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }, { prefix: '/tao' })
 
   return app
+}
+
+/**
+ * Hashed build files never change under their name; the page and the service worker must be
+ * asked for again on every start so that a new deployment is picked up.
+ */
+export function buildFileCaching(file: string): string {
+  const name = file.split(sep).join('/').replace(/\.(br|gz)$/, '')
+  if (name.startsWith('assets/')) return 'public, max-age=31536000, immutable'
+  if (name === 'index.html' || name === 'sw.js' || name === 'registerSW.js' || /^workbox-[\w.-]+\.js$/.test(name)) return 'no-cache'
+  return 'public, max-age=0'
 }
 
 function hasNonFinite(v: unknown, depth = 0): boolean {

@@ -31,8 +31,14 @@ CREATE TABLE IF NOT EXISTS users (
   createAt TEXT NOT NULL
 );
 
-CREATE TABLE IF NOT EXISTS tokens (hash TEXT PRIMARY KEY, userId INTEGER NOT NULL REFERENCES users(id), createAt TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS sms_codes (phone TEXT NOT NULL, purpose TEXT NOT NULL, hash TEXT NOT NULL, sentAt INTEGER NOT NULL, PRIMARY KEY (phone, purpose));
+-- lastUsedAt in ms: a token lapses once unused for the token lifetime.
+CREATE TABLE IF NOT EXISTS tokens (hash TEXT PRIMARY KEY, userId INTEGER NOT NULL REFERENCES users(id), createAt TEXT NOT NULL, lastUsedAt INTEGER NOT NULL DEFAULT 0);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(userId);
+CREATE TABLE IF NOT EXISTS sms_codes (phone TEXT NOT NULL, purpose TEXT NOT NULL, hash TEXT NOT NULL, sentAt INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (phone, purpose));
+-- Codes sent ('send') and wrong codes ('try') by number and by address, for the hourly limits.
+CREATE TABLE IF NOT EXISTS sms_events (kind TEXT NOT NULL, phone TEXT NOT NULL, address TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sms_events_phone ON sms_events(kind, phone, at);
+CREATE INDEX IF NOT EXISTS sms_events_address ON sms_events(kind, address, at);
 
 CREATE TABLE IF NOT EXISTS goods_type (id INTEGER PRIMARY KEY, parentId INTEGER NOT NULL DEFAULT 0, name TEXT NOT NULL, img TEXT NOT NULL DEFAULT '', sort INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS brand (brandId INTEGER PRIMARY KEY, brandName TEXT NOT NULL);
@@ -56,6 +62,7 @@ CREATE TABLE IF NOT EXISTS sku (
   skuPrice REAL NOT NULL, memberPrice REAL NOT NULL, stock INTEGER NOT NULL, skuImg TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS sku_goods ON sku(goodsId);
+CREATE INDEX IF NOT EXISTS goods_store ON goods(storeId);
 
 CREATE TABLE IF NOT EXISTS self_group (
   id INTEGER PRIMARY KEY, goodsId INTEGER NOT NULL REFERENCES goods(id), title TEXT NOT NULL, ratio REAL NOT NULL,
@@ -176,8 +183,22 @@ export function openDatabase(dataDir: string): DB {
   const db = new Database(join(dataDir, 'demo.db'))
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  migrate(db)
   db.exec(SCHEMA)
   return db
+}
+
+/** Columns added since a database was first made; old databases get them before the schema runs. */
+function migrate(db: DB) {
+  const has = (table: string, column: string) =>
+    (db.prepare(`SELECT count(*) AS n FROM pragma_table_info('${table}') WHERE name = ?`).get(column) as { n: number }).n > 0
+  const exists = (table: string) => !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)
+  // Tokens of before the lifetime start their lifetime now rather than being dropped at once.
+  if (exists('tokens') && !has('tokens', 'lastUsedAt')) {
+    db.exec('ALTER TABLE tokens ADD COLUMN lastUsedAt INTEGER NOT NULL DEFAULT 0')
+    db.prepare('UPDATE tokens SET lastUsedAt = ?').run(Date.now())
+  }
+  if (exists('sms_codes') && !has('sms_codes', 'tries')) db.exec('ALTER TABLE sms_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0')
 }
 
 /** Local time as the shop shows it: "2024-05-01 09:30:00". */

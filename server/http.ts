@@ -1,8 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
-import type { DB } from './db.ts'
+import { now, type DB } from './db.ts'
 import type BetterSqlite from 'better-sqlite3'
+import type { Limits } from './settings.ts'
+import type { Limiter } from './limits.ts'
+import type { AnswerCache } from './answers.ts'
 
 export type Stmt = BetterSqlite.Statement<unknown[], unknown>
 
@@ -61,8 +64,17 @@ export interface Ctx {
   shopReplyDelayMs: number
   /** Last code per phone, readable by the demo endpoint only. */
   demoCodes: Map<string, string>
-  /** Wrong code attempts per phone; kept in memory so a refused sign-in changes no row. */
-  codeAttempts: Map<string, number>
+  limits: Limits
+  /** A token lapses once unused for this long. */
+  tokenLifetimeMs: number
+  /** Live tokens kept per user; a sign-in beyond them drops the oldest. */
+  tokensPerUser: number
+  /** Origin of the addresses of uploaded pictures, e.g. "https://shop.example.com"; no slash at the end. */
+  publicUrl: () => string
+  limit: Limiter
+  answers: AnswerCache
+  /** Demo requests from beyond this machine are answered only with this key (none: never). */
+  demoKey?: string
   sockets: Map<number, Set<WebSocket>>
   timers: Set<NodeJS.Timeout>
   log: (msg: string) => void
@@ -87,14 +99,48 @@ export function newToken(): string {
   return randomBytes(24).toString('base64url')
 }
 
-function headerToken(req: FastifyRequest): string {
+/** The sign-in token a request carries in its `token` header. */
+export function headerToken(req: FastifyRequest): string {
   const t = req.headers.token
   return typeof t === 'string' ? t : ''
 }
 
+// Use is written at most this often, so a busy user does not turn every read into a write.
+const TOUCH_MS = 60 * 60 * 1000
+
 export function userByToken(ctx: Ctx, token: string): UserRow | undefined {
   if (!token || token.length > 200) return undefined
-  return ctx.q('SELECT u.* FROM tokens t JOIN users u ON u.id = t.userId WHERE t.hash = ?').get(hashToken(token)) as UserRow | undefined
+  const hash = hashToken(token)
+  const row = ctx.q('SELECT u.*, t.lastUsedAt AS tokenUsedAt FROM tokens t JOIN users u ON u.id = t.userId WHERE t.hash = ?').get(hash) as
+    (UserRow & { tokenUsedAt?: number }) | undefined
+  if (!row) return undefined
+  const usedAt = row.tokenUsedAt ?? 0
+  delete row.tokenUsedAt
+  const at = Date.now()
+  if (at - usedAt > ctx.tokenLifetimeMs) {
+    ctx.q('DELETE FROM tokens WHERE hash = ?').run(hash)
+    return undefined
+  }
+  if (at - usedAt > Math.min(TOUCH_MS, ctx.tokenLifetimeMs / 2)) ctx.q('UPDATE tokens SET lastUsedAt = ? WHERE hash = ?').run(at, hash)
+  return row
+}
+
+/** A new sign-in token for the user; only the newest few of a user stay live. */
+export function issueToken(ctx: Ctx, userId: number): string {
+  const token = newToken()
+  ctx.q('INSERT INTO tokens (hash, userId, createAt, lastUsedAt) VALUES (?,?,?,?)').run(hashToken(token), userId, now(), Date.now())
+  ctx.q('DELETE FROM tokens WHERE userId = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE userId = ? ORDER BY rowid DESC LIMIT ?)')
+    .run(userId, userId, ctx.tokensPerUser)
+  return token
+}
+
+export function revokeToken(ctx: Ctx, token: string): void {
+  if (token && token.length <= 200) ctx.q('DELETE FROM tokens WHERE hash = ?').run(hashToken(token))
+}
+
+/** Every sign-in of the user ends (but the one of `except`): on a phone change and on cancellation. */
+export function revokeAllTokens(ctx: Ctx, userId: number, except = ''): void {
+  ctx.q('DELETE FROM tokens WHERE userId = ? AND hash <> ?').run(userId, except ? hashToken(except) : '')
 }
 
 export function tokenUser(ctx: Ctx, req: FastifyRequest): UserRow | undefined {
@@ -143,12 +189,26 @@ export function requireOwner(ctx: Ctx, req: FastifyRequest, ownerId: number | un
   return user
 }
 
-// Picture addresses this server hands out: its uploads (and seed pictures), on its own origin,
-// whose host may be an IPv6 literal, or relative.
-const ORIGIN = String.raw`(https?://([\w.-]+|\[[\da-fA-F:.]+\])(:\d{1,5})?)?`
-const UPLOAD = String.raw`uploads/[\w-]+\.(png|jpe?g|gif|webp)`
-export const UPLOAD_URL = new RegExp(`^${ORIGIN}/${UPLOAD}$`)
-export const PICTURE_URL = new RegExp(String.raw`^${ORIGIN}/(${UPLOAD}|seed/[a-z]+/[\w-]+\.svg)$`)
+// Picture addresses this server hands out: its uploads (and seed pictures), under its public
+// address or relative. Any other host would make viewers' phones load a stranger's pictures.
+const UPLOAD_PATH = /^\/uploads\/[\w-]+\.(png|jpe?g|gif|webp)$/
+const SEED_PATH = /^\/seed\/[a-z]+\/[\w-]+\.svg$/
+
+function ownPath(ctx: Ctx, url: string): string | null {
+  if (url.startsWith('/')) return url
+  const base = ctx.publicUrl()
+  return url.startsWith(base + '/') ? url.slice(base.length) : null
+}
+
+export function isOwnUpload(ctx: Ctx, url: string): boolean {
+  const p = ownPath(ctx, url)
+  return p !== null && UPLOAD_PATH.test(p)
+}
+
+export function isOwnPicture(ctx: Ctx, url: string): boolean {
+  const p = ownPath(ctx, url)
+  return p !== null && (UPLOAD_PATH.test(p) || SEED_PATH.test(p))
+}
 
 // Schema pieces shared by the routes.
 export const S = {

@@ -1,15 +1,39 @@
+import { networkInterfaces } from 'node:os'
 import { buildServer } from './app.ts'
+import { demoWarning, isLoopback, limitsFromEnv, listenHost, tokenDaysFromEnv, tokensPerUserFromEnv } from './settings.ts'
 
-const port = Number(process.env.PORT ?? 8080)
-const demo = !['0', 'false'].includes((process.env.DEMO ?? '').toLowerCase())
+const env = process.env
+const port = Number(env.PORT ?? 8080)
+const demo = !['0', 'false', 'off'].includes((env.DEMO ?? '').toLowerCase())
+const host = listenHost(env)
+const wildcard = host === '0.0.0.0' || host === '::'
+
+/** Where phones on the network reach this machine, for upload addresses when PUBLIC_URL is not set. */
+function reachableHost(): string {
+  if (!wildcard) return isLoopback(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address
+  }
+  return 'localhost'
+}
+
+const listenPort = Number.isInteger(port) ? port : 8080
 const app = await buildServer({
-  dataDir: process.env.DATA_DIR || './data',
+  dataDir: env.DATA_DIR || './data',
   demo,
-  smsCode: process.env.DEMO_SMS_CODE || undefined,
-  staticDir: process.env.STATIC_DIR || './dist',
+  smsCode: env.DEMO_SMS_CODE || undefined,
+  staticDir: env.STATIC_DIR || './dist',
   logger: true,
+  limits: limitsFromEnv(env),
+  tokenDays: tokenDaysFromEnv(env),
+  tokensPerUser: tokensPerUserFromEnv(env),
+  publicUrl: env.PUBLIC_URL || (listenPort ? `http://${reachableHost()}:${listenPort}` : undefined),
+  demoKey: env.DEMO_KEY || undefined,
 })
-const address = await app.listen({ port: Number.isInteger(port) ? port : 8080, host: '0.0.0.0' })
+const address = await app.listen({ port: listenPort, host })
 const actual = new URL(address).port
-console.log(`Tolvana demo back end: http://localhost:${actual}/`)
+console.log(`Tolvana demo back end: http://${isLoopback(host) ? 'localhost' : reachableHost()}:${actual}/`)
+const warning = demoWarning(demo, host, env.DEMO_KEY)
+if (warning) console.warn(warning)
+if (env.RATE_LIMIT?.toLowerCase() === 'off') console.warn('RATE_LIMIT=off: every request and sign-in limit is off.')
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close().then(() => process.exit(0)))

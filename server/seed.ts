@@ -303,10 +303,19 @@ function seedAll(ctx: Ctx) {
   chat(u3, 1, STORES[0][0], seedPic('store', 1), [[1, '耳机支持降噪吗？'], [2, '支持主动降噪，续航30小时。']], 0)
   chat(u1, 0, 'Tolvana自营店铺', '', [[1, '提现多久到账？'], [2, '一般三个工作日内到账。']], 0)
 
-  // Wallet: withdrawals and points history.
-  for (const [userId, money, status, days] of [[u1, 100, 2, -20], [u1, 50, 1, -2], [u2, 30, 2, -10]] as const) {
-    q('INSERT INTO cash (userId, money, zhifubao, zhifubaoName, status, createAt) VALUES (?,?,?,?,?,?)').run(userId, money, '13800000001', '林小满', status, daysFromNow(days))
-    q('INSERT INTO money_log (userId, title, money, balance, createAt) VALUES (?,?,?,?,?)').run(userId, '提现', -money, userId === u1 ? 800 : 600, daysFromNow(days))
+  // Wallet: each seeded balance comes from an opening credit and the withdrawals after it, so the
+  // history adds up to the balance row by row.
+  const withdrawals = new Map<number, [number, number, number][]>([[u1, [[100, 2, -20], [50, 1, -2]]], [u2, [[30, 2, -10]]], [u3, []]])
+  for (const [userId, list] of withdrawals) {
+    const { money: balance } = q('SELECT money FROM users WHERE id = ?').get(userId) as { money: number }
+    let running = cents(balance + list.reduce((sum, [money]) => sum + money, 0))
+    q('INSERT INTO money_log (userId, title, money, balance, createAt) VALUES (?,?,?,?,?)')
+      .run(userId, userId === u3 ? '余额充值' : '佣金入账', running, running, daysFromNow(-30))
+    for (const [money, status, days] of list) {
+      running = cents(running - money)
+      q('INSERT INTO cash (userId, money, zhifubao, zhifubaoName, status, createAt) VALUES (?,?,?,?,?,?)').run(userId, money, '13800000001', '林小满', status, daysFromNow(days))
+      q('INSERT INTO money_log (userId, title, money, balance, createAt) VALUES (?,?,?,?,?)').run(userId, '提现', -money, running, daysFromNow(days))
+    }
   }
   for (const userId of [u1, u2, u3]) {
     q('INSERT INTO jifen_log (userId, des, content, number, createAt) VALUES (?,?,?,?,?)').run(userId, '新用户注册奖励', '注册奖励', 500, daysFromNow(-30))

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { now } from '../db.ts'
-import { obj, ok, refuse, requireChatUser, requireOwner, S, userByToken, type Api, type Ctx } from '../http.ts'
+import { obj, ok, refuse, requireChatUser, requireOwner, S, userByToken, type Api, type Ctx, type UserRow } from '../http.ts'
+import { TOO_FAST_MSG } from '../limits.ts'
 import { findStore, SELF_SHOP_NAME } from '../records.ts'
 
 interface ChatRow { chatId: number; userId: number; storeId: number; userHead: string; userName: string; storeHead: string; storeName: string; userCount: number; createTime: string }
@@ -42,28 +43,53 @@ export function chatSocket(app: FastifyInstance, ctx: Ctx) {
     if (!set) ctx.sockets.set(user.id, (set = new Set()))
     set.add(socket)
     socket.on('close', () => { set!.delete(socket) })
+    socket.on('error', (err) => ctx.log(`chat socket error: ${err.message}`))
     socket.on('message', (raw) => {
-      let frame: { userId?: unknown; content?: unknown; chatId?: unknown; type?: unknown }
-      try {
-        frame = JSON.parse(String(raw))
-      } catch {
-        return
-      }
-      const chat = chatOf(ctx, Number(frame.chatId))
-      const type = Number(frame.type)
-      const content = typeof frame.content === 'string' ? frame.content : ''
-      // The sender is the socket's user: a frame cannot speak for another user or for the shop.
-      if (!chat || chat.userId !== user.id || frame.userId !== user.invitationCode || ![1, 2, 3, 4].includes(type) || !content || content.length > 2000) return
-      addMessage(ctx, chat, type, 1, content)
-      if (ctx.demo) {
-        const t = setTimeout(() => {
-          ctx.timers.delete(t)
-          if (ctx.db.open) addMessage(ctx, chat, 1, 2, replyText(type, content))
-        }, ctx.shopReplyDelayMs)
-        ctx.timers.add(t)
-      }
+      // A frame of any form ends at most itself: never the socket of another user, never the process.
+      void onFrame(ctx, socket, user, token, raw).catch((err: unknown) => ctx.log(`chat frame failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`))
     })
   })
+}
+
+const FRAME_TYPES = [1, 2, 3, 4]
+
+async function onFrame(ctx: Ctx, socket: WebSocket, user: UserRow, token: string, raw: unknown) {
+  let frame: unknown
+  try {
+    frame = JSON.parse(String(raw))
+  } catch {
+    return
+  }
+  if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return
+  const { userId, content, chatId, type } = frame as Record<string, unknown>
+  const kind = Number(type)
+  const id = Number(chatId)
+  // The sender is the socket's user: a frame cannot speak for another user or for the shop.
+  if (userId !== user.invitationCode || !FRAME_TYPES.includes(kind) || typeof content !== 'string' || !content || content.length > 2000) return
+  if (!Number.isSafeInteger(id) || id < 1) return
+  // A sign-out or a lapsed token ends the socket too.
+  if (userByToken(ctx, token)?.id !== user.id) {
+    socket.close(4401, 'sign-in required')
+    return
+  }
+  if (await ctx.limit('chat', String(user.id))) {
+    if (socket.readyState === 1) socket.send(JSON.stringify({ type: 'error', msg: TOO_FAST_MSG }))
+    return
+  }
+  const chat = chatOf(ctx, id)
+  if (!chat || chat.userId !== user.id || !ctx.db.open) return
+  addMessage(ctx, chat, kind, 1, content)
+  if (ctx.demo) {
+    const t = setTimeout(() => {
+      ctx.timers.delete(t)
+      try {
+        if (ctx.db.open) addMessage(ctx, chat, 1, 2, replyText(kind, content))
+      } catch (err) {
+        ctx.log(`shop reply failed: ${err instanceof Error ? err.message : String(err)}`)
+      }
+    }, ctx.shopReplyDelayMs)
+    ctx.timers.add(t)
+  }
 }
 
 export function chatRoutes(api: Api, ctx: Ctx) {

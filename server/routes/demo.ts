@@ -1,5 +1,8 @@
 // Demo-only requests: they stand in for the SMS gateway, the merchant and the payment providers.
-import { obj, ok, refuse, S, type Api, type Ctx } from '../http.ts'
+import { timingSafeEqual } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import { obj, ok, refuse, Refusal, S, type Api, type Ctx } from '../http.ts'
+import { isLoopback } from '../settings.ts'
 import { approveRefund, fillGroup, getOrder, PAY_ALIPAY, PAY_WECHAT, refuseRefund, shipOrder, useOrder } from '../orders.ts'
 import { orderRecord, SELF_SHOP_NAME } from '../records.ts'
 import { addMessage, push } from './chat.ts'
@@ -8,7 +11,29 @@ import { applyOf, applyRecord, APPLY_APPROVED, APPLY_REJECTED, APPLY_REVIEWING }
 
 type OrderQuery = { Querystring: { ordersId: number; reason?: string } }
 
-export function demoRoutes(api: Api, ctx: Ctx) {
+const sameText = (a: string, b: string) => {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** Demo requests read SMS codes and pay without money: only this machine, or a caller with the demo key. */
+export function demoAllowed(ctx: Ctx, req: FastifyRequest): boolean {
+  if (isLoopback(req.socket.remoteAddress)) return true
+  const sent = req.headers['demo-key']
+  return !!ctx.demoKey && typeof sent === 'string' && sameText(sent, ctx.demoKey)
+}
+
+export function demoRoutes(parent: Api, ctx: Ctx) {
+  void parent.register(async (api) => {
+    api.addHook('onRequest', async (req) => {
+      if (!demoAllowed(ctx, req)) throw new Refusal('演示接口仅限本机访问', -1)
+    })
+    demoRequests(api, ctx)
+  })
+}
+
+function demoRequests(api: Api, ctx: Ctx) {
   const { q } = ctx
   const both = ['GET', 'POST'] as const
   const byOrder = { querystring: obj({ ordersId: S.id, reason: S.text(200) }, ['ordersId']) }

@@ -1,6 +1,6 @@
 import { now } from '../db.ts'
 import {
-  obj, ok, page, PICTURE_URL, refuse, requireOwner, requireSignedIn, requireUser, S, signedOut, tokenUser, type Api, type Ctx,
+  isOwnPicture, obj, ok, page, refuse, requireOwner, requireSignedIn, requireUser, S, signedOut, tokenUser, type Api, type Ctx,
 } from '../http.ts'
 import {
   cancelOrder, confirmOrder, createOrder, deleteOrder, expressSteps, getOrder, insertOrder, payOrder, quoteOrder,
@@ -75,7 +75,9 @@ export function orderRoutes(api: Api, ctx: Ctx) {
     const orders = ctx.db.transaction(() => ids.map((cartId) => {
       const c = q('SELECT * FROM cart WHERE id = ?').get(cartId) as { userId: number; goodsId: number; skuId: number | null; number: number } | undefined
       if (!c || c.userId !== user.id) refuse('购物车商品不存在')
-      const id = createOrder(ctx, user, { ...req.body, orderType: 1, goodsId: c.goodsId, skuId: c.skuId ?? undefined, number: c.number })
+      const { consignee, mobile, provinces, detail, descrition } = req.body
+      // Only the address and the note come from the body; the rest is the cart entry's.
+      const id = createOrder(ctx, user, { orderType: 1, goodsId: c.goodsId, skuId: c.skuId ?? undefined, number: c.number, consignee, mobile, provinces, detail, descrition })
       q('DELETE FROM cart WHERE id = ?').run(cartId)
       return getOrder(ctx, id)!
     }))()
@@ -163,7 +165,7 @@ export function orderRoutes(api: Api, ctx: Ctx) {
     if (o.goodsId !== req.body.goodsId) refuse('商品信息不一致')
     if (!content.trim()) refuse('评论信息不能为空！')
     const pics = (req.body.img ?? '').split(',').filter(Boolean)
-    if (pics.length > 9 || !pics.every((p) => PICTURE_URL.test(p))) refuse('评论图片不正确')
+    if (pics.length > 9 || !pics.every((p) => isOwnPicture(ctx, p))) refuse('评论图片不正确')
     ctx.db.transaction(() => {
       q(`INSERT INTO comment (goodsId, orderId, userId, userName, userHeader, score, scoreType, content, img, sku, skuId, createTime)
          VALUES (?,?,?,?,?,?,?,?,?,?,?,?)`).run(o.goodsId, o.id, user.id, user.nickName || (user.phone ?? '').replace(/^(\d{3})\d{4}/, '$1****'),

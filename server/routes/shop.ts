@@ -69,8 +69,12 @@ export function shopRoutes(api: Api, ctx: Ctx) {
   api.get<{ Querystring: { state: string } }>('/selfActivity/state', { schema: { querystring: obj({ state: S.text(2) }, ['state']) } }, (req) =>
     ok(q('SELECT id, state, title, image_url, url FROM activity WHERE state = ? ORDER BY sort, id').all(req.query.state)))
 
-  api.get<{ Querystring: { page: number; size: number } }>('/goods/homeGoods', { schema: { querystring: obj(paging) } }, (req) =>
-    ok(goodsPage(ctx, FOR_SALE, [], 'g.id', req.query.page, req.query.size)))
+  // The feed is the same for everyone and the most asked-for answer: it is built once per change of the data.
+  api.get<{ Querystring: { page: number; size: number } }>('/goods/homeGoods', { schema: { querystring: obj(paging) } }, (req, reply) => {
+    const { page: p, size } = req.query
+    return reply.type('application/json; charset=utf-8')
+      .send(ctx.answers.json(`homeGoods:${p}:${size}`, () => ok(goodsPage(ctx, FOR_SALE, [], 'g.id', p, size))))
+  })
 
   api.get<{ Querystring: { page: number; size: number } }>('/goods/jifenList', { schema: { querystring: obj(paging) } }, (req) =>
     ok(goodsPage(ctx, "g.status = 1 AND g.kind = 'jifen'", [], 'g.price ASC, g.id', req.query.page, req.query.size)))

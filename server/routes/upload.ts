@@ -33,6 +33,7 @@ export function uploadRoutes(api: Api, ctx: Ctx, dir: string) {
     if (!kind) refuse('只能上传图片（png、jpg、gif、webp）')
     const name = `${randomBytes(12).toString('hex')}.${kind}`
     await writeFile(join(dir, name), data)
-    return ok(`${req.protocol}://${req.host}/uploads/${name}`, '上传成功')
+    // The address comes from the public base setting: a request's Host header names whatever the caller likes.
+    return ok(`${ctx.publicUrl()}/uploads/${name}`, '上传成功')
   })
 }

@@ -1,9 +1,10 @@
 import { createHash, randomInt } from 'node:crypto'
 import { now } from '../db.ts'
 import {
-  hashToken, newToken, obj, ok, page, refuse, requireRelationUser, requireUser, S, tokenUser, UPLOAD_URL,
-  type Api, type Ctx, type UserRow,
+  headerToken, isOwnUpload, issueToken, obj, ok, page, refuse, requireRelationUser, requireUser, revokeAllTokens, revokeToken,
+  S, tokenUser, type Api, type Ctx, type UserRow,
 } from '../http.ts'
+import { maskPhones } from '../settings.ts'
 import { userRecord } from '../records.ts'
 
 const PHONE = /^1\d{10}$/
@@ -18,35 +19,61 @@ function findByPhone(ctx: Ctx, phone: string): UserRow | undefined {
   return ctx.q('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
 }
 
-function sendCode(ctx: Ctx, phone: string, purpose: string): void {
+const HOUR_MS = 60 * 60 * 1000
+const TOO_MANY_SENDS = '验证码发送次数过多，请一小时后再试'
+const TOO_MANY_TRIES = '验证码错误次数过多，请一小时后再试'
+
+function eventsInHour(ctx: Ctx, kind: 'send' | 'try', column: 'phone' | 'address', value: string): number {
+  return (ctx.q(`SELECT count(*) AS n FROM sms_events WHERE kind = ? AND ${column} = ? AND at > ?`).get(kind, value, Date.now() - HOUR_MS) as { n: number }).n
+}
+
+function addEvent(ctx: Ctx, kind: 'send' | 'try', phone: string, address: string) {
+  const at = Date.now()
+  ctx.q('INSERT INTO sms_events (kind, phone, address, at) VALUES (?,?,?,?)').run(kind, phone, address, at)
+  ctx.q('DELETE FROM sms_events WHERE at < ?').run(at - HOUR_MS)
+}
+
+/** Codes sent and wrong codes are counted in the database, so a restart unlocks nothing. */
+function overLimit(ctx: Ctx, kind: 'send' | 'try', phone: string, address: string): boolean {
+  const l = ctx.limits
+  if (!l.enabled) return false
+  const [perNumber, perAddress] = kind === 'send' ? [l.smsPerHourPerNumber, l.smsPerHourPerAddress] : [l.triesPerHourPerNumber, l.triesPerHourPerAddress]
+  return eventsInHour(ctx, kind, 'phone', phone) >= perNumber || eventsInHour(ctx, kind, 'address', address) >= perAddress
+}
+
+function sendCode(ctx: Ctx, phone: string, purpose: string, address: string): void {
   const last = ctx.q('SELECT sentAt FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { sentAt: number } | undefined
   if (last && Date.now() - last.sentAt < RESEND_MS) refuse('请一分钟后再获取验证码')
+  if (overLimit(ctx, 'send', phone, address)) refuse(TOO_MANY_SENDS)
   const code = ctx.demo && ctx.smsCode ? ctx.smsCode : String(randomInt(0, 1000000)).padStart(6, '0')
-  ctx.q('INSERT OR REPLACE INTO sms_codes (phone, purpose, hash, sentAt) VALUES (?,?,?,?)').run(phone, purpose, codeHash(phone, purpose, code), Date.now())
-  ctx.codeAttempts.delete(`${phone}:${purpose}`)
+  ctx.db.transaction(() => {
+    ctx.q('INSERT OR REPLACE INTO sms_codes (phone, purpose, hash, sentAt, tries) VALUES (?,?,?,?,0)').run(phone, purpose, codeHash(phone, purpose, code), Date.now())
+    addEvent(ctx, 'send', phone, address)
+  })()
   if (ctx.demo) {
     ctx.demoCodes.set(phone, code)
-    ctx.log(`[demo] SMS code for ${phone}: ${code}`)
+    ctx.log(`[demo] SMS code for ${maskPhones(phone)}: ${code}`)
   } else {
-    ctx.log(`SMS code requested for ${phone.slice(0, 3)}****${phone.slice(-4)} (no SMS gateway configured)`)
+    ctx.log(`SMS code requested for ${maskPhones(phone)} (no SMS gateway configured)`)
   }
 }
 
 /** Checks without using the code up, so a refusal for another reason leaves it valid. */
-function checkCode(ctx: Ctx, phone: string, purpose: string, code: string): void {
-  const key = `${phone}:${purpose}`
-  const row = ctx.q('SELECT hash, sentAt FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { hash: string; sentAt: number } | undefined
-  const attempts = ctx.codeAttempts.get(key) ?? 0
-  if (!row || Date.now() - row.sentAt > CODE_TTL_MS || attempts >= MAX_ATTEMPTS) refuse('验证码已失效，请重新获取')
+function checkCode(ctx: Ctx, phone: string, purpose: string, code: string, address: string): void {
+  const row = ctx.q('SELECT hash, sentAt, tries FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { hash: string; sentAt: number; tries: number } | undefined
+  if (!row || Date.now() - row.sentAt > CODE_TTL_MS || row.tries >= MAX_ATTEMPTS) refuse('验证码已失效，请重新获取')
+  if (overLimit(ctx, 'try', phone, address)) refuse(TOO_MANY_TRIES)
   if (row.hash !== codeHash(phone, purpose, code)) {
-    ctx.codeAttempts.set(key, attempts + 1)
+    ctx.db.transaction(() => {
+      ctx.q('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose)
+      addEvent(ctx, 'try', phone, address)
+    })()
     refuse('验证码不正确')
   }
 }
 
 function useCode(ctx: Ctx, phone: string, purpose: string) {
   ctx.q('DELETE FROM sms_codes WHERE phone = ? AND purpose = ?').run(phone, purpose)
-  ctx.codeAttempts.delete(`${phone}:${purpose}`)
 }
 
 const ALNUM = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -64,9 +91,7 @@ function inviterByCode(ctx: Ctx, code: string): UserRow {
 }
 
 function signIn(ctx: Ctx, userId: number) {
-  const token = newToken()
-  ctx.q('INSERT INTO tokens (hash, userId, createAt) VALUES (?,?,?)').run(hashToken(token), userId, now())
-  return { uuid: token, userId }
+  return { uuid: issueToken(ctx, userId), userId }
 }
 
 export function userRoutes(api: Api, ctx: Ctx) {
@@ -87,7 +112,7 @@ export function userRoutes(api: Api, ctx: Ctx) {
     const known = findByPhone(ctx, phone)
     if (purpose === 'rebind' && known && known.id === tokenUser(ctx, req)?.id) refuse('新手机号与原手机号相同')
     if (purpose !== 'bindWx' && known) refuse('该手机号已被其他账号绑定')
-    sendCode(ctx, phone, purpose)
+    sendCode(ctx, phone, purpose, req.ip)
     return ok(purpose === 'bindWx' && !known ? 'register' : 'login', '验证码发送成功')
   })
 
@@ -101,7 +126,7 @@ export function userRoutes(api: Api, ctx: Ctx) {
     const invitation = (req.body.invitation ?? '').trim()
     const openid = (req.body.openid ?? '').trim()
     if (!PHONE.test(phone)) refuse('手机号不正确')
-    checkCode(ctx, phone, 'bindWx', msg)
+    checkCode(ctx, phone, 'bindWx', msg, req.ip)
     const known = findByPhone(ctx, phone)
     if (!known && !invitation) refuse('请输入邀请码')
     const inviter = known ? undefined : inviterByCode(ctx, invitation)
@@ -136,7 +161,7 @@ export function userRoutes(api: Api, ctx: Ctx) {
     schema: { querystring: obj({ userId: S.ref, imgUrl: S.text(500) }, ['imgUrl']) },
   }, (req) => {
     const user = requireUser(ctx, req, req.query.userId)
-    if (!UPLOAD_URL.test(req.query.imgUrl)) refuse('头像地址不正确')
+    if (!isOwnUpload(ctx, req.query.imgUrl)) refuse('头像地址不正确')
     q('UPDATE users SET image_url = ? WHERE id = ?').run(req.query.imgUrl, user.id)
     return ok(null, '更新成功')
   })
@@ -159,11 +184,13 @@ export function userRoutes(api: Api, ctx: Ctx) {
     const { phone, code } = req.body
     if (!PHONE.test(phone)) refuse('手机号不正确')
     if (phone === user.phone) refuse('新手机号与原手机号相同')
-    checkCode(ctx, phone, 'rebind', code)
+    checkCode(ctx, phone, 'rebind', code, req.ip)
     if (findByPhone(ctx, phone)) refuse('该手机号已被其他账号绑定')
     ctx.db.transaction(() => {
       useCode(ctx, phone, 'rebind')
       q('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)
+      // Every other sign-in of the account ends; the phone that made the change stays signed in.
+      revokeAllTokens(ctx, user.id, headerToken(req))
     })()
     return ok(userRecord(ctx, { ...user, phone }), '换绑成功')
   })
@@ -177,7 +204,7 @@ export function userRoutes(api: Api, ctx: Ctx) {
     if (!PHONE.test(phone)) refuse('手机号不正确')
     if (user.phone && user.phone !== phone) refuse('您已绑定手机号，请使用换绑手机号')
     if (!user.inviterId && !invitation) refuse('请输入邀请码')
-    checkCode(ctx, phone, user.phone === phone ? 'bindWx' : 'bind', msg)
+    checkCode(ctx, phone, user.phone === phone ? 'bindWx' : 'bind', msg, req.ip)
     const other = findByPhone(ctx, phone)
     if (other && other.id !== user.id) refuse('该手机号已被其他账号绑定')
     const inviter = !user.inviterId ? inviterByCode(ctx, invitation) : undefined
@@ -207,15 +234,24 @@ export function userRoutes(api: Api, ctx: Ctx) {
 
   api.post<{ Body: { state: number; title?: string; content: string; phone?: string; userId?: string | number } }>('/message/add', {
     schema: { body: obj({ state: { type: 'integer', enum: [2] }, title: S.text(100), content: S.text(4000), phone: S.text(20), userId: { type: ['string', 'integer'], maxLength: 64 } }, ['state', 'content']) },
-  }, (req) => {
+  }, async (req) => {
     const { title = '', content, phone = '' } = req.body
     // Feedback names nobody: it is filed for whoever sends it, signed in or not (a lapsed token included).
     // A request that names a user (account cancellation) must come from that user.
     const named = req.body.userId !== undefined && String(req.body.userId) !== ''
     const user = named ? requireUser(ctx, req, req.body.userId) : tokenUser(ctx, req)
     if (!content.trim()) refuse('请输入反馈内容')
+    if (await ctx.limit('feedback', req.ip)) refuse('提交过于频繁，请稍后再试')
     q('INSERT INTO message (state, title, content, phone, userId, createAt) VALUES (2,?,?,?,?,?)').run(title, content, phone, user?.id ?? null, now())
+    // A cancellation request ends every sign-in of the account.
+    if (named && user) revokeAllTokens(ctx, user.id)
     return ok(null, '提交成功')
+  })
+
+  // Sign-out: this back end's addition. The caller's token ends; an unknown or lapsed one is fine too.
+  api.post('/user/logout', (req) => {
+    revokeToken(ctx, headerToken(req))
+    return ok(null, '已退出登录')
   })
 
   api.get<{ Params: { state: number; page: number; size: number } }>('/message/page/:state/:page/:size', {

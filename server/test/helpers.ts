@@ -28,7 +28,7 @@ export function helpers(app: FastifyInstance) {
     let t = tokens.get(userId)
     if (!t) {
       t = newToken()
-      app.ctx.db.prepare('INSERT INTO tokens (hash, userId, createAt) VALUES (?,?,?)').run(hashToken(t), userId, now())
+      app.ctx.db.prepare('INSERT INTO tokens (hash, userId, createAt, lastUsedAt) VALUES (?,?,?,?)').run(hashToken(t), userId, now(), Date.now())
       tokens.set(userId, t)
     }
     return t

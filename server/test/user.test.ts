@@ -130,14 +130,20 @@ it.each([
 })
 
 it.each([
-  ['http://[::1]:3000/uploads/0a1b2c.png', 0],
-  ['http://192.168.1.5:3000/uploads/0a1b2c.jpg', 0],
   ['https://shop.example.com/uploads/0a1b2c.webp', 0],
   ['/uploads/0a1b2c.gif', 0],
-  ['http://[::1]:3000/uploads/../a.png', 1],
+  ['http://192.168.1.5:3000/uploads/0a1b2c.jpg', 1],
+  ['http://evil.example.com/uploads/0a1b2c.png', 1],
+  ['https://shop.example.com.evil.io/uploads/0a1b2c.png', 1],
+  ['https://shop.example.com/uploads/../a.png', 1],
   ['http://evil.example.com/a.png', 1],
 ])('the avatar address %s is taken (0) or refused (1)', async (address, status) => {
-  expect((await h.post(`/user/updateImgUrl?userId=${BUYER}&imgUrl=${encodeURIComponent(address)}`, undefined, BUYER)).status).toBe(status)
+  const own = await start({ publicUrl: 'https://shop.example.com/' })
+  try {
+    expect((await own.post(`/user/updateImgUrl?userId=${BUYER}&imgUrl=${encodeURIComponent(address)}`, undefined, BUYER)).status).toBe(status)
+  } finally {
+    await own.app.close()
+  }
 })
 
 it('with demo mode off there are no demo requests and no sandbox payment', async () => {

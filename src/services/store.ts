@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { settings } from '@/app/config'
+import { APIHOST1, settings } from '@/app/config'
 
 export type Stored = string | number | boolean | Record<string, unknown> | unknown[]
 
@@ -83,7 +83,19 @@ export const SIGN_OUT_KEYS = [
 ] as const
 
 export function logout(): void {
+  endSignInOnServer(getData('token'))
   for (const k of SIGN_OUT_KEYS) remove(k)
+}
+
+/**
+ * Asks the back end to end this sign-in, so the token is no use to anyone who copied it. Best effort:
+ * never waited for, its failure never shown; a back end without the request leaves things as they were.
+ */
+function endSignInOnServer(token: Stored | undefined): void {
+  if (typeof token !== 'string' || !token) return
+  try {
+    platform.http.request({ method: 'POST', url: APIHOST1 + '/user/logout', headers: { token }, timeoutMs: 60000 }).catch(() => {})
+  } catch { /* signing out on the phone goes on regardless */ }
 }
 
 export const publicYuMing = settings.publicYuMing

@@ -71,6 +71,31 @@ describe('local store', () => {
   })
 
   it.each([
+    ['answers success', { status: 0, data: null, msg: '已退出登录' }],
+    ['does not know the request', { status: -1, data: null, msg: '接口不存在' }],
+    ['signs the token out as stale', { status: -102, data: null, msg: '登录已失效，请重新登录' }],
+    ['cannot be reached', new Error('network down')],
+    ['never answers', new Promise(() => {})],
+  ])('logout asks the back end to end the token, and when it %s nothing else happens', async (_k, answer) => {
+    setData('token', 'tok-1')
+    setData('userId', '3')
+    fp.backend.post('/user/logout', () => answer)
+    logout()
+    expect(getData('token')).toBe('')
+    await new Promise((r) => setTimeout(r, 0))
+    const sent = fp.backend.sent('POST', '/user/logout')
+    expect(sent.map((r) => r.headers.token)).toEqual(['tok-1'])
+    expect(fp.toasts).toEqual([])
+    expect(fp.modals).toEqual([])
+    expect(getData('token')).toBe('')
+  })
+
+  it('logout with nobody signed in sends nothing', () => {
+    logout()
+    expect(fp.backend.requests).toEqual([])
+  })
+
+  it.each([
     [{ userByinvitationId: 'LINK000001', relation: 'PASTE00001' }, 'LINK000001'],
     [{ relation: 'PASTE00001' }, 'PASTE00001'],
     [{ userByinvitationId: 'undefined', relation: 'PASTE00001' }, 'PASTE00001'],

@@ -1,0 +1,39 @@
+// Answers that are the same for every caller, kept until the database changes.
+import { gzipSync } from 'node:zlib'
+import type { DB } from './db.ts'
+
+const MAX_ENTRIES = 256
+
+export interface AnswerCache {
+  /** The JSON text of `build()`, built again only after a write to the database. */
+  json(key: string, build: () => unknown): string
+  /** The gzip of an answer this cache gave out, made once. */
+  gzip(payload: string): Buffer | undefined
+}
+
+export function answerCache(db: DB): AnswerCache {
+  // Writes of this process count in total_changes(), other processes' commits in data_version.
+  const changes = db.prepare('SELECT total_changes() AS n').pluck()
+  const dataVersion = db.prepare('PRAGMA data_version').pluck()
+  type Entry = { version: string; body: string; gz?: Buffer }
+  const entries = new Map<string, Entry>()
+  const byBody = new Map<string, Entry>()
+  return {
+    json(key, build) {
+      const version = `${changes.get() as number}:${dataVersion.get() as number}`
+      const hit = entries.get(key)
+      if (hit && hit.version === version) return hit.body
+      if (hit) byBody.delete(hit.body)
+      if (entries.size >= MAX_ENTRIES) { entries.clear(); byBody.clear() }
+      const entry: Entry = { version, body: JSON.stringify(build()) }
+      entries.set(key, entry)
+      byBody.set(entry.body, entry)
+      return entry.body
+    },
+    gzip(payload) {
+      const entry = byBody.get(payload)
+      if (!entry) return undefined
+      return (entry.gz ??= gzipSync(payload))
+    },
+  }
+}

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { installPlatform, platform } from '@/platform'
 import { webPlatform } from '@/platform/web'
-import { Navigator } from '@/platform/navigation'
+import { Navigator, overlayMixin } from '@/platform/navigation'
 import { loadStore } from '@/services/store'
 import { PAGES, TABS, loadPage } from '@/app/pages'
 import { createAppObject } from '@/app/app'
@@ -14,7 +14,7 @@ async function boot() {
   await loadStore()
   const nav = new Navigator({ pages: PAGES, tabs: TABS, load: loadPage })
   const app = createAppObject(nav)
-  createApp(App, { nav }).mount('#app')
+  createApp(App, { nav }).mixin(overlayMixin).mount('#app')
 
   // A hash naming a page opens it over the home tab.
   const deep = hashTarget(location.hash, nav.pages)
@@ -30,11 +30,7 @@ async function boot() {
     void app.foreground()
   })
   platform.lifecycle.onBackground(() => nav.appHide())
-  platform.lifecycle.onBackButton(() => {
-    if (nav.depth === 0) return false
-    void nav.navigateBack(1)
-    return true
-  })
+  platform.lifecycle.onBackButton(() => nav.back())
   void app.foreground()
 }
 

@@ -1,6 +1,7 @@
 import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
 import type { Prompts } from './types'
+import { overlayMixin } from './navigation'
 
 // Dialogs, sheets and previews load on first use, keeping them off the home page's bundle.
 const dialogs = () => import('./prompts-lazy')
@@ -56,7 +57,7 @@ export const prompts: Prompts = {
           onClosed: () => { app.unmount(); el.remove(); resolve(picked) },
         }),
       })
-      app.mount(el)
+      app.mixin(overlayMixin).mount(el)
     })
   },
   previewImage(urls, current = 0) {

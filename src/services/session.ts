@@ -82,13 +82,29 @@ export function loadUser(): Promise<Envelope<UserRecord>> {
   return getT<UserRecord>(path`/user/${userId()}`)
 }
 
+interface SignInReturn {
+  /** What the page that sent the user to sign in asked to do on their return. */
+  resume: { page: number | undefined; run: () => void } | null
+  /** Pages with a larger id were opened while nobody was signed in. */
+  signedOutAfter: number
+}
+
+// Kept per navigator (by its page stack, which pages' own views of the navigator share).
+const returns = new WeakMap<object, SignInReturn>()
+function signInReturn(nav: Navigator): SignInReturn {
+  let r = returns.get(nav.stack)
+  if (!r) returns.set(nav.stack, (r = { resume: null, signedOutAfter: 0 }))
+  return r
+}
+
 /**
  * Lets a signed-in user through; sends anyone else to sign in. `href` is stored for pages that
- * want the sign-in page to come back to them.
+ * want it; `then` runs on this page once the user is back signed in (the action they were taking).
  */
-export function loginGuard(nav: Navigator, opts: { href?: string } = {}): boolean {
+export function loginGuard(nav: Navigator, opts: { href?: string; then?: () => void } = {}): boolean {
   if (isSignedIn()) return true
   if (opts.href) setData('href', opts.href)
+  signInReturn(nav).resume = opts.then ? { page: nav.top()?.id, run: opts.then } : null
   void nav.navigateTo(REGISTER_PAGE)
   return false
 }
@@ -103,14 +119,22 @@ export async function phoneGuard(nav: Navigator, url: string, opts: { href?: str
   await nav.navigateTo(phone ? url : PHONE_PAGE)
 }
 
-/** Where the sign-in page goes once the user is in. */
+/**
+ * Where the sign-in page goes once the user is in: back to the page the user was on. That page
+ * finishes the action it was stopped at, or, when it was opened signed out and so shows nothing of
+ * the user's, opens afresh; a page opened signed in keeps what it holds (a form half typed).
+ */
 export async function afterSignIn(nav: Navigator): Promise<void> {
-  if (getData('href')) {
-    remove('href')
-    await nav.navigateBack(1)
-  } else {
-    await nav.switchTab(HOME_TAB)
-  }
+  remove('href')
+  const r = signInReturn(nav)
+  const pending = r.resume
+  r.resume = null
+  const signIn = nav.stack.map((p) => p.path).lastIndexOf(REGISTER_PAGE.slice(1))
+  await nav.navigateBack(signIn < 0 ? 1 : nav.stack.length - signIn)
+  const back = nav.top()
+  if (!back) return
+  if (pending && pending.page === back.id) pending.run()
+  else if (back.id > r.signedOutAfter) await nav.renew()
 }
 
 /** Tab of the unread chat badge, which the poll sets for the signed-in user. */
@@ -119,6 +143,7 @@ export const UNREAD_TAB = 3
 /** Clears the sign-in keys and the unread badge: nobody's count stays on the tab once no one is signed in. */
 export function signOut(nav: Navigator): void {
   logout()
+  signInReturn(nav).signedOutAfter = nav.lastId
   nav.removeTabBarBadge(UNREAD_TAB)
 }
 

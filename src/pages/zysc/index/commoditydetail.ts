@@ -3,7 +3,7 @@ import { definePage, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT, postJson, path } from '@/services/api'
 import { getData, setData, remove, showToast, showLoading, hideLoading, publicYuMing } from '@/services/store'
-import { isSignedIn, userId, REGISTER_PAGE } from '@/services/session'
+import { isSignedIn, loginGuard, userId } from '@/services/session'
 import { goodsPrice, isMember, skuUnitPrice, type GoodsKind } from '@/domain/goods'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
 import { attrRows, chooseOption, matchSku, specText, type AttrRow, type SpecOption } from '@/domain/sku'
@@ -87,10 +87,28 @@ export default definePage((ctx) => {
   const goodsId = () => (isOffer() ? asText(state.ordersList.goodsId) : state.ordersId)
   const firstSku = () => asList(state.ordersList.sku)[0]
 
-  function signIn(): boolean {
-    if (isSignedIn()) return true
-    void ctx.nav.navigateTo(REGISTER_PAGE)
-    return false
+  /** Signed in, or off to sign in; `then` carries on with the tapped action once the user is back. */
+  function signIn(then?: () => void): boolean {
+    return loginGuard(ctx.nav, { then })
+  }
+
+  function openPopus() {
+    if (!signIn(openPopus)) return
+    state.groupPinkId = ''
+    startBuy(kind() === 'pintuan' ? '立即开团' : '立即购买')
+  }
+
+  function goShopCart() {
+    if (!signIn(goShopCart)) return
+    state.popupMode = 'cart'
+    state.ShopCartOrMoney = '加入购物车'
+    state.specShow = true
+  }
+
+  function goPinDan(members: unknown, id: unknown) {
+    if (!signIn(() => goPinDan(members, id))) return
+    state.groupPinkId = asText(id)
+    startBuy('去参团')
   }
 
   function priceCashBack() {
@@ -293,11 +311,7 @@ export default definePage((ctx) => {
       } catch { /* the clipboard refused; nothing was copied */ }
     },
 
-    goPinDan(_members: unknown, id: unknown) {
-      if (!signIn()) return
-      state.groupPinkId = asText(id)
-      startBuy('去参团')
-    },
+    goPinDan,
 
     async copyTklWenAns() {
       try {
@@ -328,12 +342,7 @@ export default definePage((ctx) => {
       if (!(await ctx.nav.navigateBack(1))) await ctx.nav.switchTab('/pages/zysc/index/index')
     },
 
-    goShopCart() {
-      if (!signIn()) return
-      state.popupMode = 'cart'
-      state.ShopCartOrMoney = '加入购物车'
-      state.specShow = true
-    },
+    goShopCart,
 
     async goCollection() {
       if (!signIn() || state.busy) return
@@ -363,11 +372,7 @@ export default definePage((ctx) => {
       handOff()
     },
 
-    openPopus() {
-      if (!signIn()) return
-      state.groupPinkId = ''
-      startBuy(kind() === 'pintuan' ? '立即开团' : '立即购买')
-    },
+    openPopus,
 
     goMaijia() {
       if (!signIn()) return

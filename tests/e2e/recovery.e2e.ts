@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phone, presetStore, signInByApi, onTop, useDemo, SMS_CODE } from './support'
+
+const e2e = useDemo()
+
+const T = { timeout: 15000 }
+const DETAIL = 'pages/zysc/index/commoditydetail'
+
+type Rec = Record<string, any>
+
+/** A goods item of the home feed that has options to pick. */
+async function goodsWithOptions(): Promise<Rec> {
+  const feed = (await (await fetch(e2e.demo.url + 'tao/goods/homeGoods?page=0&size=10')).json() as Rec).data.content as Rec[]
+  for (const g of feed) {
+    const rec = (await (await fetch(e2e.demo.url + `tao/goods/find?id=${g.id}`)).json() as Rec).data as Rec
+    if (Array.isArray(rec.attr) && rec.attr.length && rec.status === 1) return rec
+  }
+  throw new Error('no goods with options in the demo feed')
+}
+
+async function openDetail(page: Page, goods: Rec) {
+  await page.goto(e2e.demo.url + `#/${DETAIL}?ordersId=${goods.id}`)
+  const detail = onTop(page, DETAIL)
+  await expect.poll(() => detail.getByRole('heading', { name: goods.title }).isVisible(), T).toBe(true)
+  return detail
+}
+
+const optionsOf = (page: Page) => page.getByRole('dialog').filter({ hasText: '请选择产品类型' })
+
+describe('recovering where the user was', () => {
+  it('signed out, "立即购买" leads through sign-in back to the goods with its options open', async () => {
+    const goods = await goodsWithOptions()
+    const { context, page } = await phone(e2e.browser)
+    const detail = await openDetail(page, goods)
+    await detail.getByRole('button', { name: '立即购买' }).click()
+
+    const signIn = onTop(page, 'pages/member/register')
+    await expect.poll(() => signIn.getByPlaceholder('请输入手机号').isVisible(), T).toBe(true)
+    await signIn.getByPlaceholder('请输入手机号').fill('13800000003')
+    await signIn.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => page.getByText('验证码发送成功请注意查收').isVisible(), T).toBe(true)
+    await signIn.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    await signIn.getByRole('button', { name: '登 录' }).click()
+
+    await expect.poll(() => optionsOf(page).isVisible(), T).toBe(true)
+    await expect.poll(() => detail.isVisible()).toBe(true)
+    await expect.poll(() => optionsOf(page).getByRole('button', { name: '立即购买' }).isVisible()).toBe(true)
+    expect(page.url()).toContain(DETAIL)
+    await context.close()
+  })
+
+  it('back with the options open closes only them; the next back leaves the goods', async () => {
+    const goods = await goodsWithOptions()
+    const user = await signInByApi(e2e.demo, '13800000003')
+    const { context, page } = await phone(e2e.browser)
+    await presetStore(context, { token: user.token, userId: user.userId, invitationCode: user.invitationCode })
+    const detail = await openDetail(page, goods)
+
+    await detail.getByRole('button', { name: '立即购买' }).click()
+    await expect.poll(() => optionsOf(page).isVisible(), T).toBe(true)
+    await page.goBack()
+    await expect.poll(() => optionsOf(page).isVisible(), T).toBe(false)
+    expect(await detail.isVisible()).toBe(true)
+
+    // Opened again and closed by a tap on the dimmed page above it, it leaves no back step behind.
+    await detail.getByRole('button', { name: '立即购买' }).click()
+    await expect.poll(() => optionsOf(page).isVisible(), T).toBe(true)
+    await page.mouse.click(195, 60)
+    await expect.poll(() => optionsOf(page).isVisible(), T).toBe(false)
+
+    await page.goBack()
+    await expect.poll(() => detail.isVisible(), T).toBe(false)
+    await context.close()
+  })
+})

@@ -98,6 +98,8 @@ export interface FakePlatform extends Platform {
   sysInfo: SystemInfo
   pushId: { value: string }
   opened: string[]
+  /** Web addresses that cannot be reached. */
+  unreachable: Set<string>
   shared: unknown[]
   previews: string[][]
   picked: { value: { url: string; file: Blob | string }[] }
@@ -135,6 +137,7 @@ export function createFakePlatform(): FakePlatform {
     },
     pushId: { value: 'push-client-1' },
     opened: [],
+    unreachable: new Set<string>(),
     shared: [],
     previews: [],
     picked: { value: [] },
@@ -197,7 +200,10 @@ export function createFakePlatform(): FakePlatform {
     async saveToAlbum() {},
   }
   f.share = { async share(o) { f.shared.push(o) } }
-  f.browser = { async open(u) { f.opened.push(u) } }
+  f.browser = {
+    async open(u) { f.opened.push(u) },
+    async reachable(u) { return !f.unreachable.has(u) },
+  }
   f.stats = { report(event, record) { f.events.push({ event, record }) } }
   f.pkg = {
     async installedVersion() { return f.sysInfo.appVersion },

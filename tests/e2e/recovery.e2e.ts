@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createServer } from 'node:net'
 import type { Page } from 'playwright-core'
 import { phone, presetStore, signInByApi, onTop, useDemo, SMS_CODE } from './support'
 
@@ -71,6 +72,25 @@ describe('recovering where the user was', () => {
 
     await page.goBack()
     await expect.poll(() => detail.isVisible(), T).toBe(false)
+    await context.close()
+  })
+
+  it('the web page viewer shows its own fallback for a page that cannot load', async () => {
+    // An address nothing listens on.
+    const port = await new Promise<number>((resolve) => {
+      const srv = createServer().listen(0, '127.0.0.1', () => {
+        const p = (srv.address() as { port: number }).port
+        srv.close(() => resolve(p))
+      })
+    })
+    const { context, page } = await phone(e2e.browser)
+    const url = `http://127.0.0.1:${port}/`
+    await page.goto(e2e.demo.url + '#/pages/member/webview?url=' + encodeURIComponent(url))
+    const viewer = onTop(page, 'pages/member/webview')
+    await expect.poll(() => viewer.getByRole('button', { name: '重新加载' }).isVisible(), T).toBe(true)
+    await expect.poll(() => viewer.getByRole('button', { name: '在浏览器中打开' }).isVisible()).toBe(true)
+    await viewer.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => viewer.getByRole('button', { name: '重新加载' }).isVisible(), T).toBe(true)
     await context.close()
   })
 })

@@ -124,13 +124,35 @@ export function openOverlay(close: () => void): () => void {
 
 const releases = new WeakMap<object, () => void>()
 
+/** How back hides a Vant popup (and what is built on it) or a plain overlay; null for anything else. */
+function hider(vm: ComponentPublicInstance): (() => void) | null {
+  const name = vm.$options.name
+  if (name === 'van-popup') {
+    return () => {
+      const listens = vm.$.vnode.props ?? {}
+      if (listens['onUpdate:show']) vm.$emit('update:show', false)
+      // Shown by its page alone: the page hides it on a tap outside.
+      else if (listens.onClickOverlay) vm.$emit('clickOverlay')
+    }
+  }
+  // A popup's own overlay goes with the popup; a plain one hides as a tap on it would.
+  if (name === 'van-overlay' && vm.$parent?.$options.name !== 'van-popup') {
+    return () => {
+      const tap = vm.$attrs.onClick
+      for (const fn of Array.isArray(tap) ? tap : [tap]) if (typeof fn === 'function') fn()
+    }
+  }
+  return null
+}
+
 /**
  * Makes every Vant popup, and every sheet, picker and dialog built on it, take part in back:
- * shown, it is registered, and back closes it by asking its owner to hide it.
+ * shown, it is registered, and back hides it as its own close would.
  */
 export const overlayMixin: ComponentOptions = {
   created(this: ComponentPublicInstance) {
-    if (this.$options.name !== 'van-popup') return
+    const hide = hider(this)
+    if (!hide) return
     const shown = () => (this.$props as { show?: unknown }).show === true
     const release = () => {
       releases.get(this)?.()
@@ -140,8 +162,8 @@ export const overlayMixin: ComponentOptions = {
       if (!on) return release()
       if (releases.has(this)) return
       releases.set(this, openOverlay(() => {
-        this.$emit('update:show', false)
-        // A popup only its page can hide stops counting, so the next back still leaves the page.
+        hide()
+        // One only its page can hide stops counting, so the next back still leaves the page.
         void nextTick(() => { if (shown()) release() })
       }))
     }, { immediate: true })

@@ -242,9 +242,6 @@ export class Navigator {
 
   get depth(): number { return this.stack.length }
 
-  /** Id of the newest page created so far; pages created later have larger ids. */
-  get lastId(): number { return this.nextId - 1 }
-
   /** The current page path with its query, as a link would name it. */
   currentUrl(): string {
     const t = this.top()

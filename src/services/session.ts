@@ -85,26 +85,31 @@ export function loadUser(): Promise<Envelope<UserRecord>> {
 interface SignInReturn {
   /** What the page that sent the user to sign in asked to do on their return. */
   resume: { page: number | undefined; run: () => void } | null
-  /** Pages with a larger id were opened while nobody was signed in. */
-  signedOutAfter: number
+  /** The page on top when the user was signed out: it still holds what the user had there. */
+  signedOutOn: number | undefined
 }
 
 // Kept per navigator (by its page stack, which pages' own views of the navigator share).
 const returns = new WeakMap<object, SignInReturn>()
 function signInReturn(nav: Navigator): SignInReturn {
   let r = returns.get(nav.stack)
-  if (!r) returns.set(nav.stack, (r = { resume: null, signedOutAfter: 0 }))
+  if (!r) returns.set(nav.stack, (r = { resume: null, signedOutOn: undefined }))
   return r
 }
 
+const stayAsIs = () => {}
+
 /**
  * Lets a signed-in user through; sends anyone else to sign in. `href` is stored for pages that
- * want it; `then` runs on this page once the user is back signed in (the action they were taking).
+ * want it. Back signed in, the user lands on this page, which `then` carries on with the action
+ * they were taking; `keep` brings them back to it as it is (a form being filled). With neither,
+ * the page opens afresh for the signed-in user.
  */
-export function loginGuard(nav: Navigator, opts: { href?: string; then?: () => void } = {}): boolean {
+export function loginGuard(nav: Navigator, opts: { href?: string; then?: () => void; keep?: boolean } = {}): boolean {
   if (isSignedIn()) return true
   if (opts.href) setData('href', opts.href)
-  signInReturn(nav).resume = opts.then ? { page: nav.top()?.id, run: opts.then } : null
+  const run = opts.then ?? (opts.keep ? stayAsIs : null)
+  signInReturn(nav).resume = run ? { page: nav.top()?.id, run } : null
   void nav.navigateTo(REGISTER_PAGE)
   return false
 }
@@ -121,8 +126,8 @@ export async function phoneGuard(nav: Navigator, url: string, opts: { href?: str
 
 /**
  * Where the sign-in page goes once the user is in: back to the page the user was on. That page
- * finishes the action it was stopped at, or, when it was opened signed out and so shows nothing of
- * the user's, opens afresh; a page opened signed in keeps what it holds (a form half typed).
+ * carries on as its guard asked; the page whose sign-in the back end refused keeps what it holds;
+ * any other page showed the signed-out user's view and opens afresh.
  */
 export async function afterSignIn(nav: Navigator): Promise<void> {
   remove('href')
@@ -134,7 +139,7 @@ export async function afterSignIn(nav: Navigator): Promise<void> {
   const back = nav.top()
   if (!back) return
   if (pending && pending.page === back.id) pending.run()
-  else if (back.id > r.signedOutAfter) await nav.renew()
+  else if (back.id !== r.signedOutOn) await nav.renew()
 }
 
 /** Tab of the unread chat badge, which the poll sets for the signed-in user. */
@@ -143,7 +148,7 @@ export const UNREAD_TAB = 3
 /** Clears the sign-in keys and the unread badge: nobody's count stays on the tab once no one is signed in. */
 export function signOut(nav: Navigator): void {
   logout()
-  signInReturn(nav).signedOutAfter = nav.lastId
+  signInReturn(nav).signedOutOn = nav.top()?.id
   nav.removeTabBarBadge(UNREAD_TAB)
 }
 

@@ -20,10 +20,13 @@ interface Form {
   /** What the user typed and picked, as the page holds it. */
   typed(m: Model): unknown
   busy(m: Model): boolean
+  /** Signed out, the submission sends the user to sign in first. */
+  guarded?: boolean
 }
 
 const FORMS: [string, Form][] = [
   ['address', {
+    guarded: true,
     url: '/pages/zysc/my/EditAddress',
     send: ['POST', '/address/save'],
     fill: (m) => Object.assign(m.state, { consignee: '林小满', mobile: '13800000001', provinces: '浙江省 杭州市 西湖区', areaCode: '330106', detail: '文三路66号', isDefault: true }),
@@ -49,6 +52,7 @@ const FORMS: [string, Form][] = [
     busy: (m) => m.state.sending,
   }],
   ['complaint', {
+    guarded: true,
     url: '/pages/zysc/index/complaint?storeId=3&storeName=%E5%B0%8F%E5%BA%97',
     send: ['POST', '/self/store/complaint'],
     fill: (m) => Object.assign(m.state, { content: '假货', phone: '13800000001' }),
@@ -57,6 +61,7 @@ const FORMS: [string, Form][] = [
     busy: (m) => m.state.sending,
   }],
   ['merchant application', {
+    guarded: true,
     url: '/pages/member/shopapply',
     answers: [['GET', /\/shopApply\/find/, ok(null)]],
     send: ['POST', '/shopApply/save'],
@@ -66,6 +71,7 @@ const FORMS: [string, Form][] = [
     busy: (m) => m.state.submitting,
   }],
   ['withdrawal', {
+    guarded: true,
     url: '/pages/member/cashDetail',
     store: { relation_id: 'TLVDEMO007', cashMoney: '10' },
     answers: [['GET', '/cash/money/7', ok(12.5)], ['GET', '/cash/userinfo/7', ok({ zhifubao: '13800000007', zhifubaoName: '王小明' })]],
@@ -76,6 +82,7 @@ const FORMS: [string, Form][] = [
     busy: () => false,
   }],
   ['nickname', {
+    guarded: true,
     url: '/pages/member/updateNickName',
     send: ['POST', /^\/user\/updateNickName/],
     fill: (m) => { m.state.nickName = '小红' },
@@ -88,8 +95,8 @@ const FORMS: [string, Form][] = [
 const NO_ANSWER = { status: -1, data: null, msg: '网络连接失败，请检查网络后重试' }
 const SIGNED_OUT = { status: -102, data: null, msg: '登录已失效，请重新登录' }
 
-async function openForm(f: Form, failure: unknown): Promise<{ h: Harness; m: Model; sent: () => unknown[] }> {
-  const h = await harness({ store: { ...SIGNED_IN, ...f.store } })
+async function openForm(f: Form, failure: unknown, signedIn = true): Promise<{ h: Harness; m: Model; sent: () => unknown[] }> {
+  const h = await harness({ store: { ...(signedIn ? SIGNED_IN : {}), ...f.store } })
   for (const [method, p, a] of f.answers ?? []) {
     if (method === 'GET') h.backend.get(p, a)
     else h.backend.post(p, a)
@@ -130,5 +137,18 @@ describe('a form whose submission fails', () => {
     await f.submit(m)
     await h.idle()
     expect(sent()).toHaveLength(2)
+  })
+
+  it.each(FORMS.filter(([, f]) => f.guarded))('%s: filled in signed out, it waits through sign-in as it was', async (_n, f) => {
+    const { h, m, sent } = await openForm(f, ok(), false)
+    f.fill(m)
+    const typed = f.typed(m)
+    await f.submit(m)
+    await h.idle()
+    expect([h.topPath(), sent()]).toEqual(['pages/member/register', []])
+    for (const [k, v] of Object.entries({ ...SIGNED_IN, ...f.store })) setData(k, v)
+    await afterSignIn(h.nav)
+    await h.idle()
+    expect([h.top(), f.typed(m), f.busy(m)]).toEqual([m, typed, false])
   })
 })

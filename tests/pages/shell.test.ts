@@ -3,7 +3,7 @@ import { harness, SIGNED_IN } from '../harness'
 import { SERVER_SETTINGS } from '@/app/settings'
 import { POLL_MS } from '@/app/app'
 import { PAGES, TABS } from '@/app/pages'
-import { loginGuard, phoneGuard, afterSignIn, staleSignIn, storeUserRecord, signInRejected } from '@/services/session'
+import { loginGuard, phoneGuard, afterSignIn, staleSignIn, storeUserRecord, signInRejected, signOut } from '@/services/session'
 import { definePage, Navigator, parseUrl, resolvePath, pageUrl, openOverlay } from '@/platform/navigation'
 import { getData, setData } from '@/services/store'
 
@@ -175,7 +175,7 @@ describe('guards', () => {
     expect(h.nav.depth).toBe(1)
   })
 
-  it('opens a page that was opened signed out afresh, and keeps one opened signed in as it was', async () => {
+  it('opens afresh a page that showed the signed-out view, and keeps the one whose sign-in was refused as it was', async () => {
     const h = await harness()
     h.backend.get(/^\/cash\/list\//, { status: 0, data: [{ id: 1 }] })
     const before = await h.open('/pages/member/cashList')
@@ -188,6 +188,18 @@ describe('guards', () => {
     const after = h.top()
     expect(after).not.toBe(before)
     expect([h.topPath(), after.state.signedIn, after.state.list]).toEqual(['pages/member/cashList', true, [{ id: 1 }]])
+
+    // Signed out on another page, then back here: this page too shows the signed-out view.
+    await h.open('/pages/member/set')
+    signOut(h.nav)
+    await h.nav.navigateBack(1)
+    h.top().goLogin()
+    await h.idle()
+    for (const [k, v] of Object.entries({ ...SIGNED_IN, relation_id: 'TLV7' })) setData(k, v)
+    await afterSignIn(h.nav)
+    await h.idle()
+    expect(h.top()).not.toBe(after)
+    expect(h.top().state.list).toEqual([{ id: 1 }])
 
     // Signed in, a form is typed, the back end refuses the sign-in: signing in again keeps the form.
     const form = await h.open('/pages/member/updateNickName')

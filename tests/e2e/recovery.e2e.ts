@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createServer } from 'node:net'
 import type { Page } from 'playwright-core'
-import { phone, presetStore, signInByApi, onTop, useDemo, SMS_CODE } from './support'
+import { phone, presetStore, signInByApi, onTop, stored, useDemo, SMS_CODE } from './support'
 
 const e2e = useDemo()
 
@@ -91,6 +91,30 @@ describe('recovering where the user was', () => {
     await expect.poll(() => viewer.getByRole('button', { name: '在浏览器中打开' }).isVisible()).toBe(true)
     await viewer.getByRole('button', { name: '重新加载' }).click()
     await expect.poll(() => viewer.getByRole('button', { name: '重新加载' }).isVisible(), T).toBe(true)
+    await context.close()
+  })
+
+  it('back with a confirmation open answers it as "取消" and stays on the page', async () => {
+    const user = await signInByApi(e2e.demo, '13800000003')
+    const { context, page } = await phone(e2e.browser)
+    await presetStore(context, { token: user.token, userId: user.userId, invitationCode: user.invitationCode })
+    await page.goto(e2e.demo.url + '#/pages/member/set')
+    const settings = onTop(page, 'pages/member/set')
+    await expect.poll(() => settings.getByRole('button', { name: '退出登录' }).isVisible(), T).toBe(true)
+    await settings.getByRole('button', { name: '退出登录' }).click()
+    const ask = page.getByRole('dialog').filter({ hasText: '确定要退出登录么' })
+    await expect.poll(() => ask.isVisible(), T).toBe(true)
+    await page.goBack()
+    await expect.poll(() => ask.isVisible(), T).toBe(false)
+    expect(await settings.isVisible()).toBe(true)
+    expect(await stored(page, 'token')).toContain(user.token)
+    // Asked again, the dialog still answers.
+    await settings.getByRole('button', { name: '退出登录' }).click()
+    await expect.poll(() => ask.isVisible(), T).toBe(true)
+    await ask.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => ask.isVisible(), T).toBe(false)
+    await page.goBack()
+    await expect.poll(() => settings.isVisible(), T).toBe(false)
     await context.close()
   })
 })

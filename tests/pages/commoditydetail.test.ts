@@ -171,14 +171,19 @@ describe('goods detail: options and buying', () => {
     m[tap]()
     await h.idle()
     expect(h.topPath()).toBe('pages/member/register')
-    for (const [k, v] of Object.entries(SIGNED_IN)) setData(k, v)
+    expect([m.state.relation, m.state.ordersMoney]).toEqual([false, 40])
+    // A member signs in: the options show the member price.
+    for (const [k, v] of Object.entries(MEMBER)) setData(k, v)
     await afterSignIn(h.nav)
     await h.idle()
     expect(h.topPath()).toBe('pages/zysc/index/commoditydetail')
-    // The same page, not a fresh one: nothing is asked again.
+    // The same page, not a fresh one: the goods is not asked again.
     expect(h.top()).toBe(m)
     expect(h.backend.sent('GET', '/goods/find')).toHaveLength(1)
     expect([m.state.specShow, m.state.ShopCartOrMoney, m.state.popupMode]).toEqual([true, text, mode])
+    expect([m.state.relation, m.state.ordersMoney, m.state.money]).toEqual([true, 36, '1.80'])
+    expect(m.state.erweima).toContain('userByinvitationId=TLVOWN0001')
+    expect(h.backend.sent('GET', '/selfCollection/find')).toHaveLength(1)
   })
 
   it('adds the chosen variant to the cart and toggles the favourite', async () => {

@@ -89,7 +89,27 @@ export default definePage((ctx) => {
 
   /** Signed in, or off to sign in; `then` carries on with the tapped action once the user is back. */
   function signIn(then?: () => void): boolean {
-    return loginGuard(ctx.nav, { then })
+    return loginGuard(ctx.nav, { then: then && (() => { signedInNow(); then() }) })
+  }
+
+  /** Who is buying: member prices and the order link follow it. */
+  function readBuyer() {
+    state.relation_id = String(getData('relation_id') || '')
+    state.relation = isMember()
+    state.grade = String(getData('grade') || '')
+    state.isEnable = String(getData('isEnable') || '')
+  }
+
+  /** Back from signing in: the prices, link, coupons and favourite of the user now known. */
+  function signedInNow() {
+    readBuyer()
+    if (!state.showPage) return
+    state.unitPrice = goodsPrice(state.ordersList, state.relation, kind())
+    state.ordersMoney = state.unitPrice
+    state.numberMoney = state.unitPrice
+    priceCashBack()
+    state.erweima = orderLink()
+    void ctx.nav.track(Promise.all([loadCoupons(), loadFavourite()]))
   }
 
   function openPopus() {
@@ -273,10 +293,7 @@ export default definePage((ctx) => {
     onLoad(query: Record<string, string>) {
       state.ordersId = query.ordersId ?? ''
       state.className = kindOf(query.className)
-      state.relation_id = String(getData('relation_id') || '')
-      state.relation = isMember()
-      state.grade = String(getData('grade') || '')
-      state.isEnable = String(getData('isEnable') || '')
+      readBuyer()
       if (!state.ordersId) {
         state.loadFailed = true
         return

@@ -175,6 +175,21 @@ describe('guards', () => {
     expect(h.nav.depth).toBe(1)
   })
 
+  it('opens a tab that showed the signed-out view afresh in its place', async () => {
+    const h = await harness()
+    await h.nav.switchTab('/pages/zysc/member/shopCart')
+    await h.idle()
+    const before = h.top()
+    loginGuard(h.nav)
+    await h.idle()
+    for (const [k, v] of Object.entries(SIGNED_IN)) setData(k, v)
+    await afterSignIn(h.nav)
+    await h.idle()
+    expect([h.topPath(), h.nav.depth, h.nav.ui.tab]).toEqual(['pages/zysc/member/shopCart', 0, 2])
+    expect(h.top()).not.toBe(before)
+    expect(h.backend.sent('GET', /^\/selfCart\/list\?.*userId=7/).length).toBeGreaterThan(0)
+  })
+
   it('opens afresh a page that showed the signed-out view, and keeps the one whose sign-in was refused as it was', async () => {
     const h = await harness()
     h.backend.get(/^\/cash\/list\//, { status: 0, data: [{ id: 1 }] })

@@ -123,6 +123,10 @@ export function openOverlay(close: () => void): () => void {
 }
 
 const releases = new WeakMap<object, () => void>()
+function release(vm: object) {
+  releases.get(vm)?.()
+  releases.delete(vm)
+}
 
 /** How back hides a Vant popup (and what is built on it) or a plain overlay; null for anything else. */
 function hider(vm: ComponentPublicInstance): (() => void) | null {
@@ -154,23 +158,18 @@ export const overlayMixin: ComponentOptions = {
     const hide = hider(this)
     if (!hide) return
     const shown = () => (this.$props as { show?: unknown }).show === true
-    const release = () => {
-      releases.get(this)?.()
-      releases.delete(this)
-    }
     this.$watch(shown, (on: boolean) => {
-      if (!on) return release()
+      if (!on) return release(this)
       if (releases.has(this)) return
       releases.set(this, openOverlay(() => {
         hide()
         // One only its page can hide stops counting, so the next back still leaves the page.
-        void nextTick(() => { if (shown()) release() })
+        void nextTick(() => { if (shown()) release(this) })
       }))
     }, { immediate: true })
   },
   beforeUnmount(this: ComponentPublicInstance) {
-    releases.get(this)?.()
-    releases.delete(this)
+    release(this)
   },
 }
 
@@ -206,6 +205,8 @@ export class Navigator {
     this.tabs = opts.tabs
     this.load = opts.load
     this.onError = opts.onError ?? ((e) => console.error(e))
+    // A new navigator is a new screen: nothing of an earlier one is open on it.
+    overlays.length = 0
     overlayOwner = () => this.top()?.id
     overlaysChanged = () => this.changed('overlay')
   }

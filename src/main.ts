@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { installPlatform, platform } from '@/platform'
 import { webPlatform } from '@/platform/web'
-import { Navigator, parseUrl } from '@/platform/navigation'
+import { Navigator, overlayMixin, parseUrl } from '@/platform/navigation'
 import { loadStore } from '@/services/store'
 import { watchConnection } from '@/services/network'
 import { PAGES, TABS, loadPage } from '@/app/pages'
@@ -16,7 +16,7 @@ async function boot() {
   // The connection is known before the first request; when it returns, the page on top reloads its content.
   await Promise.all([loadStore(), watchConnection(() => nav.refreshTop())])
   const app = createAppObject(nav)
-  createApp(App, { nav }).mount('#app')
+  createApp(App, { nav }).mixin(overlayMixin).mount('#app')
 
   // A hash naming a page opens it over the home tab; one naming the home tab opens it with its query.
   let deep = hashTarget(location.hash, nav.pages)
@@ -34,11 +34,7 @@ async function boot() {
     void app.foreground()
   })
   platform.lifecycle.onBackground(() => nav.appHide())
-  platform.lifecycle.onBackButton(() => {
-    if (nav.depth === 0) return false
-    void nav.navigateBack(1)
-    return true
-  })
+  platform.lifecycle.onBackButton(() => nav.back())
   void app.foreground()
 }
 

@@ -1,46 +1,59 @@
 import type { Navigator } from '@/platform/navigation'
 import { parseUrl } from '@/platform/navigation'
 
+type Entry = 'page' | 'overlay'
+
 /**
  * Keeps the browser's address and back button in step with the page stack: the hash names the
- * top page, and one extra history entry stands for "the pages above the tab" so that the
- * browser's back closes the top page.
+ * top page; above the tab's own entry, one entry stands for "the pages above the tab" and one for
+ * "a popup is open", so the browser's back closes the popup first, then the top page.
  */
 export function installHistory(nav: Navigator): void {
-  let guarded = false
-  let ignorePop = false
+  const have: Entry[] = []
+  // One history.back() of our own at a time; its popstate is not the user's.
+  let popping = false
 
-  const sync = () => {
-    history.replaceState({ tolvana: guarded ? 'page' : 'root' }, '', '#/' + nav.currentUrl())
+  const wanted = (): Entry[] => {
+    const w: Entry[] = []
+    if (nav.depth > 0) w.push('page')
+    if (nav.overlayOpen()) w.push('overlay')
+    return w
   }
 
-  nav.onChange(() => {
-    if (nav.depth > 0 && !guarded) {
-      history.replaceState({ tolvana: 'root' }, '', '#/' + nav.currentUrl())
-      history.pushState({ tolvana: 'page' }, '', '#/' + nav.currentUrl())
-      guarded = true
-    } else if (nav.depth === 0 && guarded) {
-      guarded = false
-      ignorePop = true
+  const reconcile = () => {
+    if (popping) return
+    const want = wanted()
+    let same = 0
+    while (same < have.length && same < want.length && have[same] === want[same]) same++
+    if (have.length > same) {
+      have.pop()
+      popping = true
       history.back()
       return
     }
-    sync()
-  })
+    const url = '#/' + nav.currentUrl()
+    history.replaceState({ tolvana: have[have.length - 1] ?? 'root' }, '', url)
+    for (const e of want.slice(same)) {
+      have.push(e)
+      history.pushState({ tolvana: e }, '', url)
+    }
+  }
+
+  nav.onChange(reconcile)
 
   window.addEventListener('popstate', () => {
-    if (ignorePop) {
-      ignorePop = false
-      sync()
+    if (popping) {
+      popping = false
+      reconcile()
       return
     }
-    if (guarded) {
-      guarded = false
-      if (nav.depth > 0) void nav.navigateBack(1)
-      else sync()
-    } else {
-      sync()
+    const gone = have.pop()
+    if (gone === 'overlay' && nav.closeOverlay()) return
+    if (gone === 'page' && nav.depth > 0) {
+      void nav.navigateBack(1)
+      return
     }
+    reconcile()
   })
 }
 

@@ -13,7 +13,7 @@ export const DEFAULT_FOOTER: FooterTexts = {
   contentnomore: '没有更多数据了',
 }
 
-export const FAILED_TEXT = '加载失败，上拉重试'
+export const FAILED_TEXT = '加载失败，点击重试'
 
 export function footerText(state: number, texts: FooterTexts = DEFAULT_FOOTER): string {
   switch (state) {

@@ -100,6 +100,8 @@ export interface FakePlatform extends Platform {
   /** How often the push id was read, which on a phone asks for the notification permission. */
   pushReads: { value: number }
   opened: string[]
+  /** Web addresses that cannot be reached. */
+  unreachable: Set<string>
   shared: unknown[]
   previews: string[][]
   picked: { value: { url: string; file: Blob | string }[] }
@@ -148,6 +150,7 @@ export function createFakePlatform(): FakePlatform {
     pushId: { value: 'push-client-1' },
     pushReads: { value: 0 },
     opened: [],
+    unreachable: new Set<string>(),
     shared: [],
     previews: [],
     picked: { value: [] },
@@ -232,7 +235,10 @@ export function createFakePlatform(): FakePlatform {
     async saveToAlbum() {},
   }
   f.share = { async share(o) { f.shared.push(o) } }
-  f.browser = { async open(u) { f.opened.push(u) } }
+  f.browser = {
+    async open(u) { f.opened.push(u) },
+    async reachable(u) { return !f.unreachable.has(u) },
+  }
   f.stats = { report(event, record) { f.events.push({ event, record }) } }
   f.pkg = {
     async installedVersion() { return f.sysInfo.appVersion },

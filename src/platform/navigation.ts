@@ -1,4 +1,4 @@
-import { reactive, shallowReactive, markRaw } from 'vue'
+import { reactive, shallowReactive, markRaw, nextTick, type ComponentOptions, type ComponentPublicInstance } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -97,6 +97,83 @@ export function pageUrl(p: string, query: Record<string, unknown> = {}): string 
   return qs ? `${p}?${qs}` : p
 }
 
+/** A popup or sheet on screen, owned by the page that was on top when it opened. */
+interface Overlay {
+  owner: number | undefined
+  close(): void
+}
+
+// One screen, one set of popups: every Vue app of the screen (the page stack, the prompt sheets)
+// registers here, and the navigator in charge reads it.
+const overlays: Overlay[] = []
+let overlayOwner: () => number | undefined = () => undefined
+let overlaysChanged: () => void = () => {}
+
+/** Registers an open popup; the result unregisters it. */
+export function openOverlay(close: () => void): () => void {
+  const o: Overlay = { owner: overlayOwner(), close }
+  overlays.push(o)
+  overlaysChanged()
+  return () => {
+    const i = overlays.indexOf(o)
+    if (i < 0) return
+    overlays.splice(i, 1)
+    overlaysChanged()
+  }
+}
+
+const releases = new WeakMap<object, () => void>()
+function release(vm: object) {
+  releases.get(vm)?.()
+  releases.delete(vm)
+}
+
+/** How back hides a Vant popup (and what is built on it) or a plain overlay; null for anything else. */
+function hider(vm: ComponentPublicInstance): (() => void) | null {
+  const name = vm.$options.name
+  if (name === 'van-popup') {
+    return () => {
+      const listens = vm.$.vnode.props ?? {}
+      if (listens['onUpdate:show']) vm.$emit('update:show', false)
+      // Shown by its page alone: the page hides it on a tap outside.
+      else if (listens.onClickOverlay) vm.$emit('clickOverlay')
+    }
+  }
+  // A popup's own overlay goes with the popup; a plain one hides as a tap on it would.
+  if (name === 'van-overlay' && vm.$parent?.$options.name !== 'van-popup') {
+    return () => {
+      const tap = vm.$attrs.onClick
+      for (const fn of Array.isArray(tap) ? tap : [tap]) if (typeof fn === 'function') fn()
+    }
+  }
+  return null
+}
+
+/**
+ * Makes every Vant popup, and every sheet, picker and dialog built on it, take part in back:
+ * shown, it is registered, and back hides it as its own close would.
+ */
+export const overlayMixin: ComponentOptions = {
+  created(this: ComponentPublicInstance) {
+    const hide = hider(this)
+    if (!hide) return
+    const shown = () => (this.$props as { show?: unknown }).show === true
+    this.$watch(shown, (on: boolean) => {
+      if (!on) return release(this)
+      if (releases.has(this)) return
+      releases.set(this, openOverlay(() => {
+        hide()
+        // One only its page can hide stops counting, so the next back still leaves the page.
+        void nextTick(() => { if (shown()) release(this) })
+      }))
+    }, { immediate: true })
+  },
+  beforeUnmount(this: ComponentPublicInstance) {
+    release(this)
+  },
+}
+
+export type ChangeKind = 'push' | 'replace' | 'back' | 'tab' | 'overlay'
 
 export interface NavigatorOptions {
   pages: readonly string[]
@@ -119,7 +196,7 @@ export class Navigator {
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
   private pending = new Set<Promise<unknown>>()
-  private listeners: ((kind: 'push' | 'replace' | 'back' | 'tab') => void)[] = []
+  private listeners: ((kind: ChangeKind) => void)[] = []
   private readonly load: PageLoader
   private readonly onError: (err: unknown) => void
 
@@ -128,6 +205,35 @@ export class Navigator {
     this.tabs = opts.tabs
     this.load = opts.load
     this.onError = opts.onError ?? ((e) => console.error(e))
+    // A new navigator is a new screen: nothing of an earlier one is open on it.
+    overlays.length = 0
+    overlayOwner = () => this.top()?.id
+    overlaysChanged = () => this.changed('overlay')
+  }
+
+  /** A popup or sheet of the page on top is open. */
+  overlayOpen(): boolean {
+    const id = this.top()?.id
+    return overlays.some((o) => o.owner === id)
+  }
+
+  /** Back, first step: closes the newest popup of the page on top. False when none is open. */
+  closeOverlay(): boolean {
+    const id = this.top()?.id
+    for (let i = overlays.length - 1; i >= 0; i--) {
+      if (overlays[i].owner !== id) continue
+      overlays[i].close()
+      return true
+    }
+    return false
+  }
+
+  /** Back as the phone's button and the browser's mean it: an open popup first, then the page. */
+  back(): boolean {
+    if (this.closeOverlay()) return true
+    if (!this.depth) return false
+    void this.navigateBack(1)
+    return true
   }
 
   /** The page on top: the last pushed page, else the current tab root. */
@@ -143,9 +249,9 @@ export class Navigator {
     return t ? pageUrl(t.path, t.query) : ''
   }
 
-  onChange(cb: (kind: 'push' | 'replace' | 'back' | 'tab') => void): void { this.listeners.push(cb) }
+  onChange(cb: (kind: ChangeKind) => void): void { this.listeners.push(cb) }
 
-  private changed(kind: 'push' | 'replace' | 'back' | 'tab') {
+  private changed(kind: ChangeKind) {
     for (const l of this.listeners) l(kind)
   }
 
@@ -282,6 +388,22 @@ export class Navigator {
       for (let i = 0; i < n; i++) this.call(this.stack.pop(), 'onUnload')
       this.call(this.top(), 'onShow')
       this.changed('back')
+      return true
+    })
+  }
+
+  /** Opens the page on top afresh, with the same path and query, in place of the old one. */
+  renew(): Promise<boolean> {
+    return this.enqueue(async () => {
+      const old = this.top()
+      if (!old) return false
+      const inst = await this.create(old.path, old.query)
+      if (this.top() !== old) return false
+      if (this.stack.length) this.stack.splice(this.stack.length - 1, 1, inst)
+      else this.roots.set(old.path, inst)
+      this.call(old, 'onUnload')
+      this.showNew(inst)
+      this.changed('replace')
       return true
     })
   }

@@ -1,5 +1,5 @@
 export { createApp, h, ref } from 'vue'
-export { showDialog, showImagePreview, ActionSheet } from 'vant'
+export { showDialog, closeDialog, showImagePreview, ActionSheet } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import 'vant/es/action-sheet/style'

@@ -2,6 +2,7 @@ import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
 import type { Prompts } from './types'
 import { promptSlot } from './promptSlot'
+import { openOverlay, overlayMixin } from './navigation'
 
 // Dialogs, sheets and previews load on first use, keeping them off the home page's bundle.
 const dialogs = () => import('./prompts-lazy')
@@ -20,20 +21,33 @@ export const prompts: Prompts = {
     })
   },
   async modal(o) {
-    const { showDialog } = await dialogs()
+    const { showDialog, closeDialog } = await dialogs()
+    const withCancel = o.showCancel !== false
+    let release = () => {}
     try {
-      await showDialog({
-        title: o.title,
-        message: o.content,
-        showCancelButton: o.showCancel !== false,
-        cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonColor: o.cancelColor,
-        confirmButtonColor: o.confirmColor ?? '#e10a07',
+      await new Promise((resolve, reject) => {
+        // Back answers as "取消" would, or as the only button where there is none.
+        release = openOverlay(() => {
+          closeDialog()
+          if (withCancel) reject(new Error('back'))
+          else resolve(undefined)
+        })
+        showDialog({
+          title: o.title,
+          message: o.content,
+          showCancelButton: withCancel,
+          cancelButtonText: o.cancelText ?? '取消',
+          confirmButtonText: o.confirmText ?? '确定',
+          cancelButtonColor: o.cancelColor,
+          confirmButtonColor: o.confirmColor ?? '#e10a07',
+          closeOnPopstate: false,
+        }).then(resolve, reject)
       })
       return { confirm: true, cancel: false }
     } catch {
       return { confirm: false, cancel: true }
+    } finally {
+      release()
     }
   },
   showLoading: (title) => slot.showLoading(title),
@@ -51,15 +65,20 @@ export const prompts: Prompts = {
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,
+          closeOnPopstate: false,
           'onUpdate:show': (v: boolean) => { show.value = v },
           onSelect: (_a: unknown, index: number) => { picked = index },
           onClosed: () => { app.unmount(); el.remove(); resolve(picked) },
         }),
       })
-      app.mount(el)
+      app.mixin(overlayMixin).mount(el)
     })
   },
   previewImage(urls, current = 0) {
-    void dialogs().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
+    void dialogs().then(({ showImagePreview }) => {
+      let release = () => {}
+      const preview = showImagePreview({ images: urls, startPosition: current, closeOnPopstate: false, onClose: () => release() })
+      release = openOverlay(() => preview?.close())
+    })
   },
 }

@@ -138,6 +138,8 @@ export interface Share {
 
 export interface SystemBrowser {
   open(url: string): Promise<void>
+  /** Whether a web address answers at all (any HTTP answer counts) within `timeoutMs`. */
+  reachable(url: string, timeoutMs: number): Promise<boolean>
 }
 
 export interface Stats {

@@ -253,6 +253,15 @@ export const browser: SystemBrowser = {
       window.open(url, '_blank', 'noopener')
     }
   },
+  async reachable(url, timeoutMs) {
+    try {
+      // An opaque answer is enough: only a failure to connect at all rejects.
+      await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer', signal: AbortSignal.timeout(timeoutMs) })
+      return true
+    } catch {
+      return false
+    }
+  },
 }
 
 export const stats: Stats = { report() { /* no statistics service is configured for this build */ } }

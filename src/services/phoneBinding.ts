@@ -143,7 +143,7 @@ export function bindForm(ctx: PageContext, opts: { invitationField: boolean }) {
     if (state.isRotate) return
     const problem = startRegProblem()
     if (problem) return bottomToast(problem)
-    if (!loginGuard(ctx.nav)) return
+    if (!loginGuard(ctx.nav, { keep: true })) return
     state.isRotate = true
     try {
       const phone = state.phoneData

@@ -82,13 +82,34 @@ export function loadUser(): Promise<Envelope<UserRecord>> {
   return getT<UserRecord>(path`/user/${userId()}`)
 }
 
+interface SignInReturn {
+  /** What the page that sent the user to sign in asked to do on their return. */
+  resume: { page: number | undefined; run: () => void } | null
+  /** The page on top when the user was signed out: it still holds what the user had there. */
+  signedOutOn: number | undefined
+}
+
+// Kept per navigator (by its page stack, which pages' own views of the navigator share).
+const returns = new WeakMap<object, SignInReturn>()
+function signInReturn(nav: Navigator): SignInReturn {
+  let r = returns.get(nav.stack)
+  if (!r) returns.set(nav.stack, (r = { resume: null, signedOutOn: undefined }))
+  return r
+}
+
+const stayAsIs = () => {}
+
 /**
  * Lets a signed-in user through; sends anyone else to sign in. `href` is stored for pages that
- * want the sign-in page to come back to them.
+ * want it. Back signed in, the user lands on this page, which `then` carries on with the action
+ * they were taking; `keep` brings them back to it as it is (a form being filled). With neither,
+ * the page opens afresh for the signed-in user.
  */
-export function loginGuard(nav: Navigator, opts: { href?: string } = {}): boolean {
+export function loginGuard(nav: Navigator, opts: { href?: string; then?: () => void; keep?: boolean } = {}): boolean {
   if (isSignedIn()) return true
   if (opts.href) setData('href', opts.href)
+  const run = opts.then ?? (opts.keep ? stayAsIs : null)
+  signInReturn(nav).resume = run ? { page: nav.top()?.id, run } : null
   void nav.navigateTo(REGISTER_PAGE)
   return false
 }
@@ -103,14 +124,22 @@ export async function phoneGuard(nav: Navigator, url: string, opts: { href?: str
   await nav.navigateTo(phone ? url : PHONE_PAGE)
 }
 
-/** Where the sign-in page goes once the user is in. */
+/**
+ * Where the sign-in page goes once the user is in: back to the page the user was on. That page
+ * carries on as its guard asked; the page whose sign-in the back end refused keeps what it holds;
+ * any other page showed the signed-out user's view and opens afresh.
+ */
 export async function afterSignIn(nav: Navigator): Promise<void> {
-  if (getData('href')) {
-    remove('href')
-    await nav.navigateBack(1)
-  } else {
-    await nav.switchTab(HOME_TAB)
-  }
+  remove('href')
+  const r = signInReturn(nav)
+  const pending = r.resume
+  r.resume = null
+  const signIn = nav.stack.map((p) => p.path).lastIndexOf(REGISTER_PAGE.slice(1))
+  await nav.navigateBack(signIn < 0 ? 1 : nav.stack.length - signIn)
+  const back = nav.top()
+  if (!back) return
+  if (pending && pending.page === back.id) pending.run()
+  else if (back.id !== r.signedOutOn) await nav.renew()
 }
 
 /** Tab of the unread chat badge, which the poll sets for the signed-in user. */
@@ -119,6 +148,7 @@ export const UNREAD_TAB = 3
 /** Clears the sign-in keys and the unread badge: nobody's count stays on the tab once no one is signed in. */
 export function signOut(nav: Navigator): void {
   logout()
+  signInReturn(nav).signedOutOn = nav.top()?.id
   nav.removeTabBarBadge(UNREAD_TAB)
 }
 

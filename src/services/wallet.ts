@@ -26,7 +26,7 @@ export async function loadBalance(state: WalletFigures, setBalance: (text: strin
 
 /** The first step of any withdrawal: signed in and an account bound. */
 export function readyToCashOut(nav: Navigator, state: WalletFigures): boolean {
-  if (!loginGuard(nav)) return false
+  if (!loginGuard(nav, { keep: true })) return false
   if (!state.zhifubao || !state.zhifubaoName) {
     void nav.navigateTo(ACCOUNT_PAGE)
     return false

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { harness, SIGNED_IN } from '../harness'
 import { fuzzPage } from '../fuzz'
+import { setData } from '@/services/store'
+import { afterSignIn } from '@/services/session'
 import { goods, offer, ok, OPTIONS, OPTION_SKUS, refused } from './purchase-fixtures'
 
 const DETAIL = '/pages/zysc/index/commoditydetail'
@@ -159,6 +161,29 @@ describe('goods detail: options and buying', () => {
     await h.idle()
     expect(h.topPath()).toBe('pages/member/register')
     expect(h.backend.sent('GET', '/selfCollection/find')).toHaveLength(0)
+  })
+
+  it.each([
+    ['openPopus', '立即购买', 'buy'],
+    ['goShopCart', '加入购物车', 'cart'],
+  ] as const)('brings a shopper who signs in at %s back to the goods with its options open', async (tap, text, mode) => {
+    const { h, m } = await openGoods(withOptions(), {})
+    m[tap]()
+    await h.idle()
+    expect(h.topPath()).toBe('pages/member/register')
+    expect([m.state.relation, m.state.ordersMoney]).toEqual([false, 40])
+    // A member signs in: the options show the member price.
+    for (const [k, v] of Object.entries(MEMBER)) setData(k, v)
+    await afterSignIn(h.nav)
+    await h.idle()
+    expect(h.topPath()).toBe('pages/zysc/index/commoditydetail')
+    // The same page, not a fresh one: the goods is not asked again.
+    expect(h.top()).toBe(m)
+    expect(h.backend.sent('GET', '/goods/find')).toHaveLength(1)
+    expect([m.state.specShow, m.state.ShopCartOrMoney, m.state.popupMode]).toEqual([true, text, mode])
+    expect([m.state.relation, m.state.ordersMoney, m.state.money]).toEqual([true, 36, '1.80'])
+    expect(m.state.erweima).toContain('userByinvitationId=TLVOWN0001')
+    expect(h.backend.sent('GET', '/selfCollection/find')).toHaveLength(1)
   })
 
   it('adds the chosen variant to the cart and toggles the favourite', async () => {

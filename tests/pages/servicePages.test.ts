@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { LOAD_TIMEOUT_MS } from '@/pages/member/webview'
 import { harness, SIGNED_IN } from '../harness'
 import { fuzzPage } from '../fuzz'
 import { settings } from '@/app/config'
@@ -60,6 +61,37 @@ describe('web page viewer', () => {
     const m = await h.open('/pages/member/webview?url=https://shop.example.com/a?b=1&c=2&title=' + encodeURIComponent('活动'))
     expect(m.state.url).toBe('https://shop.example.com/a?b=1&c=2')
     expect(h.nav.top()!.state.title).toBe('活动')
+    h.nav.call(h.nav.top(), 'onUnload')
+  })
+
+  it('shows its own fallback for an address that cannot be reached; reload asks again, the browser opens it', async () => {
+    const h = await harness()
+    const url = 'https://down.example.com/a'
+    h.fp.unreachable.add(url)
+    const m = await h.open('/pages/member/webview?url=' + encodeURIComponent(url))
+    expect(m.state.failed).toBe(true)
+    // The browser's error picture also fires the frame's load; it does not hide the fallback.
+    m.onFrameLoad()
+    expect(m.state.failed).toBe(true)
+    await m.openInBrowser()
+    expect(h.fp.opened).toEqual([url])
+    h.fp.unreachable.clear()
+    await m.reload()
+    expect([m.state.failed, m.state.attempt, m.state.progress]).toEqual([false, 2, 10])
+    m.onFrameLoad()
+    expect(m.state.progress).toBe(100)
+    h.nav.call(h.nav.top(), 'onUnload')
+  })
+
+  it('takes a page that never finishes loading as failed', async () => {
+    const h = await harness()
+    vi.useFakeTimers()
+    await h.nav.navigateTo('/pages/member/webview?url=' + encodeURIComponent('https://slow.example.com/'))
+    const m = h.top()
+    await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS - 1)
+    expect(m.state.failed).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(m.state.failed).toBe(true)
     h.nav.call(h.nav.top(), 'onUnload')
   })
 

@@ -23,6 +23,23 @@ describe('web page viewer', () => {
     w.unmount()
     h.nav.call(h.nav.top(), 'onUnload')
   })
+
+  it('shows "重新加载" and "在浏览器中打开" in place of a frame that cannot load', async () => {
+    const h = await harness()
+    const url = 'https://down.example.com/a'
+    h.fp.unreachable.add(url)
+    const model = await h.open('/pages/member/webview?url=' + encodeURIComponent(url))
+    const w = mount(WebView, { props: { model, nav: h.nav } })
+    expect(w.find('iframe').exists()).toBe(false)
+    const buttons = w.findAll('button')
+    expect(buttons.map((b) => b.text())).toEqual(['重新加载', '在浏览器中打开'])
+    h.fp.unreachable.clear()
+    await buttons[0].trigger('click')
+    await h.idle()
+    expect(w.find('iframe').exists()).toBe(true)
+    w.unmount()
+    h.nav.call(h.nav.top(), 'onUnload')
+  })
 })
 
 describe('message page', () => {

@@ -3,9 +3,9 @@ import { harness, SIGNED_IN } from '../harness'
 import { SERVER_SETTINGS } from '@/app/settings'
 import { POLL_MS } from '@/app/app'
 import { PAGES, TABS } from '@/app/pages'
-import { loginGuard, phoneGuard, afterSignIn, staleSignIn, storeUserRecord } from '@/services/session'
-import { definePage, Navigator, parseUrl, resolvePath, pageUrl } from '@/platform/navigation'
-import { getData } from '@/services/store'
+import { loginGuard, phoneGuard, afterSignIn, staleSignIn, storeUserRecord, signInRejected, signOut } from '@/services/session'
+import { definePage, Navigator, parseUrl, resolvePath, pageUrl, openOverlay } from '@/platform/navigation'
+import { getData, setData } from '@/services/store'
 import { settings } from '@/app/config'
 
 describe('launch', () => {
@@ -135,6 +135,31 @@ describe('foreground', () => {
   })
 })
 
+describe('back', () => {
+  it('closes the newest popup of the page on top first, then leaves the page', async () => {
+    const h = await harness()
+    await h.open('/pages/member/xieyi')
+    const closed: string[] = []
+    const covered = openOverlay(() => closed.push('covered'))
+    await h.open('/pages/member/mimi')
+    const releases = ['sheet', 'picker'].map((name) => {
+      const release = openOverlay(() => { closed.push(name); release() })
+      return release
+    })
+    expect(h.nav.overlayOpen()).toBe(true)
+    expect([h.nav.back(), h.nav.back()]).toEqual([true, true])
+    expect(closed).toEqual(['picker', 'sheet'])
+    expect(h.nav.overlayOpen()).toBe(false)
+    // The popup of the page below is not this page's: back leaves the page.
+    expect(h.nav.back()).toBe(true)
+    await h.idle()
+    expect([h.topPath(), closed]).toEqual(['pages/member/xieyi', ['picker', 'sheet']])
+    expect(h.nav.overlayOpen()).toBe(true)
+    covered()
+    releases.forEach((r) => r())
+  })
+})
+
 describe('guards', () => {
   it('sends a signed-out user to sign in, storing href only when asked', async () => {
     const h = await harness()
@@ -155,7 +180,7 @@ describe('guards', () => {
     expect(h.nav.depth).toBe(0)
   })
 
-  it('after sign-in goes back one page when href is stored and removes it, else to the home tab', async () => {
+  it('after sign-in goes back to the page the user was on and removes href', async () => {
     const h = await harness({ store: { href: '/pages/member/user' } })
     await h.nav.switchTab('/pages/member/user')
     await h.open('/pages/member/register')
@@ -165,9 +190,66 @@ describe('guards', () => {
 
     await h.open('/pages/zysc/index/commoditydetail?ordersId=1')
     await h.open('/pages/member/register')
+    // The agreement opened from the sign-in page closes with it.
+    await h.open('/pages/member/xieyi')
     await afterSignIn(h.nav)
-    expect(h.topPath()).toBe('pages/zysc/index/index')
-    expect(h.nav.depth).toBe(0)
+    expect(h.topPath()).toBe('pages/zysc/index/commoditydetail')
+    expect(h.nav.top()!.query).toEqual({ ordersId: '1' })
+    expect(h.nav.depth).toBe(1)
+  })
+
+  it('opens a tab that showed the signed-out view afresh in its place', async () => {
+    const h = await harness()
+    await h.nav.switchTab('/pages/zysc/member/shopCart')
+    await h.idle()
+    const before = h.top()
+    loginGuard(h.nav)
+    await h.idle()
+    for (const [k, v] of Object.entries(SIGNED_IN)) setData(k, v)
+    await afterSignIn(h.nav)
+    await h.idle()
+    expect([h.topPath(), h.nav.depth, h.nav.ui.tab]).toEqual(['pages/zysc/member/shopCart', 0, 2])
+    expect(h.top()).not.toBe(before)
+    expect(h.backend.sent('GET', /^\/selfCart\/list\?.*userId=7/).length).toBeGreaterThan(0)
+  })
+
+  it('opens afresh a page that showed the signed-out view, and keeps the one whose sign-in was refused as it was', async () => {
+    const h = await harness()
+    h.backend.get(/^\/cash\/list\//, { status: 0, data: [{ id: 1 }] })
+    const before = await h.open('/pages/member/cashList')
+    expect(before.state.signedIn).toBe(false)
+    before.goLogin()
+    await h.idle()
+    for (const [k, v] of Object.entries({ ...SIGNED_IN, relation_id: 'TLV7' })) setData(k, v)
+    await afterSignIn(h.nav)
+    await h.idle()
+    const after = h.top()
+    expect(after).not.toBe(before)
+    expect([h.topPath(), after.state.signedIn, after.state.list]).toEqual(['pages/member/cashList', true, [{ id: 1 }]])
+
+    // Signed out on another page, then back here: this page too shows the signed-out view.
+    await h.open('/pages/member/set')
+    signOut(h.nav)
+    await h.nav.navigateBack(1)
+    h.top().goLogin()
+    await h.idle()
+    for (const [k, v] of Object.entries({ ...SIGNED_IN, relation_id: 'TLV7' })) setData(k, v)
+    await afterSignIn(h.nav)
+    await h.idle()
+    expect(h.top()).not.toBe(after)
+    expect(h.top().state.list).toEqual([{ id: 1 }])
+
+    // Signed in, a form is typed, the back end refuses the sign-in: signing in again keeps the form.
+    const form = await h.open('/pages/member/updateNickName')
+    form.state.nickName = '小红'
+    signInRejected(h.nav, { status: -102, data: null, msg: '' })
+    await h.idle()
+    expect(h.topPath()).toBe('pages/member/register')
+    for (const [k, v] of Object.entries(SIGNED_IN)) setData(k, v)
+    await afterSignIn(h.nav)
+    await h.idle()
+    expect(h.top()).toBe(form)
+    expect(form.state.nickName).toBe('小红')
   })
 
   it.each([

@@ -30,7 +30,7 @@ export default definePage((ctx) => {
     if (state.submitting) return
     const problem = applyProblem(state.form)
     if (problem) return showToast(problem)
-    if (!loginGuard(ctx.nav)) return
+    if (!loginGuard(ctx.nav, { keep: true })) return
     state.submitting = true
     showLoading('提交中...')
     try {

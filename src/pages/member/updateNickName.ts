@@ -31,7 +31,7 @@ export default definePage((ctx) => {
     const name = state.nickName.trim()
     const problem = nickNameProblem(name, state.oldName)
     if (problem) return showToast(problem)
-    if (!loginGuard(ctx.nav)) return
+    if (!loginGuard(ctx.nav, { keep: true })) return
     const uid = userId()
     state.saving = true
     showLoading('保存中...')

@@ -1,6 +1,11 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/platform/navigation'
+import { platform } from '@/platform'
 import { showToast } from '@/services/store'
+
+/** A framed page that has not loaded by then is taken as failed. */
+export const LOAD_TIMEOUT_MS = 15000
+export const PROBE_TIMEOUT_MS = 10000
 
 /** The address when it is a web page the viewer may show; '' otherwise. */
 export function webAddress(url: string): string {
@@ -27,12 +32,44 @@ export default definePage((ctx) => {
     url: '',
     /** Loading progress in percent; 100 once the page has loaded. */
     progress: 0,
+    /** The page could not be loaded: the viewer shows its own fallback instead of the frame. */
+    failed: false,
+    /** Counts the loads; a new one gives the frame a fresh start. */
+    attempt: 0,
   })
   let timer: ReturnType<typeof setInterval> | undefined
+  let deadline: ReturnType<typeof setTimeout> | undefined
 
   function stopTimer() {
     if (timer !== undefined) clearInterval(timer)
+    if (deadline !== undefined) clearTimeout(deadline)
     timer = undefined
+    deadline = undefined
+  }
+
+  function fail(attempt: number) {
+    if (attempt !== state.attempt || state.failed) return
+    stopTimer()
+    state.failed = true
+  }
+
+  /**
+   * Starts a load of the frame. The frame tells nothing about a failure (the browser's error picture
+   * also "loads"), so an address that cannot be reached at all, or a page that never finishes, fails.
+   */
+  function start() {
+    stopTimer()
+    state.failed = false
+    state.attempt += 1
+    const attempt = state.attempt
+    state.progress = 10
+    // The frame reports only its end; the bar creeps on meanwhile.
+    timer = setInterval(() => {
+      state.progress += 5
+      if (state.progress >= 90 && timer !== undefined) clearInterval(timer)
+    }, 300)
+    deadline = setTimeout(() => { if (state.progress < 100) fail(attempt) }, LOAD_TIMEOUT_MS)
+    return platform.browser.reachable(state.url, PROBE_TIMEOUT_MS).then((ok) => { if (!ok) fail(attempt) })
   }
 
   function onLoad(query: Query) {
@@ -45,15 +82,11 @@ export default definePage((ctx) => {
       return ctx.nav.navigateBack(1)
     }
     state.url = url
-    state.progress = 10
-    // The frame reports only its end; the bar creeps on meanwhile.
-    timer = setInterval(() => {
-      state.progress += 5
-      if (state.progress >= 90) stopTimer()
-    }, 300)
+    return start()
   }
 
   function onFrameLoad() {
+    if (state.failed) return
     stopTimer()
     state.progress = 100
   }
@@ -64,5 +97,13 @@ export default definePage((ctx) => {
     onUnload: stopTimer,
     onPullDownRefresh: () => ctx.nav.stopPullDownRefresh(),
     onFrameLoad,
+    reload: start,
+    async openInBrowser() {
+      try {
+        await platform.browser.open(state.url)
+      } catch {
+        showToast('无法打开浏览器')
+      }
+    },
   }
 })

@@ -35,7 +35,7 @@ export default definePage((ctx) => {
   }
 
   async function toLogin() {
-    if (state.logining || !loginGuard(ctx.nav)) return
+    if (state.logining || !loginGuard(ctx.nav, { keep: true })) return
     const userName = asText(state.userName).trim()
     const mobile = asText(state.mobile).trim()
     const problem = accountProblem(userName, mobile)

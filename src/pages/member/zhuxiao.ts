@@ -31,7 +31,7 @@ export default definePage((ctx) => {
 
   async function zhuxiao() {
     if (state.submitting || timer !== null) return
-    if (!loginGuard(ctx.nav)) return
+    if (!loginGuard(ctx.nav, { keep: true })) return
     const { confirm } = await platform.prompts.modal({
       title: '温馨提示', content: CONFIRM_TEXT, showCancel: true, cancelText: '暂不注销', confirmText: '继续注销',
     })

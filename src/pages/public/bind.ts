@@ -18,7 +18,7 @@ export default definePage((ctx) => {
     if (state.logining) return
     const problem = phoneCodeProblem(state.mobile, state.code)
     if (problem) return bottomToast(problem)
-    if (!loginGuard(ctx.nav)) return
+    if (!loginGuard(ctx.nav, { keep: true })) return
     state.logining = true
     try {
       const phone = state.mobile

@@ -3,7 +3,7 @@ import { definePage, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT, path } from '@/services/api'
 import { showToast, showLoading, hideLoading } from '@/services/store'
-import { isSignedIn, loadUser, storeUserRecord, userId, REGISTER_PAGE, type UserRecord } from '@/services/session'
+import { loadUser, loginGuard, storeUserRecord, userId, type UserRecord } from '@/services/session'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { attrRows, chooseOption, matchSku, specText, type AttrRow, type SpecOption } from '@/domain/sku'
 import { pointsText } from '@/domain/userPage'
@@ -43,11 +43,8 @@ export default definePage((ctx) => {
 
   const firstSku = () => asList(state.ordersList.sku)[0]
 
-  function signIn(): boolean {
-    if (isSignedIn()) return true
-    void ctx.nav.navigateTo(REGISTER_PAGE)
-    return false
-  }
+  // Back from signing in, the page opens afresh with the user's points.
+  const signIn = () => loginGuard(ctx.nav)
 
   async function loadGoods(id: string) {
     showLoading('加载中...')

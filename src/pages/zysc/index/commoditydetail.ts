@@ -4,7 +4,7 @@ import { detailUrl, isPointsGoods } from '@/domain/goodsTile'
 import { platform } from '@/platform'
 import { getT, postJson, path } from '@/services/api'
 import { getData, setData, remove, showToast, showLoading, hideLoading, publicYuMing } from '@/services/store'
-import { isSignedIn, userId, REGISTER_PAGE } from '@/services/session'
+import { isSignedIn, loginGuard, userId } from '@/services/session'
 import { goodsPrice, isMember, skuUnitPrice, type GoodsKind } from '@/domain/goods'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
 import { attrRows, chooseOption, matchSku, specText, type AttrRow, type SpecOption } from '@/domain/sku'
@@ -104,10 +104,48 @@ export default definePage((ctx) => {
   const goodsId = () => (isOffer() ? asText(state.ordersList.goodsId) : state.ordersId)
   const firstSku = () => asList(state.ordersList.sku)[0]
 
-  function signIn(): boolean {
-    if (isSignedIn()) return true
-    void ctx.nav.navigateTo(REGISTER_PAGE)
-    return false
+  /** Signed in, or off to sign in; `then` carries on with the tapped action once the user is back. */
+  function signIn(then?: () => void): boolean {
+    return loginGuard(ctx.nav, { then: then && (() => { signedInNow(); then() }) })
+  }
+
+  /** Who is buying: member prices and the order link follow it. */
+  function readBuyer() {
+    state.relation_id = String(getData('relation_id') || '')
+    state.relation = isMember()
+    state.grade = String(getData('grade') || '')
+    state.isEnable = String(getData('isEnable') || '')
+  }
+
+  /** Back from signing in: the prices, link, coupons and favourite of the user now known. */
+  function signedInNow() {
+    readBuyer()
+    if (!state.showPage) return
+    state.unitPrice = goodsPrice(state.ordersList, state.relation, kind())
+    state.ordersMoney = state.unitPrice
+    state.numberMoney = state.unitPrice
+    priceCashBack()
+    state.erweima = orderLink()
+    void ctx.nav.track(Promise.all([loadCoupons(), loadFavourite()]))
+  }
+
+  function openPopus() {
+    if (!signIn(openPopus) || !saleOpen()) return
+    state.groupPinkId = ''
+    startBuy(kind() === 'pintuan' ? '立即开团' : '立即购买')
+  }
+
+  function goShopCart() {
+    if (!signIn(goShopCart)) return
+    state.popupMode = 'cart'
+    state.ShopCartOrMoney = '加入购物车'
+    state.specShow = true
+  }
+
+  function goPinDan(members: unknown, id: unknown) {
+    if (!signIn(() => goPinDan(members, id))) return
+    state.groupPinkId = asText(id)
+    startBuy('去参团')
   }
 
   function priceCashBack() {
@@ -278,10 +316,7 @@ export default definePage((ctx) => {
     onLoad(query: Record<string, string>) {
       state.ordersId = query.ordersId ?? ''
       state.className = kindOf(query.className)
-      state.relation_id = String(getData('relation_id') || '')
-      state.relation = isMember()
-      state.grade = String(getData('grade') || '')
-      state.isEnable = String(getData('isEnable') || '')
+      readBuyer()
       if (!state.ordersId) {
         state.loadFailed = true
         return
@@ -319,11 +354,7 @@ export default definePage((ctx) => {
       } catch { /* the clipboard refused; nothing was copied */ }
     },
 
-    goPinDan(_members: unknown, id: unknown) {
-      if (!signIn()) return
-      state.groupPinkId = asText(id)
-      startBuy('去参团')
-    },
+    goPinDan,
 
     async copyTklWenAns() {
       try {
@@ -354,12 +385,7 @@ export default definePage((ctx) => {
       if (!(await ctx.nav.navigateBack(1))) await ctx.nav.switchTab('/pages/zysc/index/index')
     },
 
-    goShopCart() {
-      if (!signIn()) return
-      state.popupMode = 'cart'
-      state.ShopCartOrMoney = '加入购物车'
-      state.specShow = true
-    },
+    goShopCart,
 
     async goCollection() {
       if (!signIn() || state.busy) return
@@ -393,11 +419,7 @@ export default definePage((ctx) => {
       handOff()
     },
 
-    openPopus() {
-      if (!signIn() || !saleOpen()) return
-      state.groupPinkId = ''
-      startBuy(kind() === 'pintuan' ? '立即开团' : '立即购买')
-    },
+    openPopus,
 
     goMaijia() {
       if (!signIn()) return

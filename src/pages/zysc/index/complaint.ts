@@ -38,7 +38,7 @@ export default definePage((ctx) => {
     if (state.sending) return
     const problem = complaintProblem(state)
     if (problem) return showToast(problem)
-    if (!loginGuard(ctx.nav)) return
+    if (!loginGuard(ctx.nav, { keep: true })) return
     state.sending = true
     showLoading('提交中...')
     const phone = state.phone.trim()

@@ -142,7 +142,7 @@ export default definePage((ctx) => {
 
     onLoad(query: Record<string, string>) {
       state.cartIds = query.cartIds ?? ''
-      if (!loginGuard(ctx.nav)) return
+      if (!loginGuard(ctx.nav, { keep: true })) return
       return loadEntries()
     },
 

@@ -53,7 +53,7 @@ export default definePage((ctx) => {
     if (state.saving) return
     const problem = addressProblem(state)
     if (problem) return showToast(problem)
-    if (!loginGuard(ctx.nav)) return
+    if (!loginGuard(ctx.nav, { keep: true })) return
     state.saving = true
     showLoading('保存中...')
     const res = await postJson('/address/save', {

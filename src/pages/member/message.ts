@@ -31,6 +31,7 @@ export default definePage((ctx) => {
     onPullDownRefresh: paged.onPullDownRefresh,
     onReachBottom: paged.onReachBottom,
     getList: paged.getList,
+    retry: paged.reload,
     goDetail,
     goLogin: () => loginGuard(ctx.nav),
   }

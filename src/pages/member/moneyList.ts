@@ -19,6 +19,7 @@ export default definePage((ctx) => {
     onPullDownRefresh: paged.onPullDownRefresh,
     onReachBottom: paged.onReachBottom,
     getList: paged.getList,
+    retry: paged.reload,
     goLogin: () => loginGuard(ctx.nav),
   }
 }, { title: '钱包明细', background: '#f5f5f5' })

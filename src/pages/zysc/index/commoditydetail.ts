@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT, postJson, path } from '@/services/api'
+import { failed, loadArea, loading, shown } from '@/services/loadState'
 import { getData, setData, remove, showToast, showLoading, hideLoading, publicYuMing } from '@/services/store'
 import { isSignedIn, userId, REGISTER_PAGE } from '@/services/session'
 import { goodsPrice, isMember, skuUnitPrice, type GoodsKind } from '@/domain/goods'
@@ -78,6 +79,7 @@ export default definePage((ctx) => {
     sales: 0,
     buyReason: '',
     loadFailed: false,
+    area: loadArea(),
     busy: false,
   })
 
@@ -119,11 +121,15 @@ export default definePage((ctx) => {
 
   async function loadRecord() {
     showLoading('加载中...')
+    loading(state.area)
     const res = await getT(recordPath(kind(), state.ordersId))
     hideLoading()
     const rec = asRecord(res.data)
+    // No answer is not "no goods": the page offers to ask again.
+    if (res.status === -1 || res.status === -102) return failed(state.area, res)
     if (res.status !== 0 || !Object.keys(rec).length) {
       state.loadFailed = true
+      shown(state.area, true)
       if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
       return
     }
@@ -147,6 +153,7 @@ export default definePage((ctx) => {
     state.erweima = orderLink()
     state.showPage = true
     state.loadFailed = false
+    shown(state.area, false)
     await Promise.all([loadCoupons(), loadGroups(), loadComments(), loadStoreGoods(), loadFavourite()])
   }
 
@@ -251,6 +258,7 @@ export default definePage((ctx) => {
 
   return {
     state,
+    retry: () => loadRecord(),
 
     onLoad(query: Record<string, string>) {
       state.ordersId = query.ordersId ?? ''
@@ -261,6 +269,7 @@ export default definePage((ctx) => {
       state.isEnable = String(getData('isEnable') || '')
       if (!state.ordersId) {
         state.loadFailed = true
+        shown(state.area, true)
         return
       }
       return loadRecord()

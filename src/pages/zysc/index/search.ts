@@ -7,6 +7,7 @@ import { detailUrl } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord, asText } from '@/domain/values'
 import { SORT_TABS, goodsPager, hotKeyword, tellRefusal, toBrands, type Brand } from '@/domain/goodsSearch'
+import { loadArea } from '@/services/loadState'
 
 export const DEFAULT_HINT = '输入关键字搜索商品'
 /** The back end takes keywords of at most 50 characters. */
@@ -26,6 +27,7 @@ export default definePage((ctx) => {
     list: [] as Record<string, any>[],
     relation: false,
     loadingType: 0 as LoadingType,
+    area: loadArea(),
     contentText: { ...DEFAULT_FOOTER },
     scrollTop: 0,
   })

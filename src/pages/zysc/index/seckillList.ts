@@ -6,12 +6,14 @@ import { DETAIL_PAGE } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord, asText } from '@/domain/values'
 import { goodsPager } from '@/domain/goodsSearch'
+import { loadArea } from '@/services/loadState'
 
 export default definePage((ctx) => {
   const state = reactive({
     list: [] as Record<string, any>[],
     relation: isMember(),
     loadingType: 0 as LoadingType,
+    area: loadArea(),
     contentText: { ...DEFAULT_FOOTER, contentnomore: '没有更多秒杀了' },
     scrollTop: false,
   })

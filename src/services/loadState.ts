@@ -72,3 +72,17 @@ export function settleAll(a: LoadArea, results: Envelope[], empty = false): bool
   else shown(a, empty)
   return !bad
 }
+
+/**
+ * The answer for one record (goods, shop): no answer offers a retry; a refusal or an empty record
+ * is the page's own "not found", told by the back end.
+ */
+export function settleRecord(a: LoadArea, res: Envelope, found: boolean): 'content' | 'missing' | 'failed' {
+  if (res.status === -1 || res.status === -102) {
+    failed(a, res)
+    return 'failed'
+  }
+  const ok = res.status === 0 && found
+  shown(a, !ok)
+  return ok ? 'content' : 'missing'
+}

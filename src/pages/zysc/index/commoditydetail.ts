@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT, postJson, path } from '@/services/api'
-import { failed, loadArea, loading, shown } from '@/services/loadState'
+import { loadArea, loading, settleRecord, shown } from '@/services/loadState'
 import { getData, setData, remove, showToast, showLoading, hideLoading, publicYuMing } from '@/services/store'
 import { isSignedIn, userId, REGISTER_PAGE } from '@/services/session'
 import { goodsPrice, isMember, skuUnitPrice, type GoodsKind } from '@/domain/goods'
@@ -126,10 +126,10 @@ export default definePage((ctx) => {
     hideLoading()
     const rec = asRecord(res.data)
     // No answer is not "no goods": the page offers to ask again.
-    if (res.status === -1 || res.status === -102) return failed(state.area, res)
-    if (res.status !== 0 || !Object.keys(rec).length) {
+    const got = settleRecord(state.area, res, Object.keys(rec).length > 0)
+    if (got === 'failed') return
+    if (got === 'missing') {
       state.loadFailed = true
-      shown(state.area, true)
       if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
       return
     }
@@ -153,7 +153,6 @@ export default definePage((ctx) => {
     state.erweima = orderLink()
     state.showPage = true
     state.loadFailed = false
-    shown(state.area, false)
     await Promise.all([loadCoupons(), loadGroups(), loadComments(), loadStoreGoods(), loadFavourite()])
   }
 

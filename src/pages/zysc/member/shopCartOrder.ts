@@ -8,6 +8,7 @@ import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { plus, times, trimmedText } from '@/domain/money'
 import { BUYABLE, INVALID_TEXT } from '@/domain/cart'
 import { loadShipTo } from '@/domain/shipTo'
+import { failed as failArea, loadArea, loading, needsUser, shown } from '@/services/loadState'
 
 /** Entries asked per page while looking for the settled ones; the back end settles at most 50 at once. */
 export const LOOKUP_SIZE = 50
@@ -70,6 +71,7 @@ const tell = (res: Envelope, fallback: string) => {
 export default definePage((ctx) => {
   const state = reactive({
     cartIds: '',
+    area: loadArea(),
     list: [] as SettleEntry[],
     /** Ticked entries no longer in the cart. */
     missing: 0,
@@ -101,11 +103,13 @@ export default definePage((ctx) => {
   async function loadEntries() {
     const ids = wanted()
     const uid = userId()
-    if (!ids.length || !uid) return
+    if (!needsUser(state.area)) return
+    if (!ids.length || !uid) return shown(state.area, true)
     const member = isMember()
     const found = new Map<string, SettleEntry>()
     state.loading = true
     showLoading('加载中...')
+    loading(state.area)
     let failed: Envelope | null = null
     for (let page = 0; page < LOOKUP_PAGES && found.size < ids.length; page++) {
       const res = await getT(path`/selfCart/list?page=${page}&size=${LOOKUP_SIZE}&userId=${uid}`)
@@ -123,10 +127,12 @@ export default definePage((ctx) => {
     hideLoading()
     state.loading = false
     if (failed) {
+      failArea(state.area, failed)
       tell(failed, '购物车加载失败')
       return
     }
     state.list = ids.flatMap((id) => found.get(id) ?? [])
+    shown(state.area, !state.list.length)
     state.missing = ids.length - state.list.length
     if (state.missing > 0) showToast('部分商品已不在购物车中')
     recount()
@@ -140,10 +146,11 @@ export default definePage((ctx) => {
 
   return {
     state,
+    retry: () => loadEntries(),
 
     onLoad(query: Record<string, string>) {
       state.cartIds = query.cartIds ?? ''
-      if (!loginGuard(ctx.nav)) return
+      if (!loginGuard(ctx.nav)) return void needsUser(state.area)
       return loadEntries()
     },
 

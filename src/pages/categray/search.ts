@@ -50,6 +50,7 @@ export default definePage((ctx) => {
     onLoad,
     onShow: () => { state.relation = isMember() },
     onReachBottom: () => pager.load(),
+    retry: () => pager.load(),
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) },
     tabSelect,
     goDetail: (id: unknown) => ctx.nav.navigateTo(detailUrl(id)),

@@ -31,6 +31,7 @@ export default definePage((ctx) => {
       ctx.nav.stopPullDownRefresh()
     },
     onReachBottom: () => pager.load(),
+    retry: () => pager.load(),
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) },
     goDetail(id: unknown) {
       const ordersId = asText(id)

@@ -89,6 +89,7 @@ export default definePage((ctx) => {
     },
     onPullDownRefresh,
     onReachBottom: () => pager.load(),
+    retry: () => pager.load(),
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
     tabSelect,
     shoucang: () => follow.toggle(),

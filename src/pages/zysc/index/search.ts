@@ -83,6 +83,7 @@ export default definePage((ctx) => {
     onLoad,
     onShow: () => { state.relation = isMember() },
     onReachBottom: () => pager.load(),
+    retry: () => pager.load(),
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) },
     getBrands,
     navigateBack: () => ctx.nav.navigateBack(1),

@@ -34,6 +34,7 @@ export default definePage((ctx) => {
     onLoad: () => pager.load(true),
     onShow: () => { state.relation = isMember() },
     onReachBottom: () => pager.load(),
+    retry: () => pager.load(),
     onPullDownRefresh,
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
     /** A flash-sale tile opens the offer, not its goods. */

@@ -141,7 +141,7 @@ describe('signed out', () => {
   ])('the %s shows "登录", no zero and no empty text, and "登录" opens the sign-in page', async (_, url, View, never) => {
     const h = await start({})
     const model = await h.open(url)
-    const w = mount(View as never, { props: { model, nav: h.nav } })
+    const w = mount(View as typeof CartView, { props: { model, nav: h.nav } as never })
     await flushPromises()
     expect(w.text()).toContain('登录后查看')
     expect(w.text()).not.toMatch(never)

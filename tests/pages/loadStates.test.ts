@@ -51,6 +51,10 @@ const LOADING_PAGES = [
   '/package/pages/dianpuItem?storeId=12',
   '/pages/zysc/member/order?id=5&className=&numberMoney=10&money=10',
   '/pages/zysc/member/shopCartOrder?cartIds=1,2',
+  '/pages/member/checkShopApply',
+  '/pages/member/shopapply',
+  '/pages/zysc/my/EditAddress?id=4',
+  '/pages/zysc/my/pinglun?ordersId=3',
 ]
 
 /** Pages of the signed-in user: opened signed out they ask to sign in. */
@@ -74,6 +78,11 @@ const USER_PAGES = [
   '/pages/zysc/my/myaddress',
   '/package/pages/chat/chat?storeId=12&storeName=Shop',
   '/package/pages/chat/chatList',
+  '/pages/member/checkShopApply',
+  '/pages/member/shopapply',
+  '/pages/member/zhifubao',
+  '/pages/zysc/my/EditAddress?id=4',
+  '/pages/zysc/my/pinglun?ordersId=3',
 ]
 
 let open: Harness | null = null

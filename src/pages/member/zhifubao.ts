@@ -3,9 +3,10 @@ import { definePage } from '@/platform/navigation'
 import { getT, postJson, path } from '@/services/api'
 import { showToast } from '@/services/store'
 import { tellRefusal } from '@/services/orderActions'
-import { isSignedIn, loginGuard, userId } from '@/services/session'
+import { loginGuard, userId } from '@/services/session'
 import { readAccount } from '@/domain/wallet'
 import { asText } from '@/domain/values'
+import { loadArea, needsUser } from '@/services/loadState'
 
 export const ALIPAY_PHONE = /^1\d{10}$/
 
@@ -18,6 +19,7 @@ export function accountProblem(userName: string, mobile: string): string {
 
 export default definePage((ctx) => {
   const state = reactive({
+    area: loadArea('content'),
     userName: '',
     mobile: '',
     logining: false,
@@ -25,7 +27,7 @@ export default definePage((ctx) => {
 
   /** Fills the form with the account already bound; what the user typed meanwhile stays. */
   async function onLoad() {
-    if (!isSignedIn()) return
+    if (!needsUser(state.area)) return
     const uid = userId()
     const res = await getT(path`/cash/userinfo/${uid}`)
     if (res.status !== 0 || userId() !== uid) return

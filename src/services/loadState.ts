@@ -86,3 +86,8 @@ export function settleRecord(a: LoadArea, res: Envelope, found: boolean): 'conte
   shown(a, !ok)
   return ok ? 'content' : 'missing'
 }
+
+/** An area with nothing to load that only a signed-in user can use: shown, or the sign-in prompt. */
+export function userOnly(a: LoadArea): void {
+  if (needsUser(a)) shown(a, false)
+}

@@ -83,6 +83,10 @@ const USER_PAGES = [
   '/pages/member/zhifubao',
   '/pages/zysc/my/EditAddress?id=4',
   '/pages/zysc/my/pinglun?ordersId=3',
+  '/pages/member/updateNickName',
+  '/pages/member/zhuxiao',
+  '/pages/zysc/index/complaint?storeId=12&storeName=Shop',
+  '/pages/public/bind',
 ]
 
 let open: Harness | null = null

@@ -55,6 +55,7 @@ const LOADING_PAGES = [
   '/pages/member/shopapply',
   '/pages/zysc/my/EditAddress?id=4',
   '/pages/zysc/my/pinglun?ordersId=3',
+  '/pages/zysc/my/payment?id=3&money=10&title=Tea',
 ]
 
 /** Pages of the signed-in user: opened signed out they ask to sign in. */

@@ -63,7 +63,7 @@ export default definePage((ctx) => {
 
   /** The order detail hands over no kind: the order itself tells it. */
   async function loadOrder() {
-    loading(state.area)
+    loading(state.area, true)
     const res = await getT(path`/orders/find?id=${state.id}`)
     const o = asRecord(res.data)
     // Without the order its kind is unknown: no way of paying is offered for a guess.

@@ -6,7 +6,7 @@ import { tellRefusal } from './orderActions'
 import { userId } from './session'
 import { asList, asNum, asRecord } from '@/domain/values'
 import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'
-import { failed, loadArea, loading, needsUser, shown } from './loadState'
+import { failed, loadArea, loading, needsUser, shown, signedInSince } from './loadState'
 import { CREDIT_TABS, goodsUrl, readEntry, yuan, type CommissionEntry } from '@/domain/commission'
 
 export const PAGE_SIZE = 10
@@ -118,6 +118,7 @@ export function commissionOrders(ctx: PageContext, state: CommissionState, lineT
     reload,
     handlers: {
       onLoad: () => reload(),
+      onShow: () => { if (signedInSince(state.area)) return reload() },
       onReachBottom: loadMore,
       onPullDownRefresh,
       onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },

@@ -91,3 +91,8 @@ export function settleRecord(a: LoadArea, res: Envelope, found: boolean): 'conte
 export function userOnly(a: LoadArea): void {
   if (needsUser(a)) shown(a, false)
 }
+
+/** On show: the area asked for a sign-in and someone has signed in since, so it loads now. */
+export function signedInSince(a: LoadArea): boolean {
+  return a.phase === 'signedOut' && isSignedIn()
+}

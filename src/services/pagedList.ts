@@ -5,7 +5,7 @@ import { tellRefusal } from './orderActions'
 import { isSignedIn } from './session'
 import { asList } from '@/domain/values'
 import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'
-import { failed, loadArea, loading, needsUser, shown } from './loadState'
+import { failed, loadArea, loading, needsUser, shown, signedInSince } from './loadState'
 
 /**
  * A list of the signed-in user's records paged from 0: `fetch` asks for one page. Gives the page's
@@ -67,5 +67,10 @@ export function pagedList<T>(ctx: PageContext, fetch: (page: number, size: numbe
     return getList()
   }
 
-  return { state, getList, reload, onPullDownRefresh, onReachBottom }
+  /** Back from signing in: the list of the user now signed in. */
+  function onShow() {
+    if (signedInSince(state.area)) return reload()
+  }
+
+  return { state, getList, reload, onShow, onPullDownRefresh, onReachBottom }
 }

@@ -4,7 +4,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { harness, SIGNED_IN, type Harness } from '../harness'
 import { NETWORK_MSG } from '@/services/api'
 import type { LoadArea, Phase } from '@/services/loadState'
-import type { Stored } from '@/services/store'
+import { setData, type Stored } from '@/services/store'
 import LoadFrame from '@/components/LoadFrame.vue'
 import CartView from '@/pages/zysc/member/shopCart.vue'
 import ListView from '@/pages/zysc/my/myList.vue'
@@ -141,10 +141,14 @@ describe('answers held back', () => {
 })
 
 describe('signed out', () => {
-  it.each(USER_PAGES)('%s: asks to sign in', async (url) => {
+  it.each(USER_PAGES)('%s: asks to sign in, and loads once back from signing in', async (url) => {
     const h = await start({})
     await h.open(url)
     expect(area(h).phase).toBe<Phase>('signedOut')
+    for (const [k, v] of Object.entries(PROMOTER)) setData(k, v)
+    h.nav.call(h.nav.top(), 'onShow')
+    await h.idle()
+    expect(['content', 'empty']).toContain(area(h).phase)
   })
 
   // The my page's two rebate cells are fixed texts, so its figures are checked by their labels.

@@ -5,7 +5,7 @@ import { hideLoading, showLoading } from '@/services/store'
 import { tellRefusal } from '@/services/orderActions'
 import { isSignedIn, loginGuard } from '@/services/session'
 import { relationId } from '@/services/wallet'
-import { loadArea, loading, needsUser, settle } from '@/services/loadState'
+import { loadArea, loading, needsUser, settle, signedInSince } from '@/services/loadState'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -38,6 +38,7 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad,
+    onShow: () => { if (signedInSince(state.area)) return onLoad() },
     retry: onLoad,
     goLogin: () => loginGuard(ctx.nav),
   }

@@ -28,6 +28,7 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad: paged.reload,
+    onShow: paged.onShow,
     onPullDownRefresh: paged.onPullDownRefresh,
     onReachBottom: paged.onReachBottom,
     getList: paged.getList,

@@ -16,6 +16,7 @@ export default definePage((ctx) => {
   return {
     state: paged.state,
     onLoad: paged.reload,
+    onShow: paged.onShow,
     onPullDownRefresh: paged.onPullDownRefresh,
     onReachBottom: paged.onReachBottom,
     getList: paged.getList,

@@ -5,7 +5,7 @@ import { getT, postJson, path } from '@/services/api'
 import { showLoading, hideLoading, showToast } from '@/services/store'
 import { loginGuard, userId } from '@/services/session'
 import { applyProblem, readApply } from '@/domain/shopApply'
-import { loadArea, loading, needsUser, settle } from '@/services/loadState'
+import { loadArea, loading, needsUser, settle, signedInSince } from '@/services/loadState'
 
 export const CHECK_PAGE = '/pages/member/checkShopApply'
 
@@ -63,5 +63,5 @@ export default definePage((ctx) => {
     }
   }
 
-  return { state, onLoad, retry: onLoad, submit }
+  return { state, onLoad, onShow: () => { if (signedInSince(state.area)) return onLoad() }, retry: onLoad, submit }
 }, { title: '商户入驻', background: '#f5f5f5' })

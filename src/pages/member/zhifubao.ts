@@ -6,7 +6,7 @@ import { tellRefusal } from '@/services/orderActions'
 import { loginGuard, userId } from '@/services/session'
 import { readAccount } from '@/domain/wallet'
 import { asText } from '@/domain/values'
-import { loadArea, needsUser } from '@/services/loadState'
+import { loadArea, needsUser, signedInSince } from '@/services/loadState'
 
 export const ALIPAY_PHONE = /^1\d{10}$/
 
@@ -28,6 +28,7 @@ export default definePage((ctx) => {
   /** Fills the form with the account already bound; what the user typed meanwhile stays. */
   async function onLoad() {
     if (!needsUser(state.area)) return
+    state.area.phase = 'content'
     const uid = userId()
     const res = await getT(path`/cash/userinfo/${uid}`)
     if (res.status !== 0 || userId() !== uid) return
@@ -53,5 +54,5 @@ export default definePage((ctx) => {
     await ctx.nav.navigateBack(1)
   }
 
-  return { state, onLoad, toLogin }
+  return { state, onLoad, onShow: () => { if (signedInSince(state.area)) return onLoad() }, toLogin }
 }, { title: '提现账号', background: '#f5f5f5' })

@@ -3,7 +3,7 @@ import { definePage, pageUrl, type Query } from '@/platform/navigation'
 import { platform, type SocketLike } from '@/platform'
 import { APIHOST } from '@/app/config'
 import { getT, postJson, upload, path, TIMEOUT_MS } from '@/services/api'
-import { FAILED_REASON, failed, loadArea, loading, needsUser, settle, shown } from '@/services/loadState'
+import { failed, FAILED_REASON, loadArea, loading, needsUser, settle, shown, signedInSince } from '@/services/loadState'
 import { getData, hasText, remove, showToast, showLoading, hideLoading } from '@/services/store'
 import { DEFAULT_AVATAR } from '@/services/session'
 import { asRecord, asText } from '@/domain/values'
@@ -111,6 +111,7 @@ export default definePage((ctx) => {
 
   function onShow() {
     visible = true
+    if (signedInSince(state.area)) return start()
     if (opened && !state.connected && !state.connecting) connect()
   }
 

@@ -8,7 +8,7 @@ import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { plus, times, trimmedText } from '@/domain/money'
 import { BUYABLE, INVALID_TEXT } from '@/domain/cart'
 import { loadShipTo } from '@/domain/shipTo'
-import { failed as failArea, loadArea, loading, needsUser, shown } from '@/services/loadState'
+import { failed as failArea, loadArea, loading, needsUser, shown, signedInSince } from '@/services/loadState'
 
 /** Entries asked per page while looking for the settled ones; the back end settles at most 50 at once. */
 export const LOOKUP_SIZE = 50
@@ -155,6 +155,7 @@ export default definePage((ctx) => {
     },
 
     onShow() {
+      if (signedInSince(state.area)) return Promise.all([loadShipTo(state), loadEntries()])
       return loadShipTo(state)
     },
 

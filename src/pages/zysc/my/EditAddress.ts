@@ -5,7 +5,7 @@ import { getData, setData, showToast, showLoading, hideLoading } from '@/service
 import { loginGuard, userId } from '@/services/session'
 import { asRecord, asText } from '@/domain/values'
 import { addressProblem, sameId, toAddress } from '@/domain/address'
-import { loadArea, loading, needsUser, settle, shown } from '@/services/loadState'
+import { loadArea, loading, needsUser, settle, shown, signedInSince } from '@/services/loadState'
 
 export interface AreaOption { text: string; value: string }
 
@@ -94,6 +94,11 @@ export default definePage((ctx) => {
     retry: getAddress,
     state,
     onLoad,
+    onShow: () => {
+      if (!signedInSince(state.area)) return
+      if (state.id) return getAddress()
+      shown(state.area, false)
+    },
     getAddress,
     onAreaConfirm,
     saveAddress,

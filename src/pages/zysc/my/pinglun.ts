@@ -8,7 +8,7 @@ import { tellRefusal } from '@/services/orderActions'
 import { asRecord, asText } from '@/domain/values'
 import { readOrder, type Order } from '@/domain/orders'
 import { MAX_PICTURES, RATING_WORDS, scoreType, stars } from '@/domain/review'
-import { loadArea, loading as areaLoading, needsUser, settleRecord, shown } from '@/services/loadState'
+import { loadArea, loading as areaLoading, needsUser, settleRecord, shown, signedInSince } from '@/services/loadState'
 
 export const NO_TEXT = '评论信息不能为空！'
 export const NO_SCORE = '评分不能为空'
@@ -52,10 +52,10 @@ export default definePage((ctx) => {
 
   function onLoad(query: Query) {
     state.userId = storedUserId()
+    ordersId = query.ordersId ?? ''
     if (!needsUser(state.area)) return
     const loading: Promise<unknown>[] = []
     if (state.userId) loading.push(getUserInfo())
-    ordersId = query.ordersId ?? ''
     if (ordersId) loading.push(getListById(ordersId))
     else shown(state.area, true)
     return Promise.all(loading)
@@ -208,6 +208,7 @@ export default definePage((ctx) => {
     retry: () => getListById(ordersId),
     state,
     onLoad,
+    onShow: () => { if (signedInSince(state.area)) return onLoad({ ordersId }) },
     onUnload,
     getUserInfo,
     getListById,

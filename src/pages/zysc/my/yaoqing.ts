@@ -6,7 +6,7 @@ import { userId } from '@/services/session'
 import { asList, asNum, asRecord } from '@/domain/values'
 import { latestOnly } from '@/domain/paging'
 import { readMember, type TeamMember } from '@/domain/commission'
-import { failed, loadArea, loading, needsUser, shown } from '@/services/loadState'
+import { failed, loadArea, loading, needsUser, shown, signedInSince } from '@/services/loadState'
 
 export const DIRECT_TAB = 1
 export const INDIRECT_TAB = 2
@@ -76,5 +76,5 @@ export default definePage((ctx) => {
     return ctx.nav.navigateTo('/pages/member/yao')
   }
 
-  return { state, onLoad, retry: onLoad, tabClick, toYao }
+  return { state, onLoad, onShow: () => { if (signedInSince(state.area)) return onLoad() }, retry: onLoad, tabClick, toYao }
 }, { title: '我的团队' })

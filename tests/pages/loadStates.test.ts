@@ -56,6 +56,7 @@ const LOADING_PAGES = [
   '/pages/zysc/my/EditAddress?id=4',
   '/pages/zysc/my/pinglun?ordersId=3',
   '/pages/zysc/my/payment?id=3&money=10&title=Tea',
+  '/pages/member/yao',
 ]
 
 /** Pages of the signed-in user: opened signed out they ask to sign in. */
@@ -88,6 +89,7 @@ const USER_PAGES = [
   '/pages/member/zhuxiao',
   '/pages/zysc/index/complaint?storeId=12&storeName=Shop',
   '/pages/public/bind',
+  '/pages/member/yao',
 ]
 
 let open: Harness | null = null

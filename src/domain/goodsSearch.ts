@@ -1,5 +1,6 @@
 import { getT, type Envelope } from '@/services/api'
 import { showToast } from '@/services/store'
+import { failed, loading, shown, type LoadArea } from '@/services/loadState'
 import { afterPage, latestOnly, type LoadingType } from './paging'
 import { asList, asNum, asRecord, asText } from './values'
 
@@ -32,11 +33,6 @@ export function toBrands(data: unknown): Brand[] {
 export function hotKeywords(searchKeys: unknown): string[] {
   const words = asText(searchKeys).split(/[,，]/).map((s) => s.trim()).filter((s) => s && s !== 'undefined')
   return [...new Set(words)]
-}
-
-/** The hint of the keyword field: the first of the stored hot keywords. */
-export function hotKeyword(searchKeys: unknown): string {
-  return hotKeywords(searchKeys)[0] ?? ''
 }
 
 /** The phone keeps the last keywords searched under this key, newest first. */
@@ -72,7 +68,7 @@ export function toCategories(data: unknown): Category[] {
  * or null when there is nothing to ask for.
  */
 export function goodsPager(opts: {
-  state: { loadingType: LoadingType }
+  state: { loadingType: LoadingType; area?: LoadArea }
   ask: (page: number, size: number) => string | null
   put: (items: Record<string, any>[], fresh: boolean) => void
 }) {
@@ -89,21 +85,26 @@ export function goodsPager(opts: {
     }
     const page = next
     const url = opts.ask(page, SEARCH_SIZE)
+    const { area } = state
     if (url === null) {
       state.loadingType = 3
+      if (area && area.phase !== 'signedOut') shown(area, true)
       return
     }
     state.loadingType = 1
+    if (area && page === 0) loading(area, true)
     const res = await getT(url)
     if (!loads.isLatest(ticket)) return
     if (res.status !== 0) {
       // The same page is asked again at the next bottom reach or retry.
       state.loadingType = 2
+      if (area) failed(area, res)
       tellRefusal(res)
       return
     }
     const items = asList(res.data)
     opts.put(items, false)
+    if (area) shown(area, page === 0 && !items.length)
     next = page + 1
     const total = asNum(asRecord(res.data).totalElements, -1)
     state.loadingType = afterPage(items.length, SEARCH_SIZE)

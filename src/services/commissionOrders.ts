@@ -6,6 +6,7 @@ import { tellRefusal } from './orderActions'
 import { userId } from './session'
 import { asList, asNum, asRecord } from '@/domain/values'
 import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'
+import { failed, loadArea, loading, needsUser, shown, signedInSince } from './loadState'
 import { CREDIT_TABS, goodsUrl, readEntry, yuan, type CommissionEntry } from '@/domain/commission'
 
 export const PAGE_SIZE = 10
@@ -21,6 +22,7 @@ export function commissionState() {
     loadingType: 0 as LoadingType,
     contentText: { ...DEFAULT_FOOTER },
     scrollTop: false,
+    area: loadArea(),
   }
 }
 
@@ -48,11 +50,13 @@ export function commissionOrders(ctx: PageContext, state: CommissionState, lineT
   /** Loads page `state.page` of the selected tab; page 0 replaces the list. */
   async function loadList() {
     const uid = userId()
-    if (!uid) return
+    if (!needsUser(state.area) || !uid) return
     const ticket = loads.take()
     const page = state.page
     const status = state.navList[state.tabCurrentIndex]?.status ?? 0
     state.loadingType = 1
+    // Another tab or side drops the list shown.
+    if (page === 0) loading(state.area, !state.list.length)
     showLoading('加载中...')
     const res = await getT(path`/ordersRelation/orders?userId=${uid}&type=${lineType()}&status=${status}&page=${page}&size=${PAGE_SIZE}`)
     // A newer load (another tab or side) has started: its answer is the one shown.
@@ -60,6 +64,7 @@ export function commissionOrders(ctx: PageContext, state: CommissionState, lineT
     hideLoading()
     if (res.status !== 0) {
       state.loadingType = 2
+      failed(state.area, res)
       tellRefusal(res)
       return
     }
@@ -67,6 +72,7 @@ export function commissionOrders(ctx: PageContext, state: CommissionState, lineT
     if (page === 0) state.list = []
     state.list.push(...items)
     state.loadingType = afterPage(items.length, PAGE_SIZE)
+    shown(state.area, !state.list.length)
   }
 
   /** Totals and the first page again, e.g. after the side changed. */
@@ -112,6 +118,7 @@ export function commissionOrders(ctx: PageContext, state: CommissionState, lineT
     reload,
     handlers: {
       onLoad: () => reload(),
+      onShow: () => { if (signedInSince(state.area)) return reload() },
       onReachBottom: loadMore,
       onPullDownRefresh,
       onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
@@ -120,6 +127,7 @@ export function commissionOrders(ctx: PageContext, state: CommissionState, lineT
       loadMore,
       toGoodsInfo,
       topScrollTap,
+      retry: reload,
     },
   }
 }

@@ -5,6 +5,7 @@ import { tellRefusal } from './orderActions'
 import { isSignedIn } from './session'
 import { asList } from '@/domain/values'
 import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'
+import { failed, loadArea, loading, needsUser, shown, signedInSince } from './loadState'
 
 /**
  * A list of the signed-in user's records paged from 0: `fetch` asks for one page. Gives the page's
@@ -18,13 +19,14 @@ export function pagedList<T>(ctx: PageContext, fetch: (page: number, size: numbe
     loadingType: 0 as LoadingType,
     contentText: { ...DEFAULT_FOOTER },
     signedIn: true,
+    area: loadArea(),
   })
   const loads = latestOnly()
 
   /** Loads page `page`; page 0 replaces the list. */
   async function getList() {
     state.signedIn = isSignedIn()
-    if (!state.signedIn) {
+    if (!needsUser(state.area)) {
       state.list = []
       state.loadingType = 0
       return
@@ -32,10 +34,12 @@ export function pagedList<T>(ctx: PageContext, fetch: (page: number, size: numbe
     const ticket = loads.take()
     const page = state.page
     state.loadingType = 1
+    if (page === 0) loading(state.area)
     const res = await fetch(page, state.size)
     if (!loads.isLatest(ticket)) return
     if (res.status !== 0) {
       state.loadingType = 2
+      failed(state.area, res)
       tellRefusal(res)
       return
     }
@@ -43,6 +47,7 @@ export function pagedList<T>(ctx: PageContext, fetch: (page: number, size: numbe
     if (page === 0) state.list = []
     state.list.push(...(items as never[]))
     state.loadingType = afterPage(items.length, state.size)
+    shown(state.area, !state.list.length)
   }
 
   function reload() {
@@ -62,5 +67,10 @@ export function pagedList<T>(ctx: PageContext, fetch: (page: number, size: numbe
     return getList()
   }
 
-  return { state, getList, reload, onPullDownRefresh, onReachBottom }
+  /** Back from signing in: the list of the user now signed in. */
+  function onShow() {
+    if (signedInSince(state.area)) return reload()
+  }
+
+  return { state, getList, reload, onShow, onPullDownRefresh, onReachBottom }
 }

@@ -14,14 +14,15 @@ export interface WalletFigures { zhifubao: string; zhifubaoName: string }
  * The withdrawable balance and the Alipay account, asked together. A refused account keeps the
  * one already known; a -102 answer is handled by the request client (toast, sign-out, sign-in page).
  */
-export async function loadBalance(state: WalletFigures, setBalance: (text: string) => void): Promise<void> {
-  if (!isSignedIn()) return
+export async function loadBalance(state: WalletFigures, setBalance: (text: string) => void): Promise<Envelope | null> {
+  if (!isSignedIn()) return null
   const uid = userId()
   const [money, account] = await Promise.all([getT(path`/cash/money/${uid}`), getT(path`/cash/userinfo/${uid}`)])
   // A sign-out or another user meanwhile: these figures are not theirs.
-  if (userId() !== uid) return
+  if (userId() !== uid) return null
   if (money.status !== -102) setBalance(money.status === 0 ? figureText(money.data) : '0.00')
   if (account.status === 0 && account.data !== undefined && account.data !== null) Object.assign(state, readAccount(account.data))
+  return money
 }
 
 /** The first step of any withdrawal: signed in and an account bound. */

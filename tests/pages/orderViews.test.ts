@@ -55,7 +55,7 @@ describe('order views show back-end text as text', () => {
   })
 
   it('shows an empty list as "暂无订单数据"', async () => {
-    const h = await harness()
+    const h = await harness({ store: SIGNED_IN })
     const model = await h.open('/pages/zysc/my/myList?itemName=tuikuan')
     const w = mount(ListView, { props: { model, nav: h.nav } })
     expect(w.text()).toContain('暂无订单数据')

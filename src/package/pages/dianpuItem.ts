@@ -6,6 +6,7 @@ import { loginGuard } from '@/services/session'
 import { tellRefusal } from '@/domain/goodsSearch'
 import { COMPLAINT_PAGE, FOLLOW_TEXT, followButton, shopId, toStore, type StoreRecord } from '@/domain/shops'
 import { asText } from '@/domain/values'
+import { loadArea, loading, settleRecord, shown as showArea } from '@/services/loadState'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -16,6 +17,7 @@ export default definePage((ctx) => {
     yinxiang: '',
     marinMoney: '',
     followed: false,
+    area: loadArea(),
   })
   const follow = followButton(ctx.nav, state)
 
@@ -30,8 +32,10 @@ export default definePage((ctx) => {
 
   async function getStore() {
     showLoading('加载中...')
+    loading(state.area)
     const res = await getT(path`/self/store/find?id=${state.storeId}`)
     hideLoading()
+    settleRecord(state.area, res, true)
     if (res.status !== 0) return tellRefusal(res)
     show(toStore(res.data))
   }
@@ -40,7 +44,10 @@ export default definePage((ctx) => {
     state.storeId = shopId(query.storeId)
     state.marinMoney = asText(getData('marinMoney'))
     if (query.storeName) state.list.storeName = query.storeName
-    if (!state.storeId) return showToast('店铺不存在')
+    if (!state.storeId) {
+      showArea(state.area, true)
+      return showToast('店铺不存在')
+    }
     await Promise.all([getStore(), follow.refresh()])
   }
 
@@ -57,6 +64,7 @@ export default definePage((ctx) => {
       if (!shown) { shown = true; return }
       return follow.refresh()
     },
+    retry: getStore,
     shoucang: () => follow.toggle(),
     goComplaint,
   }

@@ -5,6 +5,7 @@ import { hideLoading, showLoading } from '@/services/store'
 import { phoneGuard } from '@/services/session'
 import { asNum } from '@/domain/values'
 import { tellRefusal, toCategories, type Category } from '@/domain/goodsSearch'
+import { loadArea, loading, settle } from '@/services/loadState'
 
 export const CATEGORY_GOODS_PAGE = '/pages/categray/search'
 
@@ -12,14 +13,16 @@ export default definePage((ctx) => {
   const state = reactive({
     categoryList: [] as Category[],
     showCategoryIndex: 0,
+    area: loadArea(),
   })
 
   async function getCategories() {
     showLoading('加载中...')
+    loading(state.area)
     const res = await getT('/goodsType/list')
     hideLoading()
-    if (res.status !== 0) return tellRefusal(res)
-    state.categoryList = toCategories(res.data)
+    if (res.status === 0) state.categoryList = toCategories(res.data)
+    if (!settle(state.area, res, () => !state.categoryList.length)) return tellRefusal(res)
   }
 
   function showCategory(index: unknown) {
@@ -36,6 +39,7 @@ export default definePage((ctx) => {
     // Loaded once: showing the tab again keeps the list.
     onLoad: () => getCategories(),
     getCategories,
+    retry: () => getCategories(),
     showCategory,
     toCategory,
     goSearch: () => ctx.nav.navigateTo('/pages/zysc/index/search'),

@@ -6,6 +6,7 @@ import { detailUrl } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord } from '@/domain/values'
 import { SORT_TABS, goodsPager } from '@/domain/goodsSearch'
+import { loadArea } from '@/services/loadState'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -14,6 +15,7 @@ export default definePage((ctx) => {
     couponlist: [] as Record<string, any>[],
     relation: false,
     loadingType: 0 as LoadingType,
+    area: loadArea(),
     contentText: { ...DEFAULT_FOOTER },
     scrollTop: 0,
   })
@@ -48,6 +50,7 @@ export default definePage((ctx) => {
     onLoad,
     onShow: () => { state.relation = isMember() },
     onReachBottom: () => pager.load(),
+    retry: () => pager.load(),
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) },
     tabSelect,
     goDetail: (id: unknown, className?: unknown) => ctx.nav.navigateTo(detailUrl(id, className)),

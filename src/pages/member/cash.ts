@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path } from '@/services/api'
+import { getT, path, type Envelope } from '@/services/api'
 import { isSignedIn, userId } from '@/services/session'
 import { loadBalance, relationId, ACCOUNT_PAGE } from '@/services/wallet'
 import { asRecord } from '@/domain/values'
 import { figureText } from '@/domain/wallet'
 import { latestOnly } from '@/domain/paging'
+import { loadArea, loading, needsUser, settleAll } from '@/services/loadState'
 
 const TIPS = {
   money: { title: '可提现金额说明', content: '可提现金额是我们通过在商城中购买商品后返利的佣金，这个金额是可提现的' },
@@ -21,14 +22,16 @@ export default definePage((ctx) => {
     zhifubaoName: '',
     /** The wallet value of "/userMoney/selectUserMoney"; kept, not shown. */
     userMoney: '0.00',
+    area: loadArea(),
   })
   const shows = latestOnly()
 
   async function getTotal() {
     const code = relationId()
-    if (!isSignedIn() || !code) return
+    if (!isSignedIn() || !code) return null
     const res = await getT(path`/cash/countByRelationId/${code}`)
     if (res.status !== -102) state.totalMoney = res.status === 0 ? figureText(res.data) : '0.00'
+    return res
   }
 
   async function getUserMoney() {
@@ -38,11 +41,15 @@ export default definePage((ctx) => {
 
   async function onShow() {
     const ticket = shows.take()
-    await Promise.all([
+    // Signed out the wallet value is still asked for; the figures show the sign-in prompt.
+    const signedIn = needsUser(state.area)
+    if (signedIn) loading(state.area)
+    const [money, total] = await Promise.all([
       loadBalance(state, (text) => { if (shows.isLatest(ticket)) state.money = text }),
       getTotal(),
       getUserMoney(),
     ])
+    if (signedIn && shows.isLatest(ticket)) settleAll(state.area, [money, total].filter((r): r is Envelope => !!r))
   }
 
   const tip = (t: { title: string; content: string }) =>
@@ -51,6 +58,7 @@ export default definePage((ctx) => {
   return {
     state,
     onShow,
+    retry: onShow,
     showMoneyTip: () => tip(TIPS.money),
     showTotalTip: () => tip(TIPS.total),
     goCashDetail: () => ctx.nav.navigateTo('/pages/member/cashDetail'),

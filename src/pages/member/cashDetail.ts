@@ -6,6 +6,7 @@ import { tellRefusal } from '@/services/orderActions'
 import { loadBalance, readyToCashOut, confirmCashOut, cashOut, ACCOUNT_PAGE } from '@/services/wallet'
 import { QUICK_AMOUNTS, quickProblem, typedProblem } from '@/domain/wallet'
 import { asText } from '@/domain/values'
+import { loadArea, loading, needsUser, settle } from '@/services/loadState'
 
 export const CASH_LIST = '/pages/member/cashList'
 
@@ -16,11 +17,18 @@ export default definePage((ctx) => {
     zhifubao: '',
     zhifubaoName: '',
     amounts: [...QUICK_AMOUNTS] as string[],
+    /** The withdrawable balance. */
+    area: loadArea(),
   })
   // One withdrawal at a time: a second tap while one is asked or sent does nothing.
   let busy = false
 
-  const reload = () => loadBalance(state, (text) => { state.mayMoney = text })
+  async function reload() {
+    if (!needsUser(state.area)) return
+    loading(state.area)
+    const res = await loadBalance(state, (text) => { state.mayMoney = text })
+    if (res) settle(state.area, res)
+  }
 
   async function withdraw(amount: string, quick: boolean) {
     busy = true
@@ -61,6 +69,7 @@ export default definePage((ctx) => {
   return {
     state,
     onShow: reload,
+    retry: reload,
     cashOutTyped,
     cashOutQuick,
     goZhifubao: () => ctx.nav.navigateTo(ACCOUNT_PAGE),

@@ -5,6 +5,7 @@ import { hideLoading, showLoading } from '@/services/store'
 import { tellRefusal } from '@/services/orderActions'
 import { isSignedIn, loginGuard } from '@/services/session'
 import { relationId } from '@/services/wallet'
+import { loadArea, loading, needsUser, settle, signedInSince } from '@/services/loadState'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -12,27 +13,33 @@ export default definePage((ctx) => {
     list: [] as unknown[],
     signedIn: true,
     loaded: false,
+    area: loadArea(),
   })
 
   async function onLoad() {
     state.signedIn = isSignedIn()
     const code = relationId()
     // Nothing to ask for: no prompt that nothing would close.
-    if (!state.signedIn || !code) {
+    if (!needsUser(state.area) || !code) {
       state.loaded = true
+      if (state.signedIn) state.area.phase = 'empty'
       return
     }
     showLoading('加载中...')
+    loading(state.area)
     const res = await getT(path`/cash/list/${code}`)
     hideLoading()
     state.loaded = true
     if (res.status === 0 && Array.isArray(res.data)) state.list = res.data
     else if (res.status !== 0) tellRefusal(res)
+    settle(state.area, res, () => !state.list.length)
   }
 
   return {
     state,
     onLoad,
+    onShow: () => { if (signedInSince(state.area)) return onLoad() },
+    retry: onLoad,
     goLogin: () => loginGuard(ctx.nav),
   }
 }, { title: '提现记录', background: '#f5f5f5' })

@@ -5,6 +5,7 @@ import { tellRefusal } from '@/services/orderActions'
 import { isSignedIn, loginGuard, userId } from '@/services/session'
 import { latestOnly } from '@/domain/paging'
 import { readApply, type ShopApply } from '@/domain/shopApply'
+import { loadArea, loading, needsUser, settle } from '@/services/loadState'
 
 export const APPLY_PAGE = '/pages/member/shopapply'
 
@@ -14,20 +15,22 @@ export default definePage((ctx) => {
     /** The answer has arrived (the empty view waits for it). */
     loaded: false,
     signedIn: true,
+    area: loadArea(),
   })
   const loads = latestOnly()
 
   // Shown again after a change on the form, so it reloads every time.
   async function onShow() {
     state.signedIn = isSignedIn()
-    if (!state.signedIn) {
+    if (!needsUser(state.area)) {
       state.apply = null
       return
     }
     const ticket = loads.take()
+    loading(state.area)
     const res = await getT(path`/shopApply/find?userId=${userId()}`)
     if (!loads.isLatest(ticket)) return
-    if (res.status !== 0) return tellRefusal(res)
+    if (!settle(state.area, res)) return tellRefusal(res)
     state.apply = readApply(res.data)
     state.loaded = true
   }
@@ -40,6 +43,7 @@ export default definePage((ctx) => {
   return {
     state,
     onShow,
+    retry: onShow,
     onPullDownRefresh,
     goApply: () => ctx.nav.navigateTo(APPLY_PAGE),
     goLogin: () => loginGuard(ctx.nav),

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type Query } from '@/platform/navigation'
 import { path } from '@/services/api'
 import { userId } from '@/services/session'
+import { loadArea, needsUser } from '@/services/loadState'
 import { isMember } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { goodsPager } from '@/domain/goodsSearch'
@@ -22,13 +23,14 @@ export default definePage((ctx) => {
     loadingType: 0 as LoadingType,
     contentText: { ...DEFAULT_FOOTER },
     scrollTop: false,
+    area: loadArea(),
   })
 
   const pager = goodsPager({
     state,
     ask: (page, size) => {
       const uid = userId()
-      if (!uid) { state.list = []; return null }
+      if (!needsUser(state.area) || !uid) { state.list = []; return null }
       return state.classType === 1
         ? path`/selfFootprint/list?userId=${uid}&page=${page}&size=${size}`
         : path`/selfCollection/list?userId=${uid}&page=${page}&size=${size}`

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { path } from '@/services/api'
 import { userId } from '@/services/session'
+import { loadArea, needsUser } from '@/services/loadState'
 import { detailUrl } from '@/domain/goodsTile'
 import { goodsPager } from '@/domain/goodsSearch'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
@@ -14,13 +15,14 @@ export default definePage((ctx) => {
     loadingType: 0 as LoadingType,
     contentText: { ...DEFAULT_FOOTER },
     scrollTop: false,
+    area: loadArea(),
   })
 
   const pager = goodsPager({
     state,
     ask: (page, size) => {
       const uid = userId()
-      if (!uid) { state.dianpu = []; return null }
+      if (!needsUser(state.area) || !uid) { state.dianpu = []; return null }
       return path`/selfStoreFollow/list?userId=${uid}&page=${page}&size=${size}`
     },
     put: replacingPut(toFollowedShop, (items, append) => { if (append) state.dianpu.push(...items); else state.dianpu = items }),

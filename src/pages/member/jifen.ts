@@ -5,6 +5,7 @@ import { loadKnownUser, userId } from '@/services/session'
 import { asList } from '@/domain/values'
 import { readMovement, type Movement } from '@/domain/points'
 import { pointsText } from '@/domain/userPage'
+import { failed, loadArea, loading, needsUser, shown } from '@/services/loadState'
 
 export const POINTS_MALL = '/package/pages/jifen/index'
 export const LOTTERY_PAGE = '/pages/member/choujiang'
@@ -13,6 +14,7 @@ export default definePage((ctx) => {
   const state = reactive({
     total: 0 as number | string,
     contents: [] as Movement[],
+    area: loadArea(),
   })
 
   async function getUser(uid: string) {
@@ -26,20 +28,27 @@ export default definePage((ctx) => {
   async function getList(uid: string) {
     const res = await postT(path`/user/getUserJifenList/${uid}`)
     if (userId() !== uid) return
+    // No answer is not "no points": the list stays and the page offers to ask again.
+    if (res.status === -1 || res.status === -102) return failed(state.area, res)
     state.contents = res.status === 0 ? asList(res.data).map(readMovement) : []
+    shown(state.area, !state.contents.length)
+  }
+
+  async function onShow() {
+    const uid = userId()
+    if (!needsUser(state.area) || !uid) {
+      state.total = 0
+      state.contents = []
+      return
+    }
+    loading(state.area)
+    await Promise.all([getUser(uid), getList(uid)])
   }
 
   return {
     state,
-    async onShow() {
-      const uid = userId()
-      if (!uid) {
-        state.total = 0
-        state.contents = []
-        return
-      }
-      await Promise.all([getUser(uid), getList(uid)])
-    },
+    onShow,
+    retry: onShow,
     goMall: () => ctx.nav.navigateTo(POINTS_MALL),
     goLottery: () => ctx.nav.navigateTo(LOTTERY_PAGE),
   }

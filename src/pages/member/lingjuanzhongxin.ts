@@ -6,6 +6,7 @@ import { loginGuard, userId } from '@/services/session'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord } from '@/domain/values'
 import { tabId, wholeList } from '@/domain/listPages'
+import { loadArea } from '@/services/loadState'
 import { tellRefusal } from '@/domain/goodsSearch'
 import { claimBody, claimableIssues, couponTerms } from '@/domain/coupons'
 
@@ -24,8 +25,9 @@ export default definePage((ctx) => {
     loadingType: 0 as LoadingType,
     scrollTop: false,
     contentText: { ...DEFAULT_FOOTER, contentnomore: '没有更多劵了' },
+    area: loadArea(),
   })
-  const load = wholeList(state, (data) => { state.list = claimableIssues(data) })
+  const load = wholeList(state, (data) => { state.list = claimableIssues(data) }, () => !state.list.length)
   // The user the list was asked for: after a sign-in the list is asked again.
   let listedFor: string | null = null
 
@@ -62,6 +64,7 @@ export default definePage((ctx) => {
     onPullDownRefresh: async () => { await getList(); ctx.nav.stopPullDownRefresh() },
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
     getList,
+    retry: () => getList(),
     lingJuan,
     tabSlect,
     topScrollTap: () => ctx.nav.backToTop(),

@@ -28,9 +28,11 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad: paged.reload,
+    onShow: paged.onShow,
     onPullDownRefresh: paged.onPullDownRefresh,
     onReachBottom: paged.onReachBottom,
     getList: paged.getList,
+    retry: paged.reload,
     goDetail,
     goLogin: () => loginGuard(ctx.nav),
   }

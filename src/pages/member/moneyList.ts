@@ -16,9 +16,11 @@ export default definePage((ctx) => {
   return {
     state: paged.state,
     onLoad: paged.reload,
+    onShow: paged.onShow,
     onPullDownRefresh: paged.onPullDownRefresh,
     onReachBottom: paged.onReachBottom,
     getList: paged.getList,
+    retry: paged.reload,
     goLogin: () => loginGuard(ctx.nav),
   }
 }, { title: '钱包明细', background: '#f5f5f5' })

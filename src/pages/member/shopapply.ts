@@ -3,13 +3,15 @@ import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT, postJson, path } from '@/services/api'
 import { showLoading, hideLoading, showToast } from '@/services/store'
-import { isSignedIn, loginGuard, userId } from '@/services/session'
+import { loginGuard, userId } from '@/services/session'
 import { applyProblem, readApply } from '@/domain/shopApply'
+import { loadArea, loading, needsUser, settle, signedInSince } from '@/services/loadState'
 
 export const CHECK_PAGE = '/pages/member/checkShopApply'
 
 export default definePage((ctx) => {
   const state = reactive({
+    area: loadArea(),
     form: { storeName: '', contactName: '', contactPhone: '', address: '', content: '' },
     /** The application being changed; '' for a new one. */
     id: '',
@@ -18,9 +20,12 @@ export default definePage((ctx) => {
 
   /** An earlier application is filled in, so a change starts from what was sent. */
   async function onLoad() {
-    if (!isSignedIn()) return
+    if (!needsUser(state.area)) return
+    loading(state.area)
     const res = await getT(path`/shopApply/find?userId=${userId()}`)
-    const a = res.status === 0 ? readApply(res.data) : null
+    // Without the answer a change would be sent as a second application.
+    if (!settle(state.area, res)) return
+    const a = readApply(res.data)
     if (!a) return
     state.id = a.id
     state.form = { storeName: a.storeName, contactName: a.contactName, contactPhone: a.contactPhone, address: a.address, content: a.content }
@@ -58,5 +63,5 @@ export default definePage((ctx) => {
     }
   }
 
-  return { state, onLoad, submit }
+  return { state, onLoad, onShow: () => { if (signedInSince(state.area)) return onLoad() }, retry: onLoad, submit }
 }, { title: '商户入驻', background: '#f5f5f5' })

@@ -4,6 +4,7 @@ import { postJson, path } from '@/services/api'
 import { getData, hasText, hideLoading, setData, showLoading, showToast } from '@/services/store'
 import { loginGuard, userId } from '@/services/session'
 import { asText } from '@/domain/values'
+import { loadArea, userOnly } from '@/services/loadState'
 
 export const NICKNAME_MAX = 20
 
@@ -17,6 +18,7 @@ export function nickNameProblem(name: string, old: string): string {
 
 export default definePage((ctx) => {
   const state = reactive({
+    area: loadArea(),
     oldName: '',
     nickName: '',
     saving: false,
@@ -49,5 +51,5 @@ export default definePage((ctx) => {
     await ctx.nav.navigateBack(1)
   }
 
-  return { state, onLoad, updateNickName }
+  return { state, onShow: () => userOnly(state.area), onLoad, updateNickName }
 }, { title: '修改昵称', background: '#f5f5f5' })

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, postJson, upload, path } from '@/services/api'
+import { getT, postJson, upload, path, type Envelope } from '@/services/api'
 import { getData, hasText, hideLoading, invitaionNum, setData, showLoading, showToast } from '@/services/store'
 import {
   PHONE_PAGE, REGISTER_PAGE, isSignedIn, loadKnownUser, phoneGuard, storeUserRecord, userId,
 } from '@/services/session'
+import { loadArea, loading, needsUser, settleAll } from '@/services/loadState'
 import { readCounts, type OrderCounts } from '@/domain/orders'
 import { asNum, asRecord, asText, totalOf } from '@/domain/values'
 import { trimmedText } from '@/domain/money'
@@ -38,6 +39,8 @@ export default definePage((ctx) => {
     ShopSelect: '否',
     /** The merchant sheet is open. */
     showShop: false,
+    /** The user's figures: balance, team earnings, points, coupons. */
+    area: loadArea(),
   })
   let timer: ReturnType<typeof setInterval> | null = null
 
@@ -69,23 +72,27 @@ export default definePage((ctx) => {
   async function getCounts(uid: string) {
     const res = await getT(path`/orders/count?userId=${uid}`)
     if (res.status === 0 && userId() === uid) state.dingdanCountList = readCounts(res.data)
+    return res
   }
 
   async function getBalance(uid: string) {
     const res = await getT(path`/cash/money/${uid}`)
     if (userId() === uid) state.moneys = res.status === 0 ? balanceText(res.data) : '0'
+    return res
   }
 
   async function getTeamSum(uid: string) {
     const res = await getT(path`/ordersRelation/tuanSum?userId=${uid}`)
-    if (userId() !== uid) return
+    if (userId() !== uid) return res
     const d = asRecord(res.data)
     state.tuanSum = res.status === 0 && res.data !== undefined && res.data !== null ? trimmedText(d.data) : '0.00'
+    return res
   }
 
   async function getCoupons(uid: string) {
     const res = await getT(path`/selfCouponUser/userList?page=0&size=100&userId=${uid}&goodsId=&type=0`)
     if (res.status === 0 && userId() === uid) state.JuanCount = totalOf(res.data)
+    return res
   }
 
   function onLoad() {
@@ -103,8 +110,11 @@ export default definePage((ctx) => {
     setCode(storedText('relation_id'))
     const uid = userId()
     const jobs: Promise<unknown>[] = [getCoupons(uid)]
-    if (uid) {
-      jobs.push(getCounts(uid), getUserInfo(), getBalance(uid), getTeamSum(uid))
+    if (needsUser(state.area) && uid) {
+      loading(state.area)
+      const figures: Promise<Envelope>[] = [jobs[0] as Promise<Envelope>, getBalance(uid), getTeamSum(uid)]
+      jobs.push(getCounts(uid), getUserInfo(), ...figures.slice(1))
+      jobs.push(Promise.all(figures).then((all) => { if (userId() === uid) settleAll(state.area, all) }))
     } else {
       state.moneys = '0'
       state.tuanSum = '0'
@@ -208,6 +218,7 @@ export default definePage((ctx) => {
     onLoad,
     onShow,
     onUnload,
+    retry: onShow,
     getUserInfo,
     copyUnread,
     navTo,

@@ -10,11 +10,14 @@ import { progressText } from '@/domain/userPage'
 import {
   POSTER_LOADING, SHARE_TITLE, inviteLink, inviteRules, percentOf, shareCard, shareContent,
 } from '@/domain/invite'
+import { loadArea, loading, needsUser, settle } from '@/services/loadState'
 
 const storedCode = () => asText(getData('relation_id'))
 
 export default definePage(() => {
   const state = reactive({
+    /** The user's level. */
+    area: loadArea(),
     relationId: '',
     dengji: 0 as number | string,
     dengjides: '生成海报',
@@ -45,9 +48,10 @@ export default definePage(() => {
   }
 
   async function loadLevel() {
-    if (!userId()) return
+    if (!needsUser(state.area) || !userId()) return
+    loading(state.area)
     const res = await loadUser()
-    if (res.status !== 0) return
+    if (!settle(state.area, res)) return
     const rec = asRecord(res.data)
     state.dengji = asText(rec.gradeDes) || 0
     state.dengjides = progressText(rec, String(state.invitatioNum))
@@ -115,6 +119,7 @@ export default definePage(() => {
   return {
     state,
     onLoad,
+    retry: loadLevel,
     onShow,
     haibao,
     shareLink,

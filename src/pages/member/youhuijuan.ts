@@ -5,6 +5,7 @@ import { REGISTER_PAGE, HOME_TAB, userId } from '@/services/session'
 import type { LoadingType } from '@/domain/paging'
 import { asList, asNum, asRecord } from '@/domain/values'
 import { tabId, wholeList } from '@/domain/listPages'
+import { loadArea, loading, needsUser } from '@/services/loadState'
 
 /** The user's coupons by state; `id` is the back end's `type`. */
 export const TAB_BARS = [
@@ -24,13 +25,14 @@ export default definePage((ctx) => {
     signedIn: !!userId(),
     loadingType: 0 as LoadingType,
     scrollTop: false,
+    area: loadArea(),
   })
-  const load = wholeList(state, (data) => { state.list = asList(data) })
+  const load = wholeList(state, (data) => { state.list = asList(data) }, () => !state.list.length)
 
   function getList() {
     const uid = userId()
     state.signedIn = !!uid
-    if (!uid) {
+    if (!needsUser(state.area) || !uid) {
       state.list = []
       state.loadingType = 3
       return
@@ -44,6 +46,7 @@ export default definePage((ctx) => {
     if (id === state.tabIndex && state.loadingType !== 2) return
     state.tabIndex = id
     state.list = []
+    loading(state.area, true)
     return getList()
   }
 
@@ -54,6 +57,7 @@ export default definePage((ctx) => {
     onPullDownRefresh: async () => { await getList(); ctx.nav.stopPullDownRefresh() },
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
     getList,
+    retry: () => getList(),
     tabSlect,
     /** An unused coupon is spent on goods: back to the shop. */
     goUse: () => ctx.nav.switchTab(HOME_TAB),

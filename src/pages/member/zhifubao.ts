@@ -3,9 +3,10 @@ import { definePage } from '@/platform/navigation'
 import { getT, postJson, path } from '@/services/api'
 import { showToast } from '@/services/store'
 import { tellRefusal } from '@/services/orderActions'
-import { isSignedIn, loginGuard, userId } from '@/services/session'
+import { loginGuard, userId } from '@/services/session'
 import { readAccount } from '@/domain/wallet'
 import { asText } from '@/domain/values'
+import { loadArea, needsUser, signedInSince } from '@/services/loadState'
 
 export const ALIPAY_PHONE = /^1\d{10}$/
 
@@ -18,6 +19,7 @@ export function accountProblem(userName: string, mobile: string): string {
 
 export default definePage((ctx) => {
   const state = reactive({
+    area: loadArea('content'),
     userName: '',
     mobile: '',
     logining: false,
@@ -25,7 +27,8 @@ export default definePage((ctx) => {
 
   /** Fills the form with the account already bound; what the user typed meanwhile stays. */
   async function onLoad() {
-    if (!isSignedIn()) return
+    if (!needsUser(state.area)) return
+    state.area.phase = 'content'
     const uid = userId()
     const res = await getT(path`/cash/userinfo/${uid}`)
     if (res.status !== 0 || userId() !== uid) return
@@ -51,5 +54,5 @@ export default definePage((ctx) => {
     await ctx.nav.navigateBack(1)
   }
 
-  return { state, onLoad, toLogin }
+  return { state, onLoad, onShow: () => { if (signedInSince(state.area)) return onLoad() }, toLogin }
 }, { title: '提现账号', background: '#f5f5f5' })

@@ -6,6 +6,7 @@ import { getData, hasText, hideLoading, showLoading } from '@/services/store'
 import { loginGuard, signOut, userId } from '@/services/session'
 import { asText } from '@/domain/values'
 import { toUserTabLater } from '@/domain/account'
+import { loadArea, userOnly } from '@/services/loadState'
 
 export const CANCEL_DONE_DELAY_MS = 1000
 
@@ -19,6 +20,7 @@ function contactPhone(): string {
 
 export default definePage((ctx) => {
   const state = reactive({
+    area: loadArea(),
     /** A request is on its way; taps wait for it. */
     submitting: false,
   })
@@ -60,6 +62,7 @@ export default definePage((ctx) => {
 
   return {
     state,
+    onShow: () => userOnly(state.area),
     onUnload,
     zhuxiao,
     goBack: () => ctx.nav.navigateBack(1),

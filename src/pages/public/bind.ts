@@ -3,9 +3,11 @@ import { definePage } from '@/platform/navigation'
 import { postJson } from '@/services/api'
 import { loginGuard, userId } from '@/services/session'
 import { bottomToast, codeSender, phoneCodeProblem, settleBinding } from '@/services/phoneBinding'
+import { loadArea, userOnly } from '@/services/loadState'
 
 export default definePage((ctx) => {
   const state = reactive({
+    area: loadArea(),
     mobile: '',
     code: '',
     logining: false,
@@ -34,6 +36,7 @@ export default definePage((ctx) => {
 
   return {
     state,
+    onShow: () => userOnly(state.area),
     onUnload: sender.stop,
     sendMsg: () => sender.send(state.mobile),
     toLogin,

@@ -3,6 +3,7 @@ import { definePage, pageUrl, type Query } from '@/platform/navigation'
 import { platform, type SocketLike } from '@/platform'
 import { APIHOST } from '@/app/config'
 import { getT, postJson, upload, path, TIMEOUT_MS } from '@/services/api'
+import { failed, FAILED_REASON, loadArea, loading, needsUser, settle, shown, signedInSince } from '@/services/loadState'
 import { getData, hasText, remove, showToast, showLoading, hideLoading } from '@/services/store'
 import { DEFAULT_AVATAR } from '@/services/session'
 import { asRecord, asText } from '@/domain/values'
@@ -21,6 +22,8 @@ const RELOAD_AFTER_SEND_MS = 50
 
 export default definePage((ctx) => {
   const state = reactive({
+    /** The conversation's messages. */
+    area: loadArea(),
     connected: false,
     connecting: false,
     chatId: '',
@@ -90,16 +93,25 @@ export default definePage((ctx) => {
     remove('store')
     ctx.setTitle(state.storeName)
 
+    return start()
+  }
+
+  /** Finds the conversation, shows its messages and connects; asked again by the retry. */
+  async function start() {
+    if (!needsUser(state.area)) return
+    loading(state.area)
     code = await ensureInvitationCode()
-    if (closed || !code) return
+    if (closed) return
+    if (!code) return failed(state.area, { status: 1, data: null, msg: FAILED_REASON })
     await getChatSave()
     if (closed) return
     opened = true
-    if (visible) connect()
+    if (visible && !state.connected && !state.connecting) connect()
   }
 
   function onShow() {
     visible = true
+    if (signedInSince(state.area)) return start()
     if (opened && !state.connected && !state.connecting) connect()
   }
 
@@ -126,11 +138,12 @@ export default definePage((ctx) => {
       storeName: state.storeName,
     })
     if (res.status !== 0) {
+      failed(state.area, res)
       if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
       return
     }
     state.chatId = asText(asRecord(res.data).chatId)
-    if (!state.chatId) return
+    if (!state.chatId) return shown(state.area, false)
     showLoading('加载中...')
     await getTimeOrListItem1()
   }
@@ -201,7 +214,9 @@ export default definePage((ctx) => {
     const res = await getT(path`/chatContent/list?chatId=${state.chatId}`)
     if (closed || !loads.isLatest(ticket)) return
     hideLoading()
-    const list = res.status === 0 ? buildMessages(res.data).map((m) => markRaw(m)) : []
+    // A failed reload keeps the messages shown.
+    if (!settle(state.area, res)) return
+    const list = buildMessages(res.data).map((m) => markRaw(m))
     state.ListItem = list
     if (list.length) later(scrollToEnd, RELOAD_AFTER_SEND_MS)
   }
@@ -309,7 +324,7 @@ export default definePage((ctx) => {
   function orderClose() { state.orderState = false }
 
   return {
-    state, onLoad, onShow, onHide, onUnload,
+    state, onLoad, onShow, onHide, onUnload, retry: start,
     connect, close, getChatSave, getTimeOrListItem1, setChatSave, chooseImage, getDateDiff, copy, viewImg,
     goShop, goDingdanDetail, goMaijia, goDingdan, ShopClose, orderClose,
   }

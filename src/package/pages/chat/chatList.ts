@@ -6,6 +6,7 @@ import { asList, asNum, asText } from '@/domain/values'
 import { getDateDiff } from '@/domain/time'
 import { LOGO } from '@/domain/chat'
 import { ensureInvitationCode } from '@/domain/chatUser'
+import { FAILED_REASON, failed, loadArea, loading, needsUser, settle } from '@/services/loadState'
 
 /** A conversation as the list shows it; `contentTime` holds its relative time text. */
 export interface ChatEntry {
@@ -25,20 +26,23 @@ export default definePage((ctx) => {
   const state = reactive({
     list: [] as ChatEntry[],
     loaded: false,
+    area: loadArea(),
   })
 
   async function getList() {
+    if (!needsUser(state.area)) return
     showLoading('加载中...')
+    loading(state.area)
     const code = await ensureInvitationCode()
     if (!code) {
       hideLoading()
       state.loaded = true
-      return
+      return failed(state.area, { status: 1, data: null, msg: FAILED_REASON })
     }
     const res = await getT(path`/chat/userList?&userId=${code}`)
     hideLoading()
     state.loaded = true
-    if (res.status !== 0) return
+    if (!settle(state.area, res, () => !asList(res.data).length)) return
     const now = Date.now()
     const seen = new Set<string>()
     state.list = asList(res.data).map((r, i) => {
@@ -68,6 +72,7 @@ export default definePage((ctx) => {
     state,
     onShow: getList,
     getList,
+    retry: getList,
     goChat,
     getDateDiff,
   }

@@ -4,6 +4,7 @@ import { path } from '@/services/api'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord, asText } from '@/domain/values'
 import { goodsPager } from '@/domain/goodsSearch'
+import { loadArea } from '@/services/loadState'
 
 export const POINTS_DETAIL = '/package/pages/jifen/jifendetail'
 
@@ -11,6 +12,7 @@ export default definePage((ctx) => {
   const state = reactive({
     goodsList: [] as Record<string, any>[],
     loadingType: 0 as LoadingType,
+    area: loadArea(),
     contentText: { ...DEFAULT_FOOTER },
     scrollTop: 0,
   })
@@ -29,6 +31,7 @@ export default definePage((ctx) => {
       ctx.nav.stopPullDownRefresh()
     },
     onReachBottom: () => pager.load(),
+    retry: () => pager.load(),
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) },
     goDetail(id: unknown) {
       const ordersId = asText(id)

@@ -9,6 +9,7 @@ import { attrRows, chooseOption, matchSku, specText, type AttrRow, type SpecOpti
 import { pointsText } from '@/domain/userPage'
 import { tellRefusal } from '@/domain/goodsSearch'
 import { followRichTextLink } from '@/services/links'
+import { loadArea, loading, settleRecord, shown } from '@/services/loadState'
 
 export const ORDER_PAGE = '/pages/zysc/member/order'
 export const EXCHANGE = '立即兑换'
@@ -39,6 +40,7 @@ export default definePage((ctx) => {
     choiceDone: false,
     specShow: false,
     tklShow: false,
+    area: loadArea(),
   })
 
   const firstSku = () => asList(state.ordersList.sku)[0]
@@ -48,10 +50,13 @@ export default definePage((ctx) => {
 
   async function loadGoods(id: string) {
     showLoading('加载中...')
+    loading(state.area)
     const res = await getT(path`/goods/find?id=${id}`)
     hideLoading()
     const rec = asRecord(res.data)
-    if (res.status !== 0 || !Object.keys(rec).length) {
+    const got = settleRecord(state.area, res, Object.keys(rec).length > 0)
+    if (got === 'failed') return
+    if (got === 'missing') {
       state.loadFailed = true
       tellRefusal(res)
       return
@@ -122,10 +127,12 @@ export default definePage((ctx) => {
 
   return {
     state,
+    retry: () => loadGoods(String(state.ordersId)),
 
     async onLoad(query: Record<string, string>) {
       const id = (query.ordersId ?? '').trim()
       state.ordersId = id || 0
+      if (!id) shown(state.area, true)
       if (id) await loadGoods(id)
       else state.loadFailed = true
     },

@@ -7,6 +7,7 @@ import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { goodsPager } from '@/domain/goodsSearch'
 import { tabId } from '@/domain/listPages'
+import { loadArea } from '@/services/loadState'
 
 /** The home page sections this page lists; any other name lists the first. */
 export const SECTIONS = ['推荐商品', '精选好物', '热卖榜单', '每日上新', '拼团购'] as const
@@ -23,6 +24,7 @@ export default definePage((ctx) => {
     list: [] as Record<string, any>[],
     relation: isMember(),
     loadingType: 0 as LoadingType,
+    area: loadArea(),
     contentText: { ...DEFAULT_FOOTER },
     scrollTop: false,
   })
@@ -81,6 +83,7 @@ export default definePage((ctx) => {
     onLoad,
     onShow: () => { state.relation = isMember() },
     onReachBottom: () => pager.load(),
+    retry: () => pager.load(),
     onPullDownRefresh,
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
     tabSlect,

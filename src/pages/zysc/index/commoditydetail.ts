@@ -3,6 +3,7 @@ import { definePage, pageUrl } from '@/platform/navigation'
 import { detailUrl, isPointsGoods } from '@/domain/goodsTile'
 import { platform } from '@/platform'
 import { getT, postJson, path } from '@/services/api'
+import { loadArea, loading, settleRecord, shown } from '@/services/loadState'
 import { getData, setData, remove, showToast, showLoading, hideLoading, publicYuMing } from '@/services/store'
 import { isSignedIn, loginGuard, userId } from '@/services/session'
 import { goodsPrice, isMember, skuUnitPrice, type GoodsKind } from '@/domain/goods'
@@ -83,6 +84,7 @@ export default definePage((ctx) => {
     saleText: '',
     salePhase: '' as SalePhase,
     loadFailed: false,
+    area: loadArea(),
     busy: false,
   })
   const clock = saleClock()
@@ -174,10 +176,14 @@ export default definePage((ctx) => {
 
   async function loadRecord() {
     showLoading('加载中...')
+    loading(state.area)
     const res = await getT(recordPath(kind(), state.ordersId))
     hideLoading()
     const rec = asRecord(res.data)
-    if (res.status !== 0 || !Object.keys(rec).length) {
+    // No answer is not "no goods": the page offers to ask again.
+    const got = settleRecord(state.area, res, Object.keys(rec).length > 0)
+    if (got === 'failed') return
+    if (got === 'missing') {
       state.loadFailed = true
       if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
       return
@@ -312,6 +318,7 @@ export default definePage((ctx) => {
 
   return {
     state,
+    retry: () => loadRecord(),
 
     onLoad(query: Record<string, string>) {
       state.ordersId = query.ordersId ?? ''
@@ -319,6 +326,7 @@ export default definePage((ctx) => {
       readBuyer()
       if (!state.ordersId) {
         state.loadFailed = true
+        shown(state.area, true)
         return
       }
       return loadRecord()

@@ -7,6 +7,7 @@ import { MOBILE } from '@/domain/address'
 import { tellRefusal } from '@/domain/goodsSearch'
 import { shopId } from '@/domain/shops'
 import { asText } from '@/domain/values'
+import { loadArea, userOnly } from '@/services/loadState'
 
 export const CONTENT_MAX = 500
 
@@ -21,6 +22,7 @@ export function complaintProblem(f: { storeId: string; content: string; phone: s
 
 export default definePage((ctx) => {
   const state = reactive({
+    area: loadArea(),
     storeId: '',
     storeName: '',
     content: '',
@@ -57,5 +59,5 @@ export default definePage((ctx) => {
     await ctx.nav.navigateBack(1)
   }
 
-  return { state, onLoad, submit }
+  return { state, onShow: () => userOnly(state.area), onLoad, submit }
 }, { title: '店铺投诉', background: '#f5f5f5' })

@@ -8,6 +8,7 @@ import { SORT_TABS, goodsPager } from '@/domain/goodsSearch'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { FOLLOW_TEXT, SHOP_INFO_PAGE, followButton, shopId, stars, toStore } from '@/domain/shops'
 import { asNum, asRecord } from '@/domain/values'
+import { loadArea } from '@/services/loadState'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -21,6 +22,7 @@ export default definePage((ctx) => {
     list: [] as Record<string, any>[],
     relation: false,
     loadingType: 0 as LoadingType,
+    area: loadArea(),
     contentText: { ...DEFAULT_FOOTER },
     scrollTop: false,
   })
@@ -87,6 +89,7 @@ export default definePage((ctx) => {
     },
     onPullDownRefresh,
     onReachBottom: () => pager.load(),
+    retry: () => pager.load(),
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
     tabSelect,
     shoucang: () => follow.toggle(),

@@ -8,6 +8,7 @@ import { asList, asRecord, asText, totalOf } from '@/domain/values'
 import { afterPage, latestOnly, type LoadingType } from '@/domain/paging'
 import { sortActivities, linkTarget, type Activity } from '@/domain/home'
 import { detailUrl } from '@/domain/goodsTile'
+import { failed, loadArea, loading, shown } from '@/services/loadState'
 
 export const FEED_SIZE = 10
 /** The feed's first page as last answered, shown when the app starts without a network. */
@@ -32,6 +33,8 @@ export default definePage((ctx) => {
     shangxinList: [] as Activity[],
     pintuanList: [] as Activity[],
     scrollTop: 0,
+    /** The feed, the page's main content. */
+    area: loadArea(),
   })
   const feed = latestOnly()
 
@@ -58,15 +61,20 @@ export default definePage((ctx) => {
     const ticket = feed.take()
     const page = state.page
     state.loadingType = 1
+    if (page === 0) loading(state.area)
     const res = await getT(path`/goods/homeGoods?page=${page}&size=${state.size}`)
     if (mode === 'refresh') ctx.nav.stopPullDownRefresh()
     if (!feed.isLatest(ticket)) return
-    const shown = (items: Record<string, any>[]) => items.map((g) => ({ ...g, sales: salesText(g.sales) }))
+    const tiles = (items: Record<string, any>[]) => items.map((g) => ({ ...g, sales: salesText(g.sales) }))
     if (res.status !== 0) {
-      if (page === 0 && !state.goodsList.length) state.goodsList = shown(asList(getData(KEPT_FEED)))
+      if (page === 0 && !state.goodsList.length) {
+        state.goodsList = tiles(asList(getData(KEPT_FEED)))
+        if (state.goodsList.length) shown(state.area, false)
+      }
       // The next bottom-reach asks for this page again, so no goods go missing from the feed.
       state.page = page - 1
       state.loadingType = 2
+      failed(state.area, res)
       return
     }
     const items = asList(asRecord(res.data).content)
@@ -74,8 +82,9 @@ export default definePage((ctx) => {
       state.goodsList = []
       setData(KEPT_FEED, items)
     }
-    state.goodsList.push(...shown(items))
+    state.goodsList.push(...tiles(items))
     state.loadingType = afterPage(items.length, state.size)
+    shown(state.area, !state.goodsList.length)
   }
 
   async function getCartCount() {
@@ -89,6 +98,16 @@ export default definePage((ctx) => {
   function onLoad(query: Query) {
     if (query.userByinvitationId) setData('userByinvitationId', query.userByinvitationId)
     return Promise.all([getBanners(), getActivities(), getNotices(), getGoods('first')])
+  }
+
+  /** Asks again for what failed to arrive. */
+  function retry() {
+    state.page = 0
+    const again = [getGoods('first')]
+    if (!state.bannerList.length) again.push(getBanners())
+    if (!state.iconList.length && !state.jingxuanList.length) again.push(getActivities())
+    if (!state.noticeList.length) again.push(getNotices())
+    return Promise.all(again)
   }
 
   function onShow() {
@@ -127,6 +146,7 @@ export default definePage((ctx) => {
     getNotices,
     getGoods,
     getCartCount,
+    retry,
     followLink,
     goSearch: () => ctx.nav.navigateTo('/pages/zysc/index/search'),
     goMessage: () => phoneGuard(ctx.nav, '/pages/member/message'),

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type Query } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT, path } from '@/services/api'
+import { failed, loadArea, loading, shown } from '@/services/loadState'
 import { showToast } from '@/services/store'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
 import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'
@@ -66,6 +67,7 @@ export default definePage((ctx) => {
     loadingType: 0 as LoadingType,
     contentText: { ...DEFAULT_FOOTER },
     scrollTop: 0,
+    area: loadArea(),
   })
   const loads = latestOnly()
 
@@ -101,10 +103,12 @@ export default definePage((ctx) => {
       state.page = 0
     }
     state.loadingType = 1
+    if (page === 0) loading(state.area, true)
     const res = await getT(path`/selfGoodsComment/list?goodsId=${state.goodsId}&scoreType=${tab.scoreType}&page=${page}&size=${PAGE_SIZE}`)
     if (!loads.isLatest(ticket)) return
     if (res.status !== 0) {
       state.loadingType = 2
+      failed(state.area, res)
       if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
       return
     }
@@ -114,6 +118,7 @@ export default definePage((ctx) => {
     state.page = page + 1
     const total = totalOf(res.data)
     state.loadingType = total > 0 && state.pinglunList.length >= total ? 3 : afterPage(items.length, PAGE_SIZE)
+    shown(state.area, !state.pinglunList.length)
   }
 
   function tabSlect(tab: { scoreType: number }) {
@@ -133,6 +138,7 @@ export default definePage((ctx) => {
 
   return {
     state,
+    retry: () => getComments(),
     onLoad,
     onReachBottom: () => getComments(),
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) },

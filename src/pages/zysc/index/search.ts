@@ -10,6 +10,7 @@ import { asNum, asRecord, asText } from '@/domain/values'
 import {
   HISTORY_KEY, SORT_TABS, goodsPager, hotKeywords, readHistory, tellRefusal, toBrands, withSearched, type Brand,
 } from '@/domain/goodsSearch'
+import { loadArea } from '@/services/loadState'
 
 export const DEFAULT_HINT = '输入关键字搜索商品'
 /** The back end takes keywords of at most 50 characters. */
@@ -30,6 +31,7 @@ export default definePage((ctx) => {
     list: [] as Record<string, any>[],
     relation: false,
     loadingType: 0 as LoadingType,
+    area: loadArea(),
     contentText: { ...DEFAULT_FOOTER },
     scrollTop: 0,
     /** Keywords searched lately, newest first, kept on the phone. */
@@ -114,6 +116,7 @@ export default definePage((ctx) => {
     onLoad,
     onShow: () => { state.relation = isMember() },
     onReachBottom: () => pager.load(),
+    retry: () => pager.load(),
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) },
     getBrands,
     navigateBack: () => ctx.nav.navigateBack(1),

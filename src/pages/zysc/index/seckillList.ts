@@ -7,12 +7,14 @@ import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord, asText } from '@/domain/values'
 import { goodsPager } from '@/domain/goodsSearch'
 import { saleClock, secondTicker } from '@/domain/seckill'
+import { loadArea } from '@/services/loadState'
 
 export default definePage((ctx) => {
   const state = reactive({
     list: [] as Record<string, any>[],
     relation: isMember(),
     loadingType: 0 as LoadingType,
+    area: loadArea(),
     contentText: { ...DEFAULT_FOOTER, contentnomore: '没有更多秒杀了' },
     scrollTop: false,
     /** The back end's time now, moved every second for the countdowns. */
@@ -47,6 +49,7 @@ export default definePage((ctx) => {
     onHide: ticker.stop,
     onUnload: ticker.stop,
     onReachBottom: () => pager.load(),
+    retry: () => pager.load(),
     onPullDownRefresh,
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
     /** A flash-sale tile opens the offer, not its goods. */

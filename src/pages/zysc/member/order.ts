@@ -9,6 +9,7 @@ import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { atLeastZero, compare, decimal, minus, plus, times, trimmed, trimmedText } from '@/domain/money'
 import { loadShipTo } from '@/domain/shipTo'
 import { isOffer as offerKind, kindOf, recordPath, ORDER_TYPE } from '@/domain/offers'
+import { loadArea, loading, settleRecord, shown } from '@/services/loadState'
 
 export const PAYMENT_PAGE = '/pages/zysc/my/payment'
 export const NO_COUPON = '点击选择优惠券'
@@ -48,6 +49,8 @@ export default definePage((ctx) => {
     minMoney: 0,
     couponShow: false,
     saving: false,
+    /** The goods record the order is made from. */
+    area: loadArea(),
   })
   let groupPinkGiven = false
 
@@ -77,10 +80,12 @@ export default definePage((ctx) => {
 
   async function loadRecord() {
     showLoading('加载中...')
+    loading(state.area)
     const res = await getT(recordPath(kind(), String(state.id)))
     hideLoading()
     const rec = asRecord(res.data)
-    if (res.status !== 0 || !Object.keys(rec).length) return
+    // A refused or empty record leaves the order as the goods page handed it over.
+    if (settleRecord(state.area, res, Object.keys(rec).length > 0) !== 'content') return
     state.list = rec
     state.attrValuecoverImg = asText(rec.coverImg) || state.attrValuecoverImg
     if (isOffer()) {
@@ -155,8 +160,10 @@ export default definePage((ctx) => {
   return {
     state,
 
+    retry: () => loadRecord(),
+
     onLoad(query: Record<string, string>) {
-      if (!query.id) return
+      if (!query.id) return shown(state.area, false)
       state.className = kindOf(query.className)
       state.id = query.id
       groupPinkGiven = query.groupPinkId !== undefined

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { definePage, pageUrl, type Query } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT, path } from '@/services/api'
+import { loadArea, loading, settle } from '@/services/loadState'
 import { setData, remove, showToast, showLoading, hideLoading } from '@/services/store'
 import { ask, askAndSend, remindShipping, tellRefusal } from '@/services/orderActions'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
@@ -30,6 +31,7 @@ const isWebLink = (v: string) => /^https?:\/\/[^\s]+$/i.test(v)
 
 export default definePage((ctx) => {
   const state = reactive({
+    area: loadArea(),
     id: '',
     list: null as Order | null,
     state: 0,
@@ -80,16 +82,19 @@ export default definePage((ctx) => {
   function onLoad(query: Query) {
     state.id = query.id ?? ''
     if (state.id) return getListById()
+    state.area.phase = 'empty'
   }
 
   async function getListById() {
     const ticket = loads.take()
     showLoading('加载中...')
+    loading(state.area)
     const res = await getT(path`/orders/find?id=${state.id}`)
     hideLoading()
     if (!loads.isLatest(ticket)) return
-    if (res.status !== 0) return tellRefusal(res)
-    if (!res.data || typeof res.data !== 'object') return
+    const found = !!res.data && typeof res.data === 'object'
+    if (!settle(state.area, res, !found)) return tellRefusal(res)
+    if (!found) return
     const o = readOrder(res.data)
     state.state = o.code
     state.list = o
@@ -267,6 +272,7 @@ export default definePage((ctx) => {
     state,
     shown,
     onLoad,
+    retry: () => getListById(),
     getListById,
     getDianpuList,
     getpinkUserList,

@@ -3,7 +3,8 @@ import { definePage, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT, path, type Envelope } from '@/services/api'
 import { showToast } from '@/services/store'
-import { isSignedIn, userId } from '@/services/session'
+import { userId } from '@/services/session'
+import { failed, loadArea, loading, needsUser, shown } from '@/services/loadState'
 import { isMember, salesText } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
@@ -48,6 +49,7 @@ export default definePage((ctx) => {
     loadingType: 0 as LoadingType,
     contentText: { ...DEFAULT_FOOTER },
     scrollTop: false,
+    area: loadArea(),
   })
   const loads = latestOnly()
   /** Entries whose count change is on its way; further taps wait for the answer. */
@@ -68,7 +70,7 @@ export default definePage((ctx) => {
   /** One page of the cart; page 0 replaces the list and keeps the ticks of entries still in it. */
   async function getCartList() {
     const uid = userId()
-    if (!isSignedIn() || !uid) {
+    if (!needsUser(state.area) || !uid) {
       loads.take()
       state.newsList = []
       state.checkSelectList = []
@@ -79,10 +81,12 @@ export default definePage((ctx) => {
     const ticket = loads.take()
     const page = state.page
     state.loadingType = 1
+    if (page === 0) loading(state.area)
     const res = await getT(path`/selfCart/list?page=${page}&size=${state.size}&userId=${uid}`)
     if (!loads.isLatest(ticket)) return
     if (res.status !== 0) {
       state.loadingType = 2
+      failed(state.area, res)
       tell(res, '购物车加载失败')
       return
     }
@@ -97,6 +101,7 @@ export default definePage((ctx) => {
     state.loadingType = afterPage(items.length, state.size)
     showTotal(totalOf(res.data))
     recount()
+    shown(state.area, !state.newsList.length)
   }
 
   let suggesting: Promise<void> | null = null
@@ -222,6 +227,7 @@ export default definePage((ctx) => {
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = (Number(asRecord(e).scrollTop) || 0) > 200 },
     getCartList,
     getHomeGoods,
+    retry: onShow,
     changeitem,
     jian,
     jia,

@@ -8,6 +8,7 @@ import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { plus, times, trimmedText } from '@/domain/money'
 import { BUYABLE, INVALID_TEXT, entryUnitPrice } from '@/domain/cart'
 import { loadShipTo } from '@/domain/shipTo'
+import { failed as failArea, loadArea, loading, needsUser, shown, signedInSince } from '@/services/loadState'
 
 /** Entries asked per page while looking for the settled ones; the back end settles at most 50 at once. */
 export const LOOKUP_SIZE = 50
@@ -69,6 +70,7 @@ const tell = (res: Envelope, fallback: string) => {
 export default definePage((ctx) => {
   const state = reactive({
     cartIds: '',
+    area: loadArea(),
     list: [] as SettleEntry[],
     /** Ticked entries no longer in the cart. */
     missing: 0,
@@ -100,11 +102,13 @@ export default definePage((ctx) => {
   async function loadEntries() {
     const ids = wanted()
     const uid = userId()
-    if (!ids.length || !uid) return
+    if (!needsUser(state.area)) return
+    if (!ids.length || !uid) return shown(state.area, true)
     const member = isMember()
     const found = new Map<string, SettleEntry>()
     state.loading = true
     showLoading('加载中...')
+    loading(state.area)
     let failed: Envelope | null = null
     for (let page = 0; page < LOOKUP_PAGES && found.size < ids.length; page++) {
       const res = await getT(path`/selfCart/list?page=${page}&size=${LOOKUP_SIZE}&userId=${uid}`)
@@ -122,10 +126,12 @@ export default definePage((ctx) => {
     hideLoading()
     state.loading = false
     if (failed) {
+      failArea(state.area, failed)
       tell(failed, '购物车加载失败')
       return
     }
     state.list = ids.flatMap((id) => found.get(id) ?? [])
+    shown(state.area, !state.list.length)
     state.missing = ids.length - state.list.length
     if (state.missing > 0) showToast('部分商品已不在购物车中')
     recount()
@@ -139,14 +145,16 @@ export default definePage((ctx) => {
 
   return {
     state,
+    retry: () => loadEntries(),
 
     onLoad(query: Record<string, string>) {
       state.cartIds = query.cartIds ?? ''
-      if (!loginGuard(ctx.nav, { keep: true })) return
+      if (!loginGuard(ctx.nav, { keep: true })) return void needsUser(state.area)
       return loadEntries()
     },
 
     onShow() {
+      if (signedInSince(state.area)) return Promise.all([loadShipTo(state), loadEntries()])
       return loadShipTo(state)
     },
 

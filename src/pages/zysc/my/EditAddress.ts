@@ -5,11 +5,13 @@ import { getData, setData, showToast, showLoading, hideLoading } from '@/service
 import { loginGuard, userId } from '@/services/session'
 import { asRecord, asText } from '@/domain/values'
 import { addressProblem, sameId, toAddress } from '@/domain/address'
+import { loadArea, loading, needsUser, settle, shown, signedInSince } from '@/services/loadState'
 
 export interface AreaOption { text: string; value: string }
 
 export default definePage((ctx) => {
   const state = reactive({
+    area: loadArea(),
     id: '',
     consignee: '',
     mobile: '',
@@ -22,8 +24,10 @@ export default definePage((ctx) => {
   })
 
   async function getAddress() {
+    loading(state.area)
     const res = await getT(path`/address/find?id=${state.id}`)
-    if (res.status !== 0) {
+    // An address that did not arrive is not edited as an empty one.
+    if (!settle(state.area, res)) {
       if (res.status !== -1 && res.status !== -102) showToast(res.msg || '地址加载失败')
       return
     }
@@ -37,7 +41,9 @@ export default definePage((ctx) => {
   function onLoad(query: Query) {
     state.id = query.id ?? ''
     ctx.setTitle(state.id ? '编辑收货地址' : '新建收货地址')
+    if (!needsUser(state.area)) return
     if (state.id) return getAddress()
+    shown(state.area, false)
   }
 
   /** The region picked in the province/city/district list. */
@@ -85,8 +91,14 @@ export default definePage((ctx) => {
   }
 
   return {
+    retry: getAddress,
     state,
     onLoad,
+    onShow: () => {
+      if (!signedInSince(state.area)) return
+      if (state.id) return getAddress()
+      shown(state.area, false)
+    },
     getAddress,
     onAreaConfirm,
     saveAddress,

@@ -5,6 +5,7 @@ import { getT, path } from '@/services/api'
 import { askAndSend, remindShipping, tellRefusal } from '@/services/orderActions'
 import { showLoading, hideLoading } from '@/services/store'
 import { userId } from '@/services/session'
+import { failed, loadArea, loading, needsUser, shown } from '@/services/loadState'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'
 import {
@@ -40,6 +41,7 @@ export default definePage((ctx) => {
     loadingType: 0 as LoadingType,
     contentText: { ...DEFAULT_FOOTER },
     scrollTop: false,
+    area: loadArea(),
   })
   const loads = latestOnly()
   const counts = latestOnly()
@@ -54,7 +56,7 @@ export default definePage((ctx) => {
   }
 
   function onShow() {
-    if (!userId()) {
+    if (!needsUser(state.area) || !userId()) {
       state.newsList = []
       state.loadingType = 0
       return
@@ -85,6 +87,7 @@ export default definePage((ctx) => {
     const ticket = loads.take()
     const page = state.page
     state.loadingType = 1
+    if (page === 0) loading(state.area, mode === 'switch')
     showLoading('加载中...')
     const res = refundMode()
       ? await getT(path`/orders/findMyRefundList?page=${page}&size=${state.size}&userId=${uid}`)
@@ -95,6 +98,7 @@ export default definePage((ctx) => {
     hideLoading()
     if (res.status !== 0) {
       state.loadingType = 2
+      failed(state.area, res)
       tellRefusal(res)
       return countsDone
     }
@@ -102,6 +106,7 @@ export default definePage((ctx) => {
     if (page === 0) state.newsList = []
     state.newsList.push(...items)
     state.loadingType = afterPage(items.length, state.size)
+    shown(state.area, !state.newsList.length)
     return countsDone
   }
 
@@ -188,6 +193,7 @@ export default definePage((ctx) => {
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
     getSelectOrderList,
     getDingDanCount,
+    retry: reload,
     tabSlect,
     switchTab: selectTab,
     goOrderDetail,

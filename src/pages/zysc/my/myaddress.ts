@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT, path } from '@/services/api'
+import { loadArea, loading, needsUser, settle } from '@/services/loadState'
 import { getData, setData, remove, showToast, showLoading, hideLoading } from '@/services/store'
 import { userId } from '@/services/session'
 import { asList, asRecord } from '@/domain/values'
@@ -11,18 +12,21 @@ import { sameId, type Address } from '@/domain/address'
 export default definePage((ctx) => {
   const state = reactive({
     list: [] as Record<string, any>[],
+    area: loadArea(),
   })
   const loads = latestOnly()
 
   async function getAddressList() {
     const id = userId()
-    if (!id) return
+    if (!needsUser(state.area) || !id) return
     const ticket = loads.take()
     showLoading('加载中...')
+    loading(state.area)
     const res = await getT(path`/address/findByUserId?userId=${id}`)
     hideLoading()
-    if (res.status !== 0 || !loads.isLatest(ticket)) return
-    state.list = asList(res.data)
+    if (!loads.isLatest(ticket)) return
+    if (res.status === 0) state.list = asList(res.data)
+    settle(state.area, res, () => !state.list.length)
   }
 
   async function deleteAddressList(address: Partial<Address>) {
@@ -57,6 +61,7 @@ export default definePage((ctx) => {
     state,
     onLoad: getAddressList,
     onShow: getAddressList,
+    retry: getAddressList,
     getAddressList,
     deleteAddressList,
     goAddress,

@@ -6,6 +6,7 @@ import { showToast, showLoading, hideLoading } from '@/services/store'
 import { userId } from '@/services/session'
 import { asNum, asRecord, asText } from '@/domain/values'
 import { compare, trimmedText } from '@/domain/money'
+import { loadArea, loading, settle } from '@/services/loadState'
 
 /** Payment ways as the order record counts them. */
 export const PAY_WECHAT = 1
@@ -36,6 +37,8 @@ export default definePage((ctx) => {
     /** Balance of the chosen kind: yuan for cash orders, points for points orders; null until known. */
     balance: null as number | null,
     paying: false,
+    /** The order, asked for when the opener did not tell its kind. */
+    area: loadArea('content'),
   })
 
   const isPoints = () => state.orderType === '4'
@@ -60,9 +63,11 @@ export default definePage((ctx) => {
 
   /** The order detail hands over no kind: the order itself tells it. */
   async function loadOrder() {
+    loading(state.area, true)
     const res = await getT(path`/orders/find?id=${state.id}`)
     const o = asRecord(res.data)
-    if (res.status !== 0) {
+    // Without the order its kind is unknown: no way of paying is offered for a guess.
+    if (!settle(state.area, res)) {
       if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
       return
     }
@@ -102,6 +107,8 @@ export default definePage((ctx) => {
       if (state.orderType) return settleKind()
       return loadOrder().then(settleKind)
     },
+
+    retry: () => loadOrder().then(settleKind),
 
     /** Amount as shown: "¥" with two decimals, or the points of a points order. */
     amountText(): string {

@@ -8,6 +8,7 @@ import { tellRefusal } from '@/services/orderActions'
 import { asRecord, asText } from '@/domain/values'
 import { readOrder, type Order } from '@/domain/orders'
 import { MAX_PICTURES, RATING_WORDS, scoreType, stars } from '@/domain/review'
+import { loadArea, loading as areaLoading, needsUser, settleRecord, shown, signedInSince } from '@/services/loadState'
 
 export const NO_TEXT = '评论信息不能为空！'
 export const NO_SCORE = '评分不能为空'
@@ -30,6 +31,7 @@ const idValue = (t: string) => (/^\d+$/.test(t) ? Number(t) : t)
 
 export default definePage((ctx) => {
   const state = reactive({
+    area: loadArea(),
     list: null as Order | null,
     userId: '',
     userImage: '',
@@ -46,11 +48,16 @@ export default definePage((ctx) => {
   let closed = false
   let backTimer: ReturnType<typeof setTimeout> | null = null
 
+  let ordersId = ''
+
   function onLoad(query: Query) {
     state.userId = storedUserId()
+    ordersId = query.ordersId ?? ''
+    if (!needsUser(state.area)) return
     const loading: Promise<unknown>[] = []
     if (state.userId) loading.push(getUserInfo())
-    if (query.ordersId) loading.push(getListById(query.ordersId))
+    if (ordersId) loading.push(getListById(ordersId))
+    else shown(state.area, true)
     return Promise.all(loading)
   }
 
@@ -74,9 +81,11 @@ export default definePage((ctx) => {
 
   async function getListById(ordersId: string) {
     showLoading('加载中...')
+    areaLoading(state.area)
     const res = await getT(path`/orders/find?id=${ordersId}`)
     hideLoading()
-    if (res.status === 0 && res.data && typeof res.data === 'object') state.list = readOrder(res.data)
+    const found = !!res.data && typeof res.data === 'object'
+    if (settleRecord(state.area, res, found) === 'content') state.list = readOrder(res.data)
   }
 
   function chooseStar(value: unknown) {
@@ -196,8 +205,10 @@ export default definePage((ctx) => {
   }
 
   return {
+    retry: () => getListById(ordersId),
     state,
     onLoad,
+    onShow: () => { if (signedInSince(state.area)) return onLoad({ ordersId }) },
     onUnload,
     getUserInfo,
     getListById,

@@ -6,6 +6,7 @@ import { userId } from '@/services/session'
 import { asList, asNum, asRecord } from '@/domain/values'
 import { latestOnly } from '@/domain/paging'
 import { readMember, type TeamMember } from '@/domain/commission'
+import { failed, loadArea, loading, needsUser, shown, signedInSince } from '@/services/loadState'
 
 export const DIRECT_TAB = 1
 export const INDIRECT_TAB = 2
@@ -18,6 +19,7 @@ export default definePage((ctx) => {
     total: 0,
     index: DIRECT_TAB,
     list: [] as TeamMember[],
+    area: loadArea(),
   })
   const rows = latestOnly()
 
@@ -39,22 +41,26 @@ export default definePage((ctx) => {
     const uid = userId()
     const ticket = rows.take()
     showLoading('加载中...')
+    loading(state.area, true)
     const res = await getT(path`/ordersRelation/team?userId=${uid}&type=${state.index}`)
     // Only the newest tab's answer is shown, and it ends the prompt.
     if (!rows.isLatest(ticket)) return
     hideLoading()
-    if (res.status === 0 && res.data !== undefined && res.data !== null) {
+    if (res.status !== 0) return failed(state.area, res)
+    if (res.data !== undefined && res.data !== null) {
       state.list = asList(asRecord(res.data).data).map(readMember)
     }
+    shown(state.area, !state.list.length)
   }
 
   function loadTab() {
     const code = relationId()
-    if (!code) return
+    if (!code) return shown(state.area, true)
     return Promise.all([loadCount(code), loadRows()])
   }
 
   function onLoad() {
+    if (!needsUser(state.area)) return
     return Promise.all([loadMoney(), loadTab()])
   }
 
@@ -70,5 +76,5 @@ export default definePage((ctx) => {
     return ctx.nav.navigateTo('/pages/member/yao')
   }
 
-  return { state, onLoad, tabClick, toYao }
+  return { state, onLoad, onShow: () => { if (signedInSince(state.area)) return onLoad() }, retry: onLoad, tabClick, toYao }
 }, { title: '我的团队' })

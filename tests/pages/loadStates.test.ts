@@ -1,0 +1,241 @@
+// Every page that loads something tells loading, failure, empty and signed-out apart.
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import { harness, SIGNED_IN, type Harness } from '../harness'
+import { NETWORK_MSG } from '@/services/api'
+import type { LoadArea, Phase } from '@/services/loadState'
+import { setData, type Stored } from '@/services/store'
+import LoadFrame from '@/components/LoadFrame.vue'
+import CartView from '@/pages/zysc/member/shopCart.vue'
+import ListView from '@/pages/zysc/my/myList.vue'
+import UserView from '@/pages/member/user.vue'
+import GoodsView from '@/pages/zysc/index/commoditydetail.vue'
+
+const PROMOTER: Record<string, Stored> = { ...SIGNED_IN, relation_id: 'TLVDEMO007', isEnable: '是' }
+
+/** Every page whose content comes from the back end, opened as a link would open it. */
+const LOADING_PAGES = [
+  '/pages/zysc/index/index',
+  '/pages/categray/category',
+  '/pages/zysc/index/commoditydetail?ordersId=5',
+  '/pages/zysc/member/shopCart',
+  '/pages/zysc/my/myList?itemName=quanbu',
+  '/pages/zysc/my/myList?itemName=tuikuan',
+  '/pages/zysc/member/orderdetail?id=3',
+  '/pages/member/user',
+  '/package/pages/chat/chat?storeId=12&storeName=Shop',
+  '/package/pages/chat/chatList',
+  '/pages/member/cash',
+  '/pages/member/cashDetail',
+  '/pages/member/chongzhi',
+  '/pages/member/cashList',
+  '/pages/member/moneyList',
+  '/pages/member/message',
+  '/pages/member/jifen',
+  '/package/pages/jifen/index',
+  '/package/pages/jifen/jifendetail?ordersId=31',
+  '/pages/zysc/my/teamorder',
+  '/pages/zysc/my/rebateorder',
+  '/pages/zysc/my/yaoqing',
+  '/pages/member/youhuijuan',
+  '/pages/member/lingjuanzhongxin',
+  '/pages/member/gzdianpu',
+  '/pages/member/collection',
+  '/pages/zysc/index/search',
+  '/pages/zysc/index/commodityList?name=jingxuan',
+  '/pages/zysc/index/seckillList',
+  '/pages/zysc/index/dianpu?storeId=12&storeName=Shop',
+  '/pages/categray/search?cid=4&name=Tea',
+  '/pages/zysc/my/myaddress',
+  '/pages/zysc/index/pinglunList?goodsId=5',
+  '/package/pages/dianpuItem?storeId=12',
+  '/pages/zysc/member/order?id=5&className=&numberMoney=10&money=10',
+  '/pages/zysc/member/shopCartOrder?cartIds=1,2',
+  '/pages/member/checkShopApply',
+  '/pages/member/shopapply',
+  '/pages/zysc/my/EditAddress?id=4',
+  '/pages/zysc/my/pinglun?ordersId=3',
+  '/pages/zysc/my/payment?id=3&money=10&title=Tea',
+  '/pages/member/yao',
+]
+
+/** Pages of the signed-in user: opened signed out they ask to sign in. */
+const USER_PAGES = [
+  '/pages/zysc/member/shopCart',
+  '/pages/member/user',
+  '/pages/zysc/my/myList?itemName=quanbu',
+  '/pages/zysc/my/teamorder',
+  '/pages/zysc/my/rebateorder',
+  '/pages/zysc/my/yaoqing',
+  '/pages/member/cash',
+  '/pages/member/cashDetail',
+  '/pages/member/chongzhi',
+  '/pages/member/cashList',
+  '/pages/member/moneyList',
+  '/pages/member/message',
+  '/pages/member/jifen',
+  '/pages/member/youhuijuan',
+  '/pages/member/gzdianpu',
+  '/pages/member/collection',
+  '/pages/zysc/my/myaddress',
+  '/package/pages/chat/chat?storeId=12&storeName=Shop',
+  '/package/pages/chat/chatList',
+  '/pages/member/checkShopApply',
+  '/pages/member/shopapply',
+  '/pages/member/zhifubao',
+  '/pages/zysc/my/EditAddress?id=4',
+  '/pages/zysc/my/pinglun?ordersId=3',
+  '/pages/member/updateNickName',
+  '/pages/member/zhuxiao',
+  '/pages/zysc/index/complaint?storeId=12&storeName=Shop',
+  '/pages/public/bind',
+  '/pages/member/yao',
+]
+
+let open: Harness | null = null
+afterEach(() => {
+  // The "my" page copies the unread count every second until it goes.
+  if (open) open.nav.call(open.nav.roots.get('pages/member/user'), 'onUnload')
+  open?.app.stop()
+  open = null
+})
+
+const area = (h: Harness): LoadArea => h.top().state.area
+const offline = () => new Error('Failed to fetch')
+const answered = () => ({ status: 0, data: null, msg: '' })
+
+async function start(store: Record<string, Stored> = PROMOTER) {
+  const h = await harness({ store, home: false })
+  open = h
+  return h
+}
+
+describe('no answer', () => {
+  it.each(LOADING_PAGES)('%s: fails with the reason and a retry that asks again', async (url) => {
+    const h = await start()
+    h.backend.fallback = offline
+    await h.open(url)
+    expect(area(h)).toEqual({ phase: 'failed', reason: NETWORK_MSG })
+    const asked = h.backend.requests.length
+    h.backend.fallback = answered
+    await h.nav.track(Promise.resolve(h.top().retry()))
+    await h.idle()
+    expect(h.backend.requests.length).toBeGreaterThan(asked)
+    expect(['content', 'empty']).toContain(area(h).phase)
+  })
+})
+
+describe('answers held back', () => {
+  it.each(LOADING_PAGES)('%s: shows its skeleton until they come', async (url) => {
+    const h = await start()
+    const waiting: (() => void)[] = []
+    h.backend.fallback = () => new Promise((resolve) => { waiting.push(() => resolve(answered())) })
+    void h.nav.navigateTo(url)
+    for (let i = 0; i < 50 && !waiting.length; i++) await new Promise((r) => setTimeout(r, 5))
+    expect(waiting.length).toBeGreaterThan(0)
+    expect(area(h).phase).toBe('loading')
+    // Answers come one after another: each release lets the next request go out.
+    h.backend.fallback = answered
+    while (waiting.length) waiting.shift()!()
+    await h.idle()
+    expect(['content', 'empty']).toContain(area(h).phase)
+  })
+})
+
+describe('signed out', () => {
+  it.each(USER_PAGES)('%s: asks to sign in, and loads once back from signing in', async (url) => {
+    const h = await start({})
+    await h.open(url)
+    expect(area(h).phase).toBe<Phase>('signedOut')
+    for (const [k, v] of Object.entries(PROMOTER)) setData(k, v)
+    h.nav.call(h.nav.top(), 'onShow')
+    await h.idle()
+    expect(['content', 'empty']).toContain(area(h).phase)
+  })
+
+  // The my page's two rebate cells are fixed texts, so its figures are checked by their labels.
+  it.each([
+    ['cart', '/pages/zysc/member/shopCart', CartView, /暂无|空空如也|￥0/],
+    ['order list', '/pages/zysc/my/myList?itemName=quanbu', ListView, /暂无|空空如也/],
+    ['my page', '/pages/member/user', UserView, /暂无|可提现|我的积分|优惠券/],
+  ])('the %s shows "登录", no zero and no empty text, and "登录" opens the sign-in page', async (_, url, View, never) => {
+    const h = await start({})
+    const model = await h.open(url)
+    const w = mount(View as typeof CartView, { props: { model, nav: h.nav } as never })
+    await flushPromises()
+    expect(w.text()).toContain('登录后查看')
+    expect(w.text()).not.toMatch(never)
+    const button = w.findAll('button').find((b) => b.text() === '登录')!
+    await button.trigger('click')
+    await h.idle()
+    expect(h.topPath()).toBe('pages/member/register')
+    w.unmount()
+  })
+})
+
+describe('what the pages show', () => {
+  it('a goods page without an answer offers "重新加载", not "商品不存在或已下架"; a refusal is the goods gone', async () => {
+    const h = await start()
+    h.backend.fallback = offline
+    const model = await h.open('/pages/zysc/index/commoditydetail?ordersId=5')
+    const w = mount(GoodsView, { props: { model, nav: h.nav } })
+    await flushPromises()
+    expect(w.text()).toContain(NETWORK_MSG)
+    expect(w.text()).not.toContain('商品不存在或已下架')
+    h.backend.get('/goods/find', { status: 1, data: null, msg: '商品已下架' })
+    await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await h.idle()
+    await flushPromises()
+    expect(w.text()).toContain('商品不存在或已下架')
+    expect(w.text()).not.toContain('重新加载')
+    w.unmount()
+  })
+
+  it('an empty cart says so with "去逛逛" to home; a failed one never does', async () => {
+    const h = await start()
+    h.backend.fallback = offline
+    const model = await h.open('/pages/zysc/member/shopCart')
+    const w = mount(CartView, { props: { model, nav: h.nav } })
+    await flushPromises()
+    expect(w.text()).not.toContain('购物车空空如也')
+    h.backend.fallback = () => ({ status: 0, data: { content: [], totalElements: 0 }, msg: '' })
+    await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await h.idle()
+    await flushPromises()
+    expect(w.text()).toContain('购物车空空如也')
+    await w.findAll('button').find((b) => b.text() === '去逛逛')!.trigger('click')
+    await h.idle()
+    expect(h.topPath()).toBe('pages/zysc/index/index')
+    w.unmount()
+  })
+
+  it('content already shown stays when its refresh fails', async () => {
+    const h = await start()
+    h.backend.get('/orders/findMyList', { status: 0, data: { content: [{ id: 3, status: 1, title: 'Tea' }], totalElements: 1 }, msg: '' })
+    const model = await h.open('/pages/zysc/my/myList?itemName=quanbu')
+    expect(model.state.area.phase).toBe('content')
+    h.backend.get('/orders/findMyList', offline)
+    await h.nav.track(Promise.resolve(model.onPullDownRefresh()))
+    await h.idle()
+    expect(model.state.area.phase).toBe('content')
+    expect(model.state.newsList).toHaveLength(1)
+  })
+
+  it('the frame shows one state at a time', async () => {
+    const shown = (phase: Phase) => {
+      const w = mount(LoadFrame, {
+        props: { area: { phase, reason: 'x' }, emptyText: '暂无数据' },
+        slots: { default: '<p>content</p>' },
+      })
+      const t = w.text()
+      const busy = w.html().includes('aria-busy')
+      w.unmount()
+      return [t.includes('content'), t.includes('重新加载'), t.includes('暂无数据'), t.includes('登录'), busy]
+    }
+    expect(shown('loading')).toEqual([false, false, false, false, true])
+    expect(shown('failed')).toEqual([false, true, false, false, false])
+    expect(shown('empty')).toEqual([false, false, true, false, false])
+    expect(shown('signedOut')).toEqual([false, false, false, true, false])
+    expect(shown('content')).toEqual([true, false, false, false, false])
+  })
+})

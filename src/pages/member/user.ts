@@ -157,7 +157,7 @@ export default definePage((ctx) => {
       content: privilegesText(state.dengji),
       showCancel: true,
       cancelText: '关闭',
-      cancelColor: '#999999',
+      cancelColor: '#6b6b6b',
       confirmText: '我要升级',
       confirmColor: '#e10a07',
     })

@@ -8,6 +8,7 @@ import { createAppObject } from '@/app/app'
 import { installHistory, hashTarget } from '@/app/history'
 import App from '@/app/App.vue'
 import './app/base.css'
+import { mendVantWidgets } from '@/app/a11y'
 
 async function boot() {
   installPlatform(webPlatform)
@@ -15,6 +16,7 @@ async function boot() {
   const nav = new Navigator({ pages: PAGES, tabs: TABS, load: loadPage })
   const app = createAppObject(nav)
   createApp(App, { nav }).mount('#app')
+  mendVantWidgets()
 
   // A hash naming a page opens it over the home tab.
   const deep = hashTarget(location.hash, nav.pages)

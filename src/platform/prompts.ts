@@ -7,11 +7,14 @@ const dialogs = () => import('./prompts-lazy')
 
 let loadingOpen = false
 
+// A toast tells and waits for nothing: a reader hears it as a status line, not as a dialog to enter.
+const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 export const prompts: Prompts = {
   toast(text, opts = {}) {
     loadingOpen = false
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
-    showToast({ message: text, type, duration: opts.duration ?? 1500, forbidClick: type === 'loading', position: opts.position ?? 'middle' })
+    showToast({ ...STATUS, message: text, type, duration: opts.duration ?? 1500, forbidClick: type === 'loading', position: opts.position ?? 'middle' })
   },
   async modal(o) {
     const { showDialog } = await dialogs()
@@ -32,7 +35,7 @@ export const prompts: Prompts = {
   },
   showLoading(title) {
     loadingOpen = true
-    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    showLoadingToast({ ...STATUS, message: title, forbidClick: true, duration: 0 })
   },
   hideLoading() {
     if (loadingOpen) closeToast()

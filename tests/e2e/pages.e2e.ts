@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { phone, presetStore, signInByApi, useDemo } from './support'
+import { axeFindings, phone, presetStore, signInByApi, useDemo } from './support'
 import { PAGES } from '../../src/app/page-table'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
@@ -21,6 +21,18 @@ const QUERY: Record<string, string> = {
   'pages/categray/search': 'cid=1',
   'pages/zysc/index/commodityList': 'name=推荐商品',
   'pages/member/webview': 'url=https://example.com/&title=t',
+}
+
+// The main popups of a page, opened by the control a user taps, and the text each one shows.
+const POPUPS: Record<string, { opener: string | RegExp; shows: string; signedOut: boolean }[]> = {
+  'pages/zysc/index/commoditydetail': [
+    { opener: '立即购买', shows: '请选择产品类型', signedOut: false },
+    { opener: /减/, shows: '领劵', signedOut: true },
+    { opener: '立即分享', shows: '分享给好友', signedOut: true },
+  ],
+  'package/pages/jifen/jifendetail': [{ opener: '立即兑换', shows: '请选择产品类型', signedOut: false }],
+  'pages/zysc/member/order': [{ opener: /^优惠券/, shows: '优惠明细', signedOut: false }],
+  'pages/zysc/my/EditAddress': [{ opener: '所在地区', shows: '选择所在地区', signedOut: false }],
 }
 
 describe('every page', () => {
@@ -60,6 +72,22 @@ describe('every page', () => {
       await page.waitForLoadState('networkidle')
       expect(errors, p).toEqual([])
       expect(refused, p).toEqual([])
+      // No critical or serious accessibility finding, on the page and with each of its popups open.
+      expect(await axeFindings(page), p).toEqual([])
+      for (const popup of POPUPS[p] ?? []) {
+        if (!signedIn && !popup.signedOut) continue
+        const label = `${p} ${popup.shows}`
+        await page.goto(`${e2e.demo.url}?p=${encodeURIComponent(label)}#/${p}${q}`)
+        const section = page.locator(`section[data-page="${p}"]`)
+        await page.waitForLoadState('networkidle')
+        const opener = section.getByRole('button', { name: popup.opener }).or(section.getByLabel(popup.opener)).first()
+        await opener.click()
+        const sheet = page.getByRole('dialog').filter({ hasText: popup.shows })
+        await expect.poll(() => sheet.isVisible(), { message: label }).toBe(true)
+        await expect.poll(() => page.evaluate(() => document.getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length), { message: label }).toBe(0)
+        expect(await axeFindings(page), label).toEqual([])
+      }
     }
     await context.close()
   })

@@ -5,8 +5,11 @@ const config: CapacitorConfig = {
   appName: 'Tolvana',
   webDir: 'dist',
   backgroundColor: '#ffffff',
+  ios: { contentInset: 'never' },
   plugins: {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // Pages draw under the status bar and keep clear of it with env(safe-area-inset-top).
+    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
   },
 }
 

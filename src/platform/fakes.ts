@@ -106,6 +106,7 @@ export interface FakePlatform extends Platform {
   back: (() => boolean)[]
   events: { event: string; record: Record<string, unknown> }[]
   orientationLocked: { value: boolean }
+  statusBarText: { value: string }
   /** Downloaded files by local path, with the text a download answered. */
   files: Map<string, string>
   installed: { path: string; force: boolean }[]
@@ -141,6 +142,7 @@ export function createFakePlatform(): FakePlatform {
     fg: [], bg: [], back: [],
     events: [],
     orientationLocked: { value: false },
+    statusBarText: { value: '' },
     files: new Map<string, string>(),
     installed: [],
     deleted: [],
@@ -183,6 +185,7 @@ export function createFakePlatform(): FakePlatform {
   f.system = {
     async info() { return { ...f.sysInfo } },
     async lockPortrait() { f.orientationLocked.value = true },
+    async statusBar(text) { f.statusBarText.value = text },
   }
   f.lifecycle = {
     onForeground(cb) { f.fg.push(cb) },

@@ -223,4 +223,4 @@ export default definePage((ctx) => {
     goEditShop: () => whenSignedIn(() => { state.showShop = true }),
     closeShop: () => { state.showShop = false },
   }
-}, { title: '我的', navigationStyle: 'custom', background: '#f5f5f5' })
+}, { title: '我的', navigationStyle: 'custom', background: '#f5f5f5', statusBar: 'light' })

@@ -1,27 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { axeFindings, phone, presetStore, signInByApi, useDemo } from './support'
+import { axeFindings, OPENER_QUERY, ownOrderQuery, phone, presetStore, signInByApi, useDemo } from './support'
 import { PAGES } from '../../src/app/page-table'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 
 const e2e = useDemo()
 
 // Each page opened straight from a link, as a signed-in buyer and signed out, with the queries
 // its openers give it; a page that throws while rendering fails here.
-const QUERY: Record<string, string> = {
-  'pages/zysc/index/commoditydetail': 'ordersId=1',
-  'pages/zysc/index/pinglunList': 'goodsId=1',
-  'pages/zysc/member/orderdetail': 'id=1',
-  'pages/zysc/my/pinglun': 'ordersId=1',
-  'pages/zysc/my/payment': 'id=1&money=10&title=t&img=&orderType=1',
-  'pages/zysc/member/order': 'className=&id=1&numberMoney=89&money=89',
-  'package/pages/jifen/jifendetail': 'ordersId=1',
-  'package/pages/dianpuItem': 'storeId=1&storeName=声悦数码旗舰店',
-  'pages/zysc/index/dianpu': 'storeId=1&storeName=声悦数码旗舰店',
-  'pages/categray/search': 'cid=1',
-  'pages/zysc/index/commodityList': 'name=推荐商品',
-  'pages/member/webview': 'url=https://example.com/&title=t',
-}
+const QUERY = OPENER_QUERY
 
 // The main popups of a page, opened by the control a user taps, and the text each one shows.
 const POPUPS: Record<string, { opener: string | RegExp; shows: string; signedOut: boolean }[]> = {
@@ -41,12 +26,7 @@ describe('every page', () => {
     if (signedIn) {
       const user = await signInByApi(e2e.demo, '13800000003')
       // Order pages open one of this buyer's own orders; anyone else's signs the visitor out.
-      const db = new Database(join(e2e.demo.dataDir, 'demo.db'), { readonly: true })
-      const own = (db.prepare('SELECT min(id) AS id FROM orders WHERE userId = ?').get(Number(user.userId)) as { id: number }).id
-      db.close()
-      QUERY['pages/zysc/member/orderdetail'] = `id=${own}`
-      QUERY['pages/zysc/my/pinglun'] = `ordersId=${own}`
-      QUERY['pages/zysc/my/payment'] = `id=${own}&money=10&title=t&img=&orderType=1`
+      Object.assign(QUERY, ownOrderQuery(e2e.demo, user.userId))
       await presetStore(context, { token: user.token, userId: user.userId, invitationCode: user.invitationCode, relation_id: '' })
     }
     const errors: string[] = []

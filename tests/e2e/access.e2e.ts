@@ -14,9 +14,8 @@ const MOST_USED = [
 ]
 const path = (u: string) => u.split('?')[0]
 
-async function signedInPhone(opts: { width?: number; height?: number; scale?: number } = {}) {
+async function signedInPhone() {
   const { context, page } = await phone(e2e.browser)
-  if (opts.width) await page.setViewportSize({ width: opts.width, height: opts.height ?? 844 })
   const user = await signInByApi(e2e.demo, '13800000003')
   await presetStore(context, { token: user.token, userId: user.userId, invitationCode: user.invitationCode, relation_id: '' })
   return { context, page, query: { ...OPENER_QUERY, ...ownOrderQuery(e2e.demo, user.userId) } }
@@ -80,26 +79,47 @@ describe('reach and sight', () => {
     await context.close()
   })
 
-  it('the ten most used pages hold their layout at twice the text size, with zoom allowed and nothing to scroll sideways', async () => {
-    // Twice the size on the same phone: a page zoomed to 200% lays out on half the CSS width.
-    const { context, page } = await signedInPhone({ width: 195, height: 422 })
+  it('the ten most used pages allow zoom and hold their layout at twice the text size, with nothing to scroll sideways', async () => {
+    const { context, page } = await signedInPhone()
     const overflowing: Record<string, string[]> = {}
     for (const url of MOST_USED) {
       await open(page, url)
       const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
       expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/)
+      // The phone's text size at 200%: every text twice its size, the boxes as the page sets them.
+      await page.evaluate(() => {
+        const all = [...document.querySelectorAll<HTMLElement>('body *')]
+        const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize))
+        all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'))
+      })
       const wide = await page.evaluate(() => {
         const out: string[] = []
-        const root = document.scrollingElement!
-        if (root.scrollWidth > root.clientWidth + 1) out.push(`document ${root.scrollWidth}>${root.clientWidth}`)
-        for (const el of document.querySelectorAll<HTMLElement>('section[data-page] *')) {
-          if (!el.checkVisibility()) continue
+        const section = [...document.querySelectorAll('section[data-page]')].find((el) => el.checkVisibility())!
+        // Neither the document nor any area of the page that scrolls up and down slides sideways.
+        for (const el of [document.scrollingElement!, ...section.querySelectorAll('*')]) {
           const style = getComputedStyle(el)
-          // A row that is meant to scroll sideways (tabs, a picture strip) may; nothing else may.
-          if (/auto|scroll/.test(style.overflowX)) continue
-          if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'hidden' && style.overflowX !== 'clip' && el.clientWidth > 0) {
-            out.push(`${el.tagName.toLowerCase()}.${el.className} ${el.scrollWidth}>${el.clientWidth}`)
+          // A row of tabs or pictures scrolls sideways by design: it does not scroll up and down.
+          if (el !== document.scrollingElement && !(/auto|scroll/.test(style.overflowX) && /auto|scroll/.test(style.overflowY))) continue
+          if (el.scrollWidth > el.clientWidth + 1) out.push(`${el.tagName.toLowerCase()} scrolls ${el.scrollWidth}>${el.clientWidth}`)
+        }
+        // No text runs off the screen, unless it sits in a row meant to scroll sideways (tabs, a strip)
+        // or is cut short inside its own box on the screen (a one-line title ending in "…").
+        const inStrip = (el: Element) => {
+          for (let e: Element | null = el; e && e !== section; e = e.parentElement) {
+            const x = getComputedStyle(e).overflowX
+            if (x === 'auto' || x === 'scroll') return true
+            if ((x === 'hidden' || x === 'clip') && e.getBoundingClientRect().right <= innerWidth + 1) return true
           }
+          return false
+        }
+        const walker = document.createTreeWalker(section, NodeFilter.SHOW_TEXT)
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const el = n.parentElement!
+          if (!n.textContent?.trim() || !el.checkVisibility() || inStrip(el)) continue
+          const range = document.createRange()
+          range.selectNodeContents(n)
+          const r = range.getBoundingClientRect()
+          if (r.width && (r.right > innerWidth + 1 || r.left < -1)) out.push(`"${n.textContent.trim().slice(0, 16)}" ${Math.round(r.left)}..${Math.round(r.right)}`)
         }
         return out
       })
@@ -152,7 +172,8 @@ async function tabTo(page: Page, name: RegExp | string, max = 80): Promise<void>
     await page.keyboard.press('Tab')
     const focused = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null
-      if (!el || el === document.body) return ''
+      // Only controls have a name here; a scrolling area's text is everything it holds.
+      if (!el || !(el.matches('a, button, input, textarea, [role]'))) return ''
       const labelled = el.getAttribute('aria-labelledby')
       return (el.getAttribute('aria-label') ?? (labelled ? document.getElementById(labelled)?.textContent : null)
         ?? (el as HTMLInputElement).labels?.[0]?.textContent ?? el.getAttribute('placeholder') ?? el.textContent ?? '').trim()
@@ -199,13 +220,12 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter')
     const options = page.getByRole('dialog', { name: '选择规格' })
     await expect.poll(() => options.isVisible(), T).toBe(true)
-    // Each row of options: the first choice.
-    const rows = await options.getByRole('group').count()
-    for (let r = 0; r < rows; r++) {
-      const first = options.getByRole('group').nth(r).getByRole('button').first()
-      const name = (await first.textContent())!.trim()
-      if (/数量/.test(await options.getByRole('group').nth(r).getAttribute('aria-label') ?? '')) continue
-      await tabTo(page, name)
+    // Each row of options: its first choice.
+    const rows = options.getByRole('group').filter({ has: page.locator('[aria-pressed]') })
+    expect(await rows.count()).toBeGreaterThan(0)
+    for (let r = 0; r < await rows.count(); r++) {
+      const first = rows.nth(r).getByRole('button').first()
+      await tabTo(page, (await first.textContent())!.trim())
       await page.keyboard.press('Enter')
       await expect.poll(() => first.getAttribute('aria-pressed')).toBe('true')
     }

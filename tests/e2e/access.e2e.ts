@@ -217,6 +217,11 @@ describe('keyboard only', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('section')?.getAttribute('data-page'))).toBe('pages/zysc/index/commoditydetail')
     await expect.poll(() => detail.getByRole('button', { name: '立即购买' }).isVisible(), T).toBe(true)
     await tabTo(page, '立即购买')
+    // The control the keyboard reached shows a ring.
+    expect(await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement!)
+      return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2
+    })).toBe(true)
     await page.keyboard.press('Enter')
     const options = page.getByRole('dialog', { name: '选择规格' })
     await expect.poll(() => options.isVisible(), T).toBe(true)

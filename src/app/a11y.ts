@@ -9,11 +9,12 @@ function attr(el: Element, name: string, value: string) {
   if (el.getAttribute(name) !== value) el.setAttribute(name, value)
 }
 
-function mend(root: ParentNode) {
-  for (const el of Array.from(root.querySelectorAll('.van-popup__close-icon, .van-overlay[role="button"]'))) attr(el, 'aria-label', '关闭')
+function mend(root: Element) {
+  const all = (sel: string) => [...(root.matches(sel) ? [root] : []), ...root.querySelectorAll(sel)]
+  for (const el of all('.van-popup__close-icon, .van-overlay[role="button"]')) attr(el, 'aria-label', '关闭')
   // The picker's options are buttons in a column, not items of a list.
-  for (const el of Array.from(root.querySelectorAll('.van-picker-column > ul'))) attr(el, 'role', 'none')
-  for (const d of Array.from(root.querySelectorAll('[role="dialog"]'))) {
+  for (const el of all('.van-picker-column > ul')) attr(el, 'role', 'none')
+  for (const d of [...all('[role="dialog"]'), ...[root.closest('[role="dialog"]')].filter((d) => d !== null)]) {
     if (d.hasAttribute('aria-label') || d.hasAttribute('aria-labelledby')) continue
     const title = Array.from(d.querySelectorAll<HTMLElement>(TITLES)).find((t) => t.textContent?.trim())
     if (!title) continue
@@ -22,13 +23,12 @@ function mend(root: ParentNode) {
   }
 }
 
-/** Starts mending Vant's markup for as long as the app runs. */
+/** Starts mending Vant's markup for as long as the app runs; only what was just added is looked at. */
 export function mendVantWidgets(): void {
-  let queued = false
-  new MutationObserver(() => {
-    if (queued) return
-    queued = true
-    queueMicrotask(() => { queued = false; mend(document) })
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of r.addedNodes) if (n instanceof Element) mend(n)
+    }
   }).observe(document.body, { subtree: true, childList: true })
-  mend(document)
+  mend(document.body)
 }

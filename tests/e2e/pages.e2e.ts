@@ -21,7 +21,7 @@ const POPUPS: Record<string, { opener: string | RegExp; shows: string; signedOut
 }
 
 describe('every page', () => {
-  it.each([['signed in', true], ['signed out', false]])('renders without an error and sends only requests the back end accepts, %s', async (_label, signedIn) => {
+  it.each([['signed in', true], ['signed out', false]])('renders without an error, sends only requests the back end accepts and has no critical or serious accessibility finding, popups open too, %s', async (_label, signedIn) => {
     const { context, page } = await phone(e2e.browser)
     if (signedIn) {
       const user = await signInByApi(e2e.demo, '13800000003')

@@ -5,6 +5,7 @@ const config: CapacitorConfig = {
   appName: 'Tolvana',
   webDir: 'dist',
   backgroundColor: '#ffffff',
+  ios: { contentInset: 'never' },
   plugins: {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     // The app's own installer decides what to fetch and checks each package's signature; the
@@ -19,6 +20,8 @@ const config: CapacitorConfig = {
       resetWhenUpdate: true,
       appReadyTimeout: 10000,
     },
+    // Pages draw under the status bar and keep clear of it with env(safe-area-inset-top).
+    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
   },
 }
 

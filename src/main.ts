@@ -9,6 +9,7 @@ import { createAppObject } from '@/app/app'
 import { installHistory, hashTarget } from '@/app/history'
 import App from '@/app/App.vue'
 import './app/base.css'
+import { mendVantWidgets } from '@/app/a11y'
 
 async function boot() {
   installPlatform(webPlatform)
@@ -17,6 +18,7 @@ async function boot() {
   await Promise.all([loadStore(), watchConnection(() => nav.refreshTop())])
   const app = createAppObject(nav)
   createApp(App, { nav }).mixin(overlayMixin).mount('#app')
+  mendVantWidgets()
 
   // A hash naming a page opens it over the home tab; one naming the home tab opens it with its query.
   let deep = hashTarget(location.hash, nav.pages)

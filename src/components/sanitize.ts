@@ -16,6 +16,8 @@ export function sanitizeRichText(html: string): string {
       el.remove()
       continue
     }
+    // Pictures of a description say nothing the text does not; a reader skips them.
+    if (el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '')
     for (const attr of Array.from(el.attributes)) {
       const name = attr.name.toLowerCase()
       const value = attr.value.replace(/[\u0000-\u0020]/g, '')

@@ -111,6 +111,7 @@ export interface FakePlatform extends Platform {
   urlOpen: ((url: string) => void)[]
   events: { event: string; record: Record<string, unknown> }[]
   orientationLocked: { value: boolean }
+  statusBarText: { value: string }
   /** Downloaded files by local path, with the text a download answered. */
   files: Map<string, string>
   installed: { path: string; force: boolean }[]
@@ -157,6 +158,7 @@ export function createFakePlatform(): FakePlatform {
     fg: [], bg: [], back: [], urlOpen: [],
     events: [],
     orientationLocked: { value: false },
+    statusBarText: { value: '' },
     files: new Map<string, string>(),
     installed: [],
     staged: [],
@@ -220,6 +222,7 @@ export function createFakePlatform(): FakePlatform {
   f.system = {
     async info() { return { ...f.sysInfo } },
     async lockPortrait() { f.orientationLocked.value = true },
+    async statusBar(text) { f.statusBarText.value = text },
   }
   f.lifecycle = {
     onForeground(cb) { f.fg.push(cb) },

@@ -19,6 +19,8 @@ export interface PageMeta {
   navigationStyle?: 'default' | 'custom'
   /** Background of the page. */
   background?: string
+  /** 'light': the page's own top is dark, so the phone's status bar text is light. */
+  statusBar?: 'light' | 'dark'
 }
 
 export interface PageContext {

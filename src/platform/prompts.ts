@@ -7,8 +7,11 @@ import { openOverlay, overlayMixin } from './navigation'
 // Dialogs, sheets and previews load on first use, keeping them off the home page's bundle.
 const dialogs = () => import('./prompts-lazy')
 
+// A toast tells and waits for nothing: a reader hears it as a status line, not as a dialog to enter.
+const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 const slot = promptSlot({
-  loading: (title) => { showLoadingToast({ message: title, forbidClick: true, duration: 0 }) },
+  loading: (title) => { showLoadingToast({ ...STATUS, message: title, forbidClick: true, duration: 0 }) },
   close: () => { closeToast() },
 })
 
@@ -17,7 +20,7 @@ export const prompts: Prompts = {
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
     const duration = opts.duration ?? 1500
     slot.toast(duration, () => {
-      showToast({ message: text, type, duration, forbidClick: type === 'loading', position: opts.position ?? 'middle' })
+      showToast({ ...STATUS, message: text, type, duration, forbidClick: type === 'loading', position: opts.position ?? 'middle' })
     })
   },
   async modal(o) {

@@ -110,6 +110,8 @@ export interface AppLifecycle {
 export interface System {
   info(): Promise<SystemInfo>
   lockPortrait(): Promise<void>
+  /** The phone's status bar over the page: 'light' text for a dark top, 'dark' for a light one. */
+  statusBar(text: 'light' | 'dark'): Promise<void>
 }
 
 export interface Push {

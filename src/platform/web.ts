@@ -156,6 +156,13 @@ export const system: System = {
   async lockPortrait() {
     await ScreenOrientation.lock({ orientation: 'portrait-primary' })
   },
+  async statusBar(text) {
+    if (!native()) return
+    const { StatusBar, Style } = await import('@capacitor/status-bar')
+    // The page draws under the bar and keeps clear of it with the safe-area insets.
+    if (Capacitor.getPlatform() === 'android') await StatusBar.setOverlaysWebView({ overlay: true })
+    await StatusBar.setStyle({ style: text === 'light' ? Style.Dark : Style.Light })
+  },
 }
 
 export const lifecycle: AppLifecycle = {

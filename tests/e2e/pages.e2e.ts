@@ -1,40 +1,32 @@
 import { describe, expect, it } from 'vitest'
-import { phone, presetStore, signInByApi, useDemo } from './support'
+import { axeFindings, OPENER_QUERY, ownOrderQuery, phone, presetStore, signInByApi, useDemo } from './support'
 import { PAGES } from '../../src/app/page-table'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 
 const e2e = useDemo()
 
 // Each page opened straight from a link, as a signed-in buyer and signed out, with the queries
 // its openers give it; a page that throws while rendering fails here.
-const QUERY: Record<string, string> = {
-  'pages/zysc/index/commoditydetail': 'ordersId=1',
-  'pages/zysc/index/pinglunList': 'goodsId=1',
-  'pages/zysc/member/orderdetail': 'id=1',
-  'pages/zysc/my/pinglun': 'ordersId=1',
-  'pages/zysc/my/payment': 'id=1&money=10&title=t&img=&orderType=1',
-  'pages/zysc/member/order': 'className=&id=1&numberMoney=89&money=89',
-  'package/pages/jifen/jifendetail': 'ordersId=1',
-  'package/pages/dianpuItem': 'storeId=1&storeName=声悦数码旗舰店',
-  'pages/zysc/index/dianpu': 'storeId=1&storeName=声悦数码旗舰店',
-  'pages/categray/search': 'cid=1',
-  'pages/zysc/index/commodityList': 'name=推荐商品',
-  'pages/member/webview': 'url=https://example.com/&title=t',
+const QUERY = OPENER_QUERY
+
+// The main popups of a page, opened by the control a user taps, and the text each one shows.
+const POPUPS: Record<string, { opener: string | RegExp; shows: string; signedOut: boolean }[]> = {
+  'pages/zysc/index/commoditydetail': [
+    { opener: '立即购买', shows: '请选择产品类型', signedOut: false },
+    { opener: /减/, shows: '领劵', signedOut: true },
+    { opener: '立即分享', shows: '分享给好友', signedOut: true },
+  ],
+  'package/pages/jifen/jifendetail': [{ opener: '立即兑换', shows: '请选择产品类型', signedOut: false }],
+  'pages/zysc/member/order': [{ opener: /^优惠券/, shows: '优惠明细', signedOut: false }],
+  'pages/zysc/my/EditAddress': [{ opener: '所在地区', shows: '选择所在地区', signedOut: false }],
 }
 
 describe('every page', () => {
-  it.each([['signed in', true], ['signed out', false]])('renders without an error and sends only requests the back end accepts, %s', async (_label, signedIn) => {
+  it.each([['signed in', true], ['signed out', false]])('renders without an error, sends only requests the back end accepts and has no critical or serious accessibility finding, popups open too, %s', async (_label, signedIn) => {
     const { context, page } = await phone(e2e.browser)
     if (signedIn) {
       const user = await signInByApi(e2e.demo, '13800000003')
       // Order pages open one of this buyer's own orders; anyone else's signs the visitor out.
-      const db = new Database(join(e2e.demo.dataDir, 'demo.db'), { readonly: true })
-      const own = (db.prepare('SELECT min(id) AS id FROM orders WHERE userId = ?').get(Number(user.userId)) as { id: number }).id
-      db.close()
-      QUERY['pages/zysc/member/orderdetail'] = `id=${own}`
-      QUERY['pages/zysc/my/pinglun'] = `ordersId=${own}`
-      QUERY['pages/zysc/my/payment'] = `id=${own}&money=10&title=t&img=&orderType=1`
+      Object.assign(QUERY, ownOrderQuery(e2e.demo, user.userId))
       await presetStore(context, { token: user.token, userId: user.userId, invitationCode: user.invitationCode, relation_id: '' })
     }
     const errors: string[] = []
@@ -60,6 +52,22 @@ describe('every page', () => {
       await page.waitForLoadState('networkidle')
       expect(errors, p).toEqual([])
       expect(refused, p).toEqual([])
+      // No critical or serious accessibility finding, on the page and with each of its popups open.
+      expect(await axeFindings(page), p).toEqual([])
+      for (const popup of POPUPS[p] ?? []) {
+        if (!signedIn && !popup.signedOut) continue
+        const label = `${p} ${popup.shows}`
+        await page.goto(`${e2e.demo.url}?p=${encodeURIComponent(label)}#/${p}${q}`)
+        const section = page.locator(`section[data-page="${p}"]`)
+        await page.waitForLoadState('networkidle')
+        const opener = section.getByRole('button', { name: popup.opener }).or(section.getByLabel(popup.opener)).first()
+        await opener.click()
+        const sheet = page.getByRole('dialog').filter({ hasText: popup.shows })
+        await expect.poll(() => sheet.isVisible(), { message: label }).toBe(true)
+        await expect.poll(() => page.evaluate(() => document.getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length), { message: label }).toBe(0)
+        expect(await axeFindings(page), label).toEqual([])
+      }
     }
     await context.close()
   })

@@ -12,7 +12,7 @@ const T = { timeout: 15000 }
 /** Nothing is sliding or fading and no loading toast ("加载中...", "提交中...") is up. */
 const settled = (page: Page) => page.evaluate(() =>
   !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
-  && ![...document.querySelectorAll('[role="dialog"]')].some((d) => /中\.\.\.$/.test(d.textContent ?? '') && d.checkVisibility()))
+  && ![...document.querySelectorAll('[role="dialog"], [role="status"]')].some((d) => /中\.\.\.$/.test(d.textContent ?? '') && d.checkVisibility()))
 
 /** Pictures for the README, written only when asked for (SCREENSHOTS=1). */
 async function shot(page: Page, name: string) {

@@ -1,10 +1,12 @@
 // Starts the demo back end on a free port with a fresh database and drives Debian's Chromium.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { buildServer } from '../../server/app.ts'
+import Database from 'better-sqlite3'
 import { launchChromium } from './chromium.mjs'
 
 export const SMS_CODE = '246810'
@@ -94,3 +96,44 @@ export function useDemo(): { demo: Demo; browser: Browser } {
 
 /** A page section shown on top by the navigator. */
 export const onTop = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** axe-core's critical and serious findings on what the page shows now, one line per element. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  if (!await page.evaluate(() => 'axe' in window)) await page.evaluate(axeSource)
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(c: Document, o: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; failureSummary?: string }[] }[] }> } }).axe
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] })
+    return violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id} ${n.target.join(' ')}: ${(n.failureSummary ?? '').split('\n').slice(1, 2).join('').trim()}`))
+  })
+}
+
+/** The query each page gets from the pages that open it. */
+export const OPENER_QUERY: Record<string, string> = {
+  'pages/zysc/index/commoditydetail': 'ordersId=1',
+  'pages/zysc/index/pinglunList': 'goodsId=1',
+  'pages/zysc/member/orderdetail': 'id=1',
+  'pages/zysc/my/pinglun': 'ordersId=1',
+  'pages/zysc/my/payment': 'id=1&money=10&title=t&img=&orderType=1',
+  'pages/zysc/member/order': 'className=&id=1&numberMoney=89&money=89',
+  'package/pages/jifen/jifendetail': 'ordersId=1',
+  'package/pages/dianpuItem': 'storeId=1&storeName=声悦数码旗舰店',
+  'pages/zysc/index/dianpu': 'storeId=1&storeName=声悦数码旗舰店',
+  'pages/categray/search': 'cid=1',
+  'pages/zysc/index/commodityList': 'name=推荐商品',
+  'pages/member/webview': 'url=https://example.com/&title=t',
+}
+
+/** The order pages' queries for one of the signed-in buyer's own orders: anyone else's signs the visitor out. */
+export function ownOrderQuery(demo: Demo, userId: string): Record<string, string> {
+  const db = new Database(join(demo.dataDir, 'demo.db'), { readonly: true })
+  const own = (db.prepare('SELECT min(id) AS id FROM orders WHERE userId = ?').get(Number(userId)) as { id: number }).id
+  db.close()
+  return {
+    'pages/zysc/member/orderdetail': `id=${own}`,
+    'pages/zysc/my/pinglun': `ordersId=${own}`,
+    'pages/zysc/my/payment': `id=${own}&money=10&title=t&img=&orderType=1`,
+  }
+}

@@ -197,7 +197,7 @@ describe('guarded links', () => {
     h.fp.modalAnswer = { confirm }
     await m.copyTklWenAn()
     expect(h.fp.modals[0]).toEqual({
-      title: '我的特权', showCancel: true, cancelText: '关闭', cancelColor: '#999999', confirmText: '我要升级', confirmColor: '#e10a07',
+      title: '我的特权', showCancel: true, cancelText: '关闭', cancelColor: '#6b6b6b', confirmText: '我要升级', confirmColor: '#e10a07',
       content: '1、享受 V2级返现！\n2、购买商品可享受省钱 +返现！\n3、分享商品给好友购买拿返现金额！\n4、邀好友加入享受永久粉丝提成！\n'
         + '5、可生成专属商城推广链接;\n6、更多会员特权我们将陆续上线！\n注：VIP越高返现越高哦',
     })

@@ -45,4 +45,4 @@ export default definePage((ctx) => {
     goSearch: () => ctx.nav.navigateTo('/pages/zysc/index/search'),
     navToLogin: (url: string) => phoneGuard(ctx.nav, url),
   }
-}, { title: '分类', navigationStyle: 'custom', background: '#ffffff' })
+}, { title: '分类', navigationStyle: 'custom', background: '#ffffff', statusBar: 'light' })

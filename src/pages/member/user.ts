@@ -167,7 +167,7 @@ export default definePage((ctx) => {
       content: privilegesText(state.dengji),
       showCancel: true,
       cancelText: '关闭',
-      cancelColor: '#999999',
+      cancelColor: '#6b6b6b',
       confirmText: '我要升级',
       confirmColor: '#e10a07',
     })
@@ -234,4 +234,4 @@ export default definePage((ctx) => {
     goEditShop: () => whenSignedIn(() => { state.showShop = true }),
     closeShop: () => { state.showShop = false },
   }
-}, { title: '我的', navigationStyle: 'custom', background: '#f5f5f5' })
+}, { title: '我的', navigationStyle: 'custom', background: '#f5f5f5', statusBar: 'light' })

@@ -153,4 +153,4 @@ export default definePage((ctx) => {
     goList: (name: string) => ctx.nav.navigateTo(pageUrl('/pages/zysc/index/commodityList', { name })),
     goDetail: (id: unknown, className?: unknown) => ctx.nav.navigateTo(detailUrl(id, className)),
   }
-}, { title: '首页', navigationStyle: 'custom', background: '#f5f5f5' })
+}, { title: '首页', navigationStyle: 'custom', background: '#f5f5f5', statusBar: 'light' })

@@ -66,6 +66,18 @@ describe('chat socket', () => {
     ws.terminate()
   })
 
+  it('a message over 2000 characters is answered with an error frame and not stored', async () => {
+    const h = await server()
+    const chat = (await h.post('/chat/save', { userId: 'TLVCHAT003', storeId: '0' }, BUYER)).data
+    const ws = await h.app.injectWS('/wss/websocket/TLVCHAT003', { headers: { token: h.tokenOf(BUYER) } })
+    const rows = count(h, 'SELECT count(*) AS n FROM chat_content')
+    const frame = nextFrame(ws)
+    ws.send(JSON.stringify({ userId: 'TLVCHAT003', content: 'x'.repeat(2001), chatId: chat.chatId, type: 1 }))
+    expect(await frame).toEqual({ type: 'error', msg: '消息过长，请分几次发送' })
+    expect(count(h, 'SELECT count(*) AS n FROM chat_content')).toBe(rows)
+    ws.terminate()
+  })
+
   it('a socket whose token was revoked is closed at its next frame', async () => {
     const h = await server()
     const token = h.tokenOf(BUYER)

@@ -10,7 +10,7 @@ import { BAD_INPUT_MSG, makeQuery, Refusal, tokenUser, type Ctx } from './http.t
 import { limitWrites, setUpLimits } from './limits.ts'
 import { answerCache } from './answers.ts'
 import { DEFAULT_LIMITS, maskPhones, type Limits } from './settings.ts'
-import { seed } from './seed.ts'
+import { retimeFlashSales, seed } from './seed.ts'
 import { seedSvg, SEED_KINDS } from './svg.ts'
 import { userRoutes } from './routes/user.ts'
 import { shopRoutes } from './routes/shop.ts'
@@ -81,6 +81,7 @@ export function makeCtx(dataDir: string, opts: Omit<ServerOptions, 'dataDir'> = 
   }
   const empty = (db.prepare('SELECT count(*) AS n FROM settings').get() as { n: number }).n === 0
   if (empty) seed(ctx)
+  else if (ctx.demo) retimeFlashSales(ctx)
   return ctx
 }
 

@@ -52,10 +52,6 @@ export interface Quote {
   isExpress: number
 }
 
-function inWindow(o: SeckillRow): boolean {
-  const t = now()
-  return o.startTime <= t && t <= o.endTime
-}
 
 function openPink(ctx: Ctx, pinkId: number, groupId: number, user: UserRow) {
   const pink = ctx.q('SELECT * FROM group_pink WHERE id = ?').get(pinkId) as { id: number; groupId: number; needNumber: number; status: number } | undefined
@@ -86,7 +82,9 @@ export function quoteOrder(ctx: Ctx, user: UserRow, input: OrderInput): Quote {
     if (input.groupPinkId) groupPinkId = openPink(ctx, input.groupPinkId, offer.id, user).id
   } else if (kind === 3) {
     const offer = ctx.q('SELECT * FROM self_seckill WHERE secKillId = ?').get(input.secKillId ?? input.groupId ?? 0) as SeckillRow | undefined
-    if (!offer || !inWindow(offer)) refuse('秒杀活动已结束')
+    const t = now()
+    if (offer && t < offer.startTime) refuse('秒杀活动未开始')
+    if (!offer || t > offer.endTime) refuse('秒杀活动已结束')
     goods = findGoods(ctx, offer.goodsId)
     ratio = offer.ratio; postage = offer.postagePrice; rate = offer.commissionPrice; secKillId = offer.secKillId; groupId = offer.secKillId
     title = offer.title

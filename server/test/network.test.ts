@@ -245,6 +245,18 @@ describe('picture addresses', () => {
     const review = (img: string) => h.post('/selfGoodsComment/save', { userId: BUYER, orderId: o.id, goodsId: o.goodsId, score: 5, content: '好', img }, BUYER)
     expect((await review('http://evil.invalid/uploads/abc.png')).msg).toBe('评论图片不正确')
   })
+
+  it('an avatar from another host, or a look-alike of this one, is refused; an own upload is kept', async () => {
+    const h = await server({ publicUrl: 'https://shop.example.com' })
+    const avatar = (url: string) => h.post(`/user/updateImgUrl?userId=${BUYER}&imgUrl=${encodeURIComponent(url)}`, undefined, BUYER)
+    for (const url of ['http://evil.invalid/uploads/abc.png', 'https://shop.example.com.evil.invalid/uploads/abc.png', 'https://shop.example.com/../x.png']) {
+      expect((await avatar(url)).msg).toBe('头像地址不正确')
+    }
+    const { body, type } = multipart('a.png')
+    const own = (await h.app.inject({ method: 'POST', url: '/tao/alioss/upload', payload: body, headers: { 'content-type': type, token: h.tokenOf(BUYER) } })).json().data
+    expect(await avatar(own)).toMatchObject({ status: 0 })
+    expect(h.row<{ image_url: string }>('SELECT image_url FROM users WHERE id = ?', BUYER).image_url).toBe(own)
+  })
 })
 
 describe('order bodies', () => {

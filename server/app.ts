@@ -81,7 +81,6 @@ export function makeCtx(dataDir: string, opts: Omit<ServerOptions, 'dataDir'> = 
   }
   const empty = (db.prepare('SELECT count(*) AS n FROM settings').get() as { n: number }).n === 0
   if (empty) seed(ctx)
-  else if (ctx.demo) retimeFlashSales(ctx)
   return ctx
 }
 
@@ -98,6 +97,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ajv: { customOptions: { coerceTypes: true, removeAdditional: 'all', allErrors: false, allowUnionTypes: true } },
   })
   const ctx = makeCtx(opts.dataDir, opts, (m) => app.log.info(m))
+  // Timed from the server's start, not from the merchant commands' runs.
+  if (ctx.demo) retimeFlashSales(ctx)
   // Demo SMS codes must reach the developer even when request logging is off.
   if (!opts.logger) ctx.log = (m) => { if (process.env.VITEST === undefined) console.log(m) }
   if (!opts.publicUrl) {

@@ -11,8 +11,11 @@ export const PAY_ALIPAY = 4
 export const PAY_BALANCE = 6
 export const PAY_POINTS = 7
 
+export const POINTS_ONLY_MSG = '该商品为积分商品，请在积分商城兑换'
+export const NOT_POINTS_GOODS_MSG = '该商品不是积分商品，无法用积分兑换'
+
 /** The app's amount rule: to the nearest thousandth, then the third decimal cut off. */
-export function trim(n: number): number {
+function trim(n: number): number {
   return Math.floor(Math.round(n * 1000) / 10 + 1e-9) / 100
 }
 
@@ -90,7 +93,8 @@ export function quoteOrder(ctx: Ctx, user: UserRow, input: OrderInput): Quote {
     title = offer.title
   } else if (kind === 1 || kind === 4) {
     goods = findGoods(ctx, input.goodsId ?? 0)
-    if (goods && (goods.kind === 'jifen') !== (kind === 4)) goods = undefined
+    // Goods on sale in the other shop are refused for what they are, not as off the shelf.
+    if (goods?.status === 1 && (goods.kind === 'jifen') !== (kind === 4)) refuse(kind === 4 ? NOT_POINTS_GOODS_MSG : POINTS_ONLY_MSG)
     postage = goods?.postagePrice ?? 0
     rate = goods?.commissionPrice ?? 0
   } else {

@@ -158,6 +158,8 @@ describe('what belongs to the user', () => {
     expect((await h.get(`/selfCart/updateNumber?id=${entry.id}&number=1`, PROMOTER)).msg).toBe('购物车商品不存在')
     expect((await h.get(`/selfCart/delete?id=${entry.id}`, BUYER)).status).toBe(0)
     expect((await h.get(`/selfCart/list?page=0&size=10&userId=${BUYER}`, BUYER)).data.totalElements).toBe(cart.totalElements - 1)
+    const points = h.row<{ id: number }>("SELECT id FROM goods WHERE kind = 'jifen' AND status = 1 LIMIT 1").id
+    expect(await h.post('/selfCart/save', { userId: BUYER, goodsId: points }, BUYER)).toMatchObject({ status: 1, msg: '该商品为积分商品，请在积分商城兑换' })
   })
 
   it('favourites toggle; footprints record views, newest first, at most 100', async () => {

@@ -222,6 +222,15 @@ describe('socket', () => {
     expect(c.m.state.content).toBe('second')
   })
 
+  it('a text still unanswered when the back end closes the socket comes back to the input', async () => {
+    const c = await connected(orderQuery)
+    c.m.state.content = 'are you there?'
+    c.m.setChatSave(1)
+    c.socket().close()
+    await c.h.idle()
+    expect([c.m.state.content, c.h.fp.toasts.at(-1)?.text]).toEqual(['are you there?', '发送失败，请稍后再试'])
+  })
+
   it('a refusal while the user types again keeps the new text', async () => {
     const c = await connected(orderQuery)
     c.m.state.content = 'first'

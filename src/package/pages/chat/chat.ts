@@ -193,6 +193,8 @@ export default definePage((ctx) => {
     s.onerror = () => {
       if (socket !== s) return
       socket = null
+      // The poor-network notice below tells of it.
+      giveBack(unanswered.splice(0), null)
       state.connecting = false
       state.connected = false
       hideLoading()
@@ -202,10 +204,7 @@ export default definePage((ctx) => {
       if (socket !== s) return
       const frame = answerOf(text)
       if (frame?.type === 'error') {
-        // A refused text goes back to the input unless the user has typed again.
-        const lost = unanswered.shift()
-        if (lost?.type === MSG_TEXT && !state.content) state.content = lost.content
-        showToast(frame.msg || SEND_FAILED)
+        giveBack(unanswered.splice(0, 1), frame.msg)
       } else if (frame?.type === 'message' && frame.sendType === FROM_USER && frame.chatId === state.chatId) {
         unanswered.shift()
       }
@@ -214,10 +213,19 @@ export default definePage((ctx) => {
     s.onclose = () => {
       if (socket !== s) return
       socket = null
+      // Frames still unanswered when the back end closes were not kept.
+      if (unanswered.length) giveBack(unanswered.splice(0), '')
       if (state.connecting) hideLoading()
       state.connecting = false
       state.connected = false
     }
+  }
+
+  /** Refused or lost frames: the first text goes back to the input unless the user has typed again. */
+  function giveBack(lost: { type: number; content: string }[], reason: string | null) {
+    const text = lost.find((f) => f.type === MSG_TEXT)
+    if (text && !state.content) state.content = text.content
+    if (reason !== null) showToast(reason || SEND_FAILED)
   }
 
   function close() {

@@ -10,7 +10,7 @@ import { BAD_INPUT_MSG, makeQuery, Refusal, tokenUser, type Ctx } from './http.t
 import { limitWrites, setUpLimits } from './limits.ts'
 import { answerCache } from './answers.ts'
 import { DEFAULT_LIMITS, maskPhones, type Limits } from './settings.ts'
-import { seed } from './seed.ts'
+import { retimeFlashSales, seed } from './seed.ts'
 import { seedSvg, SEED_KINDS } from './svg.ts'
 import { userRoutes } from './routes/user.ts'
 import { shopRoutes } from './routes/shop.ts'
@@ -97,6 +97,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ajv: { customOptions: { coerceTypes: true, removeAdditional: 'all', allErrors: false, allowUnionTypes: true } },
   })
   const ctx = makeCtx(opts.dataDir, opts, (m) => app.log.info(m))
+  // Timed from the server's start, not from the merchant commands' runs.
+  if (ctx.demo) retimeFlashSales(ctx)
   // Demo SMS codes must reach the developer even when request logging is off.
   if (!opts.logger) ctx.log = (m) => { if (process.env.VITEST === undefined) console.log(m) }
   if (!opts.publicUrl) {

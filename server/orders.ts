@@ -11,8 +11,11 @@ export const PAY_ALIPAY = 4
 export const PAY_BALANCE = 6
 export const PAY_POINTS = 7
 
+export const POINTS_ONLY_MSG = '该商品为积分商品，请在积分商城兑换'
+export const NOT_POINTS_GOODS_MSG = '该商品不是积分商品，无法用积分兑换'
+
 /** The app's amount rule: to the nearest thousandth, then the third decimal cut off. */
-export function trim(n: number): number {
+function trim(n: number): number {
   return Math.floor(Math.round(n * 1000) / 10 + 1e-9) / 100
 }
 
@@ -52,10 +55,6 @@ export interface Quote {
   isExpress: number
 }
 
-function inWindow(o: SeckillRow): boolean {
-  const t = now()
-  return o.startTime <= t && t <= o.endTime
-}
 
 function openPink(ctx: Ctx, pinkId: number, groupId: number, user: UserRow) {
   const pink = ctx.q('SELECT * FROM group_pink WHERE id = ?').get(pinkId) as { id: number; groupId: number; needNumber: number; status: number } | undefined
@@ -86,13 +85,16 @@ export function quoteOrder(ctx: Ctx, user: UserRow, input: OrderInput): Quote {
     if (input.groupPinkId) groupPinkId = openPink(ctx, input.groupPinkId, offer.id, user).id
   } else if (kind === 3) {
     const offer = ctx.q('SELECT * FROM self_seckill WHERE secKillId = ?').get(input.secKillId ?? input.groupId ?? 0) as SeckillRow | undefined
-    if (!offer || !inWindow(offer)) refuse('秒杀活动已结束')
+    const t = now()
+    if (offer && t < offer.startTime) refuse('秒杀活动未开始')
+    if (!offer || t > offer.endTime) refuse('秒杀活动已结束')
     goods = findGoods(ctx, offer.goodsId)
     ratio = offer.ratio; postage = offer.postagePrice; rate = offer.commissionPrice; secKillId = offer.secKillId; groupId = offer.secKillId
     title = offer.title
   } else if (kind === 1 || kind === 4) {
     goods = findGoods(ctx, input.goodsId ?? 0)
-    if (goods && (goods.kind === 'jifen') !== (kind === 4)) goods = undefined
+    // Goods on sale in the other shop are refused for what they are, not as off the shelf.
+    if (goods?.status === 1 && (goods.kind === 'jifen') !== (kind === 4)) refuse(kind === 4 ? NOT_POINTS_GOODS_MSG : POINTS_ONLY_MSG)
     postage = goods?.postagePrice ?? 0
     rate = goods?.commissionPrice ?? 0
   } else {

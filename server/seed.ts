@@ -96,6 +96,21 @@ const STORES = [
 
 const POINTS_GOODS: [string, number][] = [['品牌定制帆布袋', 500], ['不锈钢随行杯', 1200], ['蓝牙自拍杆', 1800], ['精品咖啡挂耳20包', 900], ['Tolvana定制抱枕', 1500]]
 
+const HOUR = 3600000
+/** The demo's flash sales (goods, start and end in hours from the server's start): running for hours, one over a day, one still to begin. */
+const FLASH_SALES: [number, number, number][] = [[7, -2, 2.25], [10, -0.5, 5.5], [16, -20, 28], [30, 1.5, 7.5]]
+
+function flashSaleWindows(at = Date.now()): [string, string][] {
+  return FLASH_SALES.map(([, start, end]) => [now(new Date(at + start * HOUR)), now(new Date(at + end * HOUR))])
+}
+
+/** Each start of a demo server times its seeded flash sales afresh, so they never all lie in the past. */
+export function retimeFlashSales(ctx: Ctx, at = Date.now()): void {
+  const sale = flashSaleWindows(at)
+  const move = ctx.q('UPDATE self_seckill SET startTime = ?, endTime = ? WHERE secKillId = ? AND goodsId = ?')
+  ctx.db.transaction(() => FLASH_SALES.forEach(([gid], i) => move.run(...sale[i], i + 1, gid)))()
+}
+
 export function seed(ctx: Ctx): void {
   ctx.db.transaction(() => seedAll(ctx))()
 }
@@ -207,8 +222,9 @@ function seedAll(ctx: Ctx) {
     const pink = Number(q('INSERT INTO group_pink (groupId, needNumber, status, createAt) VALUES (?,?,1,?)').run(groupId, groupId % 2 ? 2 : 3, t0).lastInsertRowid)
     q('INSERT INTO group_pink_member (pinkId, userId, orderId, joinAt) VALUES (?,?,NULL,?)').run(pink, bots[i], t0)
   }
-  ;[7, 10, 16, 30].forEach((gid, i) => q('INSERT INTO self_seckill (secKillId, goodsId, title, ratio, postagePrice, commissionPrice, startTime, endTime) VALUES (?,?,?,?,?,?,?,?)')
-    .run(i + 1, gid, '【限时秒杀】' + (q('SELECT title FROM goods WHERE id = ?').get(gid) as { title: string }).title, 0.7, 0, 0.08, daysFromNow(-1), daysFromNow(3650)))
+  const sale = flashSaleWindows()
+  FLASH_SALES.forEach(([gid], i) => q('INSERT INTO self_seckill (secKillId, goodsId, title, ratio, postagePrice, commissionPrice, startTime, endTime) VALUES (?,?,?,?,?,?,?,?)')
+    .run(i + 1, gid, '【限时秒杀】' + (q('SELECT title FROM goods WHERE id = ?').get(gid) as { title: string }).title, 0.7, 0, 0.08, ...sale[i]))
 
   // Home page: banners, activities, announcements.
   const banners: [string, string][] = [

@@ -52,6 +52,12 @@ export function chatSocket(app: FastifyInstance, ctx: Ctx) {
 }
 
 const FRAME_TYPES = [1, 2, 3, 4]
+const MAX_CONTENT = 2000
+export const TOO_LONG_MSG = '消息过长，请分几次发送'
+
+function refuseFrame(socket: WebSocket, msg: string) {
+  if (socket.readyState === 1) socket.send(JSON.stringify({ type: 'error', msg }))
+}
 
 async function onFrame(ctx: Ctx, socket: WebSocket, user: UserRow, token: string, raw: unknown) {
   let frame: unknown
@@ -65,17 +71,16 @@ async function onFrame(ctx: Ctx, socket: WebSocket, user: UserRow, token: string
   const kind = Number(type)
   const id = Number(chatId)
   // The sender is the socket's user: a frame cannot speak for another user or for the shop.
-  if (userId !== user.invitationCode || !FRAME_TYPES.includes(kind) || typeof content !== 'string' || !content || content.length > 2000) return
+  if (userId !== user.invitationCode || !FRAME_TYPES.includes(kind) || typeof content !== 'string' || !content) return
   if (!Number.isSafeInteger(id) || id < 1) return
+  // A well-formed message that is too long is told, so the sender keeps it.
+  if (content.length > MAX_CONTENT) return refuseFrame(socket, TOO_LONG_MSG)
   // A sign-out or a lapsed token ends the socket too.
   if (userByToken(ctx, token)?.id !== user.id) {
     socket.close(4401, 'sign-in required')
     return
   }
-  if (await ctx.limit('chat', String(user.id))) {
-    if (socket.readyState === 1) socket.send(JSON.stringify({ type: 'error', msg: TOO_FAST_MSG }))
-    return
-  }
+  if (await ctx.limit('chat', String(user.id))) return refuseFrame(socket, TOO_FAST_MSG)
   const chat = chatOf(ctx, id)
   if (!chat || chat.userId !== user.id || !ctx.db.open) return
   addMessage(ctx, chat, kind, 1, content)

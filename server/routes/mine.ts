@@ -1,6 +1,7 @@
 // What belongs to one user: addresses, cart, favourites, footprints, followed shops.
 import { now } from '../db.ts'
 import { obj, ok, optionalUser, page, refuse, requireOwner, requireUser, S, type Api, type Ctx } from '../http.ts'
+import { POINTS_ONLY_MSG } from '../orders.ts'
 import { findGoods, findStore, goodsRecord, storeRecord, type GoodsRow, type SkuRow, type StoreRow } from '../records.ts'
 
 interface AddressRow { id: number; userId: number; consignee: string; mobile: string; provinces: string; detail: string; isDefault: number; areaCode: string }
@@ -99,7 +100,8 @@ export function mineRoutes(api: Api, ctx: Ctx) {
   }, (req) => {
     const user = requireUser(ctx, req, req.body.userId)
     const g = findGoods(ctx, req.body.goodsId)
-    if (!g || g.status !== 1 || g.kind === 'jifen') refuse('商品已下架无法购买！')
+    if (!g || g.status !== 1) refuse('商品已下架无法购买！')
+    if (g.kind === 'jifen') refuse(POINTS_ONLY_MSG)
     if (g.isExpress !== 1) refuse('该商品不支持加入购物车')
     const skus = q('SELECT * FROM sku WHERE goodsId = ? ORDER BY id').all(g.id) as SkuRow[]
     const sku = req.body.skuId ? skus.find((s) => s.id === req.body.skuId) : skus[0]

@@ -143,8 +143,9 @@ export function shopRoutes(api: Api, ctx: Ctx) {
   })
   api.get<{ Querystring: { page: number; size: number } }>('/selfSecKill/list', { schema: { querystring: obj(paging) } }, (req) => {
     const t = now()
-    const rows = q('SELECT * FROM self_seckill WHERE startTime <= ? AND endTime >= ? ORDER BY secKillId LIMIT ? OFFSET ?').all(t, t, req.query.size, req.query.page * req.query.size) as SeckillRow[]
-    const total = (q('SELECT count(*) AS n FROM self_seckill WHERE startTime <= ? AND endTime >= ?').get(t, t) as { n: number }).n
+    // Running offers first, then those still to begin, which count down to their start.
+    const rows = q('SELECT * FROM self_seckill WHERE endTime >= ? ORDER BY startTime > ?, secKillId LIMIT ? OFFSET ?').all(t, t, req.query.size, req.query.page * req.query.size) as SeckillRow[]
+    const total = (q('SELECT count(*) AS n FROM self_seckill WHERE endTime >= ?').get(t) as { n: number }).n
     return ok(page(rows.map((o) => seckillRecord(ctx, o)), total))
   })
 

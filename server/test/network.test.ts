@@ -66,6 +66,18 @@ describe('chat socket', () => {
     ws.terminate()
   })
 
+  it('a message over 2000 characters is answered with an error frame and not stored', async () => {
+    const h = await server()
+    const chat = (await h.post('/chat/save', { userId: 'TLVCHAT003', storeId: '0' }, BUYER)).data
+    const ws = await h.app.injectWS('/wss/websocket/TLVCHAT003', { headers: { token: h.tokenOf(BUYER) } })
+    const rows = count(h, 'SELECT count(*) AS n FROM chat_content')
+    const frame = nextFrame(ws)
+    ws.send(JSON.stringify({ userId: 'TLVCHAT003', content: 'x'.repeat(2001), chatId: chat.chatId, type: 1 }))
+    expect(await frame).toEqual({ type: 'error', msg: '消息过长，请分几次发送' })
+    expect(count(h, 'SELECT count(*) AS n FROM chat_content')).toBe(rows)
+    ws.terminate()
+  })
+
   it('a socket whose token was revoked is closed at its next frame', async () => {
     const h = await server()
     const token = h.tokenOf(BUYER)
@@ -232,6 +244,18 @@ describe('picture addresses', () => {
     const o = h.row<{ id: number; goodsId: number }>('SELECT id, goodsId FROM orders WHERE userId = ? AND status = 4', BUYER)
     const review = (img: string) => h.post('/selfGoodsComment/save', { userId: BUYER, orderId: o.id, goodsId: o.goodsId, score: 5, content: '好', img }, BUYER)
     expect((await review('http://evil.invalid/uploads/abc.png')).msg).toBe('评论图片不正确')
+  })
+
+  it('an avatar from another host, or a look-alike of this one, is refused; an own upload is kept', async () => {
+    const h = await server({ publicUrl: 'https://shop.example.com' })
+    const avatar = (url: string) => h.post(`/user/updateImgUrl?userId=${BUYER}&imgUrl=${encodeURIComponent(url)}`, undefined, BUYER)
+    for (const url of ['http://evil.invalid/uploads/abc.png', 'https://shop.example.com.evil.invalid/uploads/abc.png', 'https://shop.example.com/../x.png']) {
+      expect((await avatar(url)).msg).toBe('头像地址不正确')
+    }
+    const { body, type } = multipart('a.png')
+    const own = (await h.app.inject({ method: 'POST', url: '/tao/alioss/upload', payload: body, headers: { 'content-type': type, token: h.tokenOf(BUYER) } })).json().data
+    expect(await avatar(own)).toMatchObject({ status: 0 })
+    expect(h.row<{ image_url: string }>('SELECT image_url FROM users WHERE id = ?', BUYER).image_url).toBe(own)
   })
 })
 

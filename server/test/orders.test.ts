@@ -140,7 +140,8 @@ describe('orders are refused when', () => {
     ['the price was changed by the app', { price: 0.01, payMoney: 0.01 }, '商品价格已变动，请返回重新下单'],
     ['a courier goods item has no address', { consignee: '' }, '请设置收货地址信息'],
     ['the goods are off the shelf', { goodsId: 62 }, '商品已下架无法购买！'],
-    ['a points goods item is ordered as money goods', { goodsId: 64 }, '商品已下架无法购买！'],
+    ['a points goods item is ordered as money goods', { goodsId: 64 }, '该商品为积分商品，请在积分商城兑换'],
+    ['money goods are ordered as points goods', { orderType: 4 }, '该商品不是积分商品，无法用积分兑换'],
     ['the variant belongs to other goods', { skuId: 1 }, '请选择商品规格！'],
   ])('%s', async (_what, extra, msg) => {
     const g = (await h.get('/goods/find?id=2')).data

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { BUYER, PROMOTER, start } from './helpers.ts'
+import { BUYER, freshDir, PROMOTER, start } from './helpers.ts'
 
 type H = Awaited<ReturnType<typeof start>>
 let h: H
@@ -158,6 +158,8 @@ describe('what belongs to the user', () => {
     expect((await h.get(`/selfCart/updateNumber?id=${entry.id}&number=1`, PROMOTER)).msg).toBe('购物车商品不存在')
     expect((await h.get(`/selfCart/delete?id=${entry.id}`, BUYER)).status).toBe(0)
     expect((await h.get(`/selfCart/list?page=0&size=10&userId=${BUYER}`, BUYER)).data.totalElements).toBe(cart.totalElements - 1)
+    const points = h.row<{ id: number }>("SELECT id FROM goods WHERE kind = 'jifen' AND status = 1 LIMIT 1").id
+    expect(await h.post('/selfCart/save', { userId: BUYER, goodsId: points }, BUYER)).toMatchObject({ status: 1, msg: '该商品为积分商品，请在积分商城兑换' })
   })
 
   it('favourites toggle; footprints record views, newest first, at most 100', async () => {
@@ -182,5 +184,38 @@ describe('what belongs to the user', () => {
     expect(list[0].goodsList.length).toBeGreaterThan(0)
     expect((await h.get(`/selfStoreFollow/toggle?storeId=3&userId=${BUYER}`, BUYER)).data.followed).toBe(true)
     expect((await h.get(`/self/store/find?id=3`)).data.fensi).toBe(2)
+  })
+})
+
+describe('flash sales', () => {
+  const HOUR = 3600000
+  const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
+  const buy = (secKillId: number) => h.get(`/selfSecKill/find?id=${secKillId}`).then(({ data: o }) =>
+    h.post('/orders/save', { userId: BUYER, orderType: 3, goodsId: o.goodsId, secKillId, groupId: secKillId, skuId: o.sku[0].id, number: 1 }, BUYER))
+
+  it('the demo runs some for hours, one for over a day, and lists one still to begin after them', async () => {
+    const list = (await h.get('/selfSecKill/list?page=0&size=10')).data.content
+    const t = Date.now()
+    const left = list.map((o: { endTime: string }) => (at(o.endTime) - t) / HOUR)
+    const toStart = list.map((o: { startTime: string }) => (at(o.startTime) - t) / HOUR)
+    expect(list).toHaveLength(4)
+    expect(left.every((hrs: number) => hrs > 1 && hrs < 48)).toBe(true)
+    expect(left.some((hrs: number) => hrs > 24)).toBe(true)
+    expect(toStart.map((hrs: number) => hrs > 0)).toEqual([false, false, false, true])
+    expect(await buy(list[3].secKillId)).toMatchObject({ status: 1, msg: '秒杀活动未开始' })
+  })
+
+  it.each([
+    ['a demo server times them afresh', true, 4],
+    ['a shop server leaves them as they are', false, 0],
+  ])('after they have all ended, %s at its next start', async (_, demo, listed) => {
+    await h.app.close()
+    const dataDir = freshDir()
+    h = await start({ dataDir })
+    h.app.ctx.db.prepare("UPDATE self_seckill SET startTime = '2020-01-01 00:00:00', endTime = '2020-01-02 00:00:00'").run()
+    expect(await buy(1)).toMatchObject({ status: 1, msg: '秒杀活动已结束' })
+    await h.app.close()
+    h = await start({ dataDir, demo })
+    expect((await h.get('/selfSecKill/list?page=0&size=10')).data.content).toHaveLength(listed)
   })
 })

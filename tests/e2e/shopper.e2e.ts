@@ -48,12 +48,17 @@ describe('a shopper on the phone', () => {
 })
 
 describe('flash sales', () => {
-  it('count down live on the list, with days over 24 hours', async () => {
+  it('count down live on the list: hours, days over 24 hours, and the start of one still to begin', async () => {
     const { context, page } = await phone(e2e.browser)
     await page.goto(e2e.demo.url + '#/pages/zysc/index/seckillList')
     const list = onTop(page, 'pages/zysc/index/seckillList')
     const timer = list.getByRole('timer').first()
-    await expect.poll(() => timer.textContent(), T).toMatch(/^距结束 \d+天 \d\d:\d\d:\d\d$/)
+    await expect.poll(() => list.getByRole('timer').count(), T).toBe(4)
+    const texts = await list.getByRole('timer').allTextContents()
+    expect(texts[0]).toMatch(/^距结束 0\d:\d\d:\d\d$/)
+    expect(texts.some((t) => /^距结束 1天 \d\d:\d\d:\d\d$/.test(t))).toBe(true)
+    expect(texts.at(-1)).toMatch(/^距开始 0\d:\d\d:\d\d$/)
+    expect(await list.getByText('即将开抢').count()).toBe(1)
     const first = await timer.textContent()
     await expect.poll(() => timer.textContent(), T).not.toBe(first)
     await context.close()

@@ -209,6 +209,38 @@ describe('socket', () => {
     expect(c.m.state.ListItem.map((x: { content: string }) => x.content)).toEqual(['您好', '已发货'])
   })
 
+  it('a refused text comes back to the input with the back end\'s reason; a kept one does not', async () => {
+    const c = await connected(orderQuery)
+    c.m.state.content = 'first'
+    c.m.setChatSave(1)
+    c.m.state.content = 'second'
+    c.m.setChatSave(1)
+    c.socket().receive({ type: 'message', chatId: 3, id: 9, sendType: 1 })
+    c.socket().receive({ type: 'error', msg: '操作过于频繁，请稍后再试' })
+    await c.h.idle()
+    expect(c.h.fp.toasts.at(-1)?.text).toBe('操作过于频繁，请稍后再试')
+    expect(c.m.state.content).toBe('second')
+  })
+
+  it('a text still unanswered when the back end closes the socket comes back to the input', async () => {
+    const c = await connected(orderQuery)
+    c.m.state.content = 'are you there?'
+    c.m.setChatSave(1)
+    c.socket().close()
+    await c.h.idle()
+    expect([c.m.state.content, c.h.fp.toasts.at(-1)?.text]).toEqual(['are you there?', '发送失败，请稍后再试'])
+  })
+
+  it('a refusal while the user types again keeps the new text', async () => {
+    const c = await connected(orderQuery)
+    c.m.state.content = 'first'
+    c.m.setChatSave(1)
+    c.m.state.content = 'typing'
+    c.socket().receive({ type: 'error', msg: '消息过长，请分几次发送' })
+    await c.h.idle()
+    expect([c.m.state.content, c.h.fp.toasts.at(-1)?.text]).toEqual(['typing', '消息过长，请分几次发送'])
+  })
+
   it('closes when hidden and opens again when shown, without the repeat warning', async () => {
     const c = await connected(orderQuery)
     const first = c.socket()

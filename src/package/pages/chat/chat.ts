@@ -20,6 +20,18 @@ export const SEND_FAILED = '发送失败，请稍后再试'
 export const UPLOAD_FAILED = '图片上传失败，请重试'
 const RELOAD_AFTER_SEND_MS = 50
 
+/** The back end's answer to a sent frame: kept, or refused with its reason. */
+function answerOf(text: string): { type: string; msg: string; chatId: string; sendType: number } | null {
+  let v: unknown
+  try {
+    v = JSON.parse(text)
+  } catch {
+    return null
+  }
+  const r = asRecord(v)
+  return { type: asText(r.type), msg: asText(r.msg), chatId: asText(r.chatId), sendType: Number(r.sendType) }
+}
+
 export default definePage((ctx) => {
   const state = reactive({
     /** The conversation's messages. */
@@ -52,6 +64,8 @@ export default definePage((ctx) => {
 
   let code = ''
   let socket: SocketLike | null = null
+  /** Frames sent on this socket and not yet answered, oldest first: the back end answers each in turn. */
+  const unanswered: { type: number; content: string }[] = []
   /** Set once the page has opened its conversation; shows before that leave connecting to the load. */
   let opened = false
   let closed = false
@@ -179,26 +193,45 @@ export default definePage((ctx) => {
     s.onerror = () => {
       if (socket !== s) return
       socket = null
+      // The poor-network notice below tells of it.
+      giveBack(unanswered.splice(0), null)
       state.connecting = false
       state.connected = false
       hideLoading()
       void platform.prompts.modal({ content: NETWORK_POOR, showCancel: false })
     }
-    s.onmessage = () => {
-      if (socket === s) void ctx.nav.track(getTimeOrListItem1())
+    s.onmessage = (text) => {
+      if (socket !== s) return
+      const frame = answerOf(text)
+      if (frame?.type === 'error') {
+        giveBack(unanswered.splice(0, 1), frame.msg)
+      } else if (frame?.type === 'message' && frame.sendType === FROM_USER && frame.chatId === state.chatId) {
+        unanswered.shift()
+      }
+      void ctx.nav.track(getTimeOrListItem1())
     }
     s.onclose = () => {
       if (socket !== s) return
       socket = null
+      // Frames still unanswered when the back end closes were not kept.
+      if (unanswered.length) giveBack(unanswered.splice(0), '')
       if (state.connecting) hideLoading()
       state.connecting = false
       state.connected = false
     }
   }
 
+  /** Refused or lost frames: the first text goes back to the input unless the user has typed again. */
+  function giveBack(lost: { type: number; content: string }[], reason: string | null) {
+    const text = lost.find((f) => f.type === MSG_TEXT)
+    if (text && !state.content) state.content = text.content
+    if (reason !== null) showToast(reason || SEND_FAILED)
+  }
+
   function close() {
     const s = socket
     socket = null
+    unanswered.length = 0
     if (state.connecting) hideLoading()
     state.connecting = false
     state.connected = false
@@ -253,6 +286,7 @@ export default definePage((ctx) => {
       showToast(SEND_FAILED)
       return false
     }
+    unanswered.push({ type, content })
     const m = toMessage({ type, sendType: FROM_USER, content, createTime: timeText(), chat: { userHead: state.image_url } }, Date.now())
     blankRepeats([m], lastShownTime(state.ListItem))
     state.ListItem.push(markRaw(m))

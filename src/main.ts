@@ -1,29 +1,31 @@
 import { createApp } from 'vue'
 import { installPlatform, platform } from '@/platform'
-import { webPlatform } from '@/platform/web'
+import { webPlatform, inNativeShell } from '@/platform/web'
 import { Navigator } from '@/platform/navigation'
 import { loadStore } from '@/services/store'
-import { PAGES, TABS, loadPage } from '@/app/pages'
+import { PAGES, TABS, loadPage, loadView } from '@/app/pages'
 import { createAppObject } from '@/app/app'
-import { installHistory, hashTarget } from '@/app/history'
+import { installHistory } from '@/app/history'
+import { startApp } from '@/app/start'
 import App from '@/app/App.vue'
 import './app/base.css'
 
 async function boot() {
-  installPlatform(webPlatform)
+  // The bridge and its plugins are fetched only inside the phone shell.
+  installPlatform(inNativeShell() ? (await import('@/platform/native')).nativePlatform : webPlatform)
   await loadStore()
-  const nav = new Navigator({ pages: PAGES, tabs: TABS, load: loadPage })
+  // A page's view is fetched together with its model, not after it.
+  const load = (path: string) => {
+    void loadView(path).catch(() => {})
+    return loadPage(path)
+  }
+  const nav = new Navigator({ pages: PAGES, tabs: TABS, load })
   const app = createAppObject(nav)
   createApp(App, { nav }).mount('#app')
 
-  // A hash naming a page opens it over the home tab.
-  const deep = hashTarget(location.hash, nav.pages)
+  const hash = location.hash
   installHistory(nav)
-  const home = nav.switchTab('/' + TABS[0])
-  // The settings go out once the home page has sent its own requests, so its goods come first.
-  await home
-  app.launch()
-  if (deep) await nav.navigateTo('/' + deep)
+  await startApp(nav, app, hash)
 
   platform.lifecycle.onForeground(() => {
     nav.appShow()

@@ -10,6 +10,8 @@ export interface PageHooks {
   onPullDownRefresh?(): unknown
   onReachBottom?(): unknown
   onPageScroll?(e: { scrollTop: number }): unknown
+  /** Server settings the page shows have new values (the keys that changed). */
+  onSettingsChange?(keys: string[]): unknown
 }
 
 export interface PageMeta {
@@ -19,6 +21,8 @@ export interface PageMeta {
   navigationStyle?: 'default' | 'custom'
   /** Background of the page. */
   background?: string
+  /** Server settings (store keys) the page shows; on a first start they are fetched before the rest. */
+  settings?: readonly string[]
 }
 
 export interface PageContext {
@@ -161,6 +165,13 @@ export class Navigator {
     }
   }
 
+  /** Waits for the navigations and hooks started so far; work started later is not waited for. */
+  async settled(): Promise<void> {
+    const started = [...this.pending]
+    await this.queue
+    await Promise.allSettled(started)
+  }
+
   /** Runs a hook or handler, keeping an eye on its promise so failures never escape. */
   call(inst: PageInstance | undefined, hook: keyof PageHooks, arg?: unknown): void {
     const fn = inst?.model[hook] as ((a?: unknown) => unknown) | undefined
@@ -280,7 +291,9 @@ export class Navigator {
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length)
       if (!n) return false
       for (let i = 0; i < n; i++) this.call(this.stack.pop(), 'onUnload')
-      this.call(this.top(), 'onShow')
+      // A page opened by a link has no tab below it until the user goes back to one.
+      if (!this.top()) await this.doSwitchTab(this.tabs[this.ui.tab])
+      else this.call(this.top(), 'onShow')
       this.changed('back')
       return true
     })
@@ -327,6 +340,11 @@ export class Navigator {
     else this.call(root, 'onShow')
     this.changed('tab')
     return true
+  }
+
+  /** Tells every open page which server settings changed, so what they show follows. */
+  settingsChanged(keys: string[]): void {
+    for (const p of [...this.roots.values(), ...this.stack]) this.call(p, 'onSettingsChange', keys)
   }
 
   /** The app came to the foreground. */

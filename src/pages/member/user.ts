@@ -95,6 +95,11 @@ export default definePage((ctx) => {
     if (userId()) return getUserInfo()
   }
 
+  function onSettingsChange(keys: string[]) {
+    if (keys.includes('isEnable')) state.isEnable = switchOf('isEnable')
+    if (keys.includes('ShopSelect')) state.ShopSelect = switchOf('ShopSelect')
+  }
+
   function onShow() {
     state.isEnable = switchOf('isEnable')
     state.ShopSelect = switchOf('ShopSelect')
@@ -207,6 +212,7 @@ export default definePage((ctx) => {
     state,
     onLoad,
     onShow,
+    onSettingsChange,
     onUnload,
     getUserInfo,
     copyUnread,
@@ -223,4 +229,4 @@ export default definePage((ctx) => {
     goEditShop: () => whenSignedIn(() => { state.showShop = true }),
     closeShop: () => { state.showShop = false },
   }
-}, { title: '我的', navigationStyle: 'custom', background: '#f5f5f5' })
+}, { title: '我的', navigationStyle: 'custom', background: '#f5f5f5', settings: ['isEnable', 'ShopSelect', 'invitaionNum'] })

@@ -266,6 +266,10 @@ export default definePage((ctx) => {
       return loadRecord()
     },
 
+    onSettingsChange(keys: string[]) {
+      if (keys.includes('isEnable')) state.isEnable = String(getData('isEnable') || '')
+    },
+
     onShow() {
       state.copyTklStatus = false
     },
@@ -486,4 +490,4 @@ export default definePage((ctx) => {
       }
     },
   }
-}, { title: '商品详情' })
+}, { title: '商品详情', settings: ['isEnable'] })

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { definePage, pageUrl, type Query } from '@/platform/navigation'
 import { getT, path } from '@/services/api'
 import { setData, showToast } from '@/services/store'
@@ -67,7 +67,10 @@ export default definePage((ctx) => {
     }
     const items = asList(asRecord(res.data).content)
     if (page === 0) state.goodsList = []
-    state.goodsList.push(...items.map((g) => ({ ...g, sales: salesText(g.sales) })))
+    // A tile reads only these fields; keeping just them (and unobserved) keeps a long feed light.
+    state.goodsList.push(...items.map((g) => markRaw({
+      id: g.id, coverImg: g.coverImg, title: g.title, price: g.price, memberPrice: g.memberPrice, sales: salesText(g.sales),
+    })))
     state.loadingType = afterPage(items.length, state.size)
   }
 

@@ -28,11 +28,16 @@ function preloadEntryPage(entry: RegExp): Plugin {
         for (const c of Object.values(bundle)) {
           if (c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId && entry.test(c.facadeModuleId)) add(c.fileName)
         }
-        for (const c of Object.values(bundle)) {
-          if (c.type !== 'chunk' || !c.isEntry) continue
-          js.delete(c.fileName)
+        // What the entry imports statically is in the page already.
+        const drop = (file: string, seen = new Set<string>()) => {
+          const c = bundle[file]
+          if (seen.has(file) || !c || c.type !== 'chunk') return
+          seen.add(file)
+          js.delete(file)
           for (const f of c.viteMetadata?.importedCss ?? []) css.delete(f)
+          c.imports.forEach((i) => drop(i, seen))
         }
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) drop(c.fileName)
         return [
           ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: './' + f }, injectTo: 'head' as const })),
           ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f }, injectTo: 'head' as const })),

@@ -3,6 +3,7 @@ import type { AppObject } from './app'
 import { hashTarget } from './history'
 import { firstScreenShown } from './first-screen'
 import { prefetchTabs } from './pages'
+import { preloadPrompts } from '@/platform/prompts'
 
 /**
  * Opens the first page and then launches the app object. A hash naming a page opens that page
@@ -14,5 +15,5 @@ export async function startApp(nav: Navigator, app: AppObject, hash: string, fir
   await (deep ? nav.navigateTo('/' + deep) : nav.switchTab('/' + nav.tabs[0]))
   const shown = firstScreen(nav)
   app.launch(shown)
-  void shown.then(() => prefetchTabs())
+  void shown.then(() => Promise.all([preloadPrompts(), prefetchTabs()]))
 }

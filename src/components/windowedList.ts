@@ -1,7 +1,9 @@
 // Windowing for the long lists: inside the page's scrolling body only the rows near the screen
 // are in the document. Without a scrolling ancestor (a view mounted on its own) every row shows.
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue'
-import { useVirtualizer } from '@tanstack/vue-virtual'
+// The windowing code loads after the list is first drawn: a first page of goods is short, and
+// the start of the app should not wait for it.
+import { computed, effectScope, onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue'
+import type { Virtualizer } from '@tanstack/vue-virtual'
 
 export interface WindowRow { index: number; key: string; top: number }
 
@@ -22,26 +24,25 @@ export function useWindowedList(root: Ref<HTMLElement | null>, opts: {
   const scroller = shallowRef<HTMLElement | null>(null)
   /** Where the list starts inside the scrolling page (whatever the page shows above it). */
   const margin = ref(0)
+  // Held in a record: a ref inside a ref would be unwrapped.
+  const virtualizer = shallowRef<{ value: Ref<Virtualizer<HTMLElement, Element>>['value'] } | null>(null)
+  const scope = effectScope()
+  let gone = false
 
-  const virtualizer = useVirtualizer(computed(() => ({
-    count: opts.count(),
-    getScrollElement: () => scroller.value,
-    estimateSize: () => opts.estimate,
-    getItemKey: opts.key ?? ((i: number) => i),
-    overscan: opts.overscan ?? 4,
-    gap: opts.gap ?? 0,
-    scrollMargin: margin.value,
-    initialRect: { width: 390, height: 844 },
-  })))
-
-  const windowed = computed(() => scroller.value !== null)
-  const rows = computed<WindowRow[]>(() => windowed.value
-    ? virtualizer.value.getVirtualItems().map((r) => ({ index: r.index, key: String(r.key), top: r.start - margin.value }))
-    : Array.from({ length: opts.count() }, (_, i) => ({ index: i, key: opts.key ? opts.key(i) : String(i), top: 0 })))
-  const height = computed(() => (windowed.value ? virtualizer.value.getTotalSize() : 0))
+  const windowed = computed(() => virtualizer.value !== null)
+  const rows = computed<WindowRow[]>(() => {
+    const v = virtualizer.value?.value
+    if (v) return v.getVirtualItems().map((r) => ({ index: r.index, key: String(r.key), top: r.start - margin.value }))
+    return Array.from({ length: opts.count() }, (_, i) => ({ index: i, key: opts.key ? opts.key(i) : String(i), top: 0 }))
+  })
+  const height = computed(() => virtualizer.value?.value.getTotalSize() ?? 0)
 
   function measure(el: unknown) {
-    if (windowed.value && el instanceof HTMLElement) virtualizer.value.measureElement(el)
+    if (el instanceof HTMLElement) virtualizer.value?.value.measureElement(el)
+  }
+
+  function scrollToIndex(index: number, align: 'start' | 'end' = 'end') {
+    virtualizer.value?.value.scrollToIndex(index, { align })
   }
 
   function updateMargin() {
@@ -53,17 +54,35 @@ export function useWindowedList(root: Ref<HTMLElement | null>, opts: {
   }
 
   let observer: ResizeObserver | null = null
-  onMounted(() => {
-    scroller.value = scrollingAncestor(root.value)
-    const content = scroller.value?.firstElementChild
-    if (!scroller.value || !content) return
+  onMounted(async () => {
+    const sc = scrollingAncestor(root.value)
+    const content = sc?.firstElementChild
+    if (!sc || !content) return
+    const { useVirtualizer } = await import('@tanstack/vue-virtual')
+    if (gone) return
+    scroller.value = sc
     updateMargin()
     if (typeof ResizeObserver === 'function') {
       observer = new ResizeObserver(updateMargin)
       observer.observe(content)
     }
+    const v = scope.run(() => useVirtualizer(computed(() => ({
+      count: opts.count(),
+      getScrollElement: () => scroller.value,
+      estimateSize: () => opts.estimate,
+      getItemKey: opts.key ?? ((i: number) => i),
+      overscan: opts.overscan ?? 4,
+      gap: opts.gap ?? 0,
+      scrollMargin: margin.value,
+      initialRect: { width: sc.clientWidth || 390, height: sc.clientHeight || 844 },
+    }))))
+    if (v) virtualizer.value = v
   })
-  onBeforeUnmount(() => observer?.disconnect())
+  onBeforeUnmount(() => {
+    gone = true
+    observer?.disconnect()
+    scope.stop()
+  })
 
-  return { windowed, rows, height, measure, virtualizer, margin }
+  return { windowed, rows, height, measure, scrollToIndex }
 }

@@ -1,9 +1,15 @@
-import { showToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
 import type { Prompts } from './types'
 
-// Dialogs, sheets and previews load on first use, keeping them off the home page's bundle.
+// Toasts, dialogs, sheets and previews load on first use (or once the first screen is idle),
+// keeping them off the home page's bundle.
 const dialogs = () => import('./prompts-lazy')
+export const preloadPrompts = (): Promise<unknown> => dialogs().catch(() => undefined)
+
+// Toast calls take effect in the order they were made, whenever the code arrives.
+let toasts: Promise<unknown> = Promise.resolve()
+function inOrder(show: (t: Awaited<ReturnType<typeof dialogs>>) => void) {
+  toasts = toasts.then(dialogs).then(show).catch(() => undefined)
+}
 
 let loadingOpen = false
 
@@ -11,7 +17,7 @@ export const prompts: Prompts = {
   toast(text, opts = {}) {
     loadingOpen = false
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
-    showToast({ message: text, type, duration: opts.duration ?? 1500, forbidClick: type === 'loading', position: opts.position ?? 'middle' })
+    inOrder((t) => t.showToast({ message: text, type, duration: opts.duration ?? 1500, forbidClick: type === 'loading', position: opts.position ?? 'middle' }))
   },
   async modal(o) {
     const { showDialog } = await dialogs()
@@ -32,10 +38,10 @@ export const prompts: Prompts = {
   },
   showLoading(title) {
     loadingOpen = true
-    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    inOrder((t) => t.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
   },
   hideLoading() {
-    if (loadingOpen) closeToast()
+    if (loadingOpen) inOrder((t) => t.closeToast())
     loadingOpen = false
   },
   async actionSheet(items) {

@@ -6,11 +6,13 @@ import { loadStore } from '@/services/store'
 import { PAGES, TABS, loadPage, loadView } from '@/app/pages'
 import { createAppObject } from '@/app/app'
 import { installHistory } from '@/app/history'
-import { startApp } from '@/app/start'
+import { startApp, warmLinkedPage } from '@/app/start'
 import App from '@/app/App.vue'
 import './app/base.css'
 
 async function boot() {
+  const hash = location.hash
+  warmLinkedPage(hash, new Set(PAGES))
   // The bridge and its plugins are fetched only inside the phone shell.
   installPlatform(inNativeShell() ? (await import('@/platform/native')).nativePlatform : webPlatform)
   await loadStore()
@@ -23,7 +25,6 @@ async function boot() {
   const app = createAppObject(nav)
   createApp(App, { nav }).mount('#app')
 
-  const hash = location.hash
   installHistory(nav)
   await startApp(nav, app, hash)
 

@@ -2,7 +2,8 @@ import type { Navigator } from '@/platform/navigation'
 import type { AppObject } from './app'
 import { hashTarget } from './history'
 import { firstScreenShown } from './first-screen'
-import { prefetchTabs } from './pages'
+import { prefetchTabs, loadPage, loadView } from './pages'
+import { parseUrl } from '@/platform/navigation'
 import { preloadPrompts } from '@/platform/prompts'
 
 /**
@@ -16,4 +17,13 @@ export async function startApp(nav: Navigator, app: AppObject, hash: string, fir
   const shown = firstScreen(nav)
   app.launch(shown)
   void shown.then(() => Promise.all([preloadPrompts(), prefetchTabs()]))
+}
+
+/** Starts fetching the code of the page a link names while the app is still starting up. */
+export function warmLinkedPage(hash: string, pages: ReadonlySet<string>): void {
+  const deep = hashTarget(hash, pages)
+  if (!deep) return
+  const { path } = parseUrl(deep)
+  void loadPage(path).catch(() => {})
+  void loadView(path).catch(() => {})
 }

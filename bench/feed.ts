@@ -69,6 +69,9 @@ export async function feedMemory(count = 500): Promise<FeedWeight> {
       const domElements = await page.evaluate('document.getElementsByTagName("*").length') as number
       return { heapMiB: Math.round((heap / 1024 / 1024) * 10) / 10, domElements }
     }
+    // The first page's weight once the start has settled (the idle prefetch of the tabs included).
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(1000)
     const first = await weigh()
     let tiles = 0
     let still = 0

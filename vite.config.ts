@@ -9,7 +9,7 @@ import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 // instead of one after another once the app has started. Which page comes first depends on the
 // address (a link names a page in its hash), so a small inline script writes the preload and
 // style tags of that page (the home page when none is named); pages not listed load as usual.
-function preloadFirstPage(pages: Record<string, string>, entry: string): Plugin {
+function preloadFirstPage(pages: Record<string, string[]>, entry: string): Plugin {
   return {
     name: 'tolvana-preload-first-page',
     apply: 'build',
@@ -29,10 +29,11 @@ function preloadFirstPage(pages: Record<string, string>, entry: string): Plugin 
         for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) walk(c.fileName, inEntry)
         const entryCss = new Set([...inEntry].flatMap((f) => [...((bundle[f] as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])]))
         const table: Record<string, [string[], string[]]> = {}
-        for (const [page, source] of Object.entries(pages)) {
+        for (const [page, sources] of Object.entries(pages)) {
           const files = new Set<string>()
+          const wanted = (id: string) => sources.some((src) => id.endsWith(`/${src}.ts`) || id.endsWith(`/${src}.vue`))
           for (const c of Object.values(bundle)) {
-            if (c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId && (c.facadeModuleId.endsWith(`/${source}.ts`) || c.facadeModuleId.endsWith(`/${source}.vue`))) walk(c.fileName, files)
+            if (c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId && wanted(c.facadeModuleId)) walk(c.fileName, files)
           }
           const js = [...files].filter((f) => !inEntry.has(f))
           const css = [...new Set(js.flatMap((f) => [...((bundle[f] as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])]))].filter((f) => !entryCss.has(f))
@@ -93,9 +94,11 @@ function fontsOutOfCss(): Plugin {
 
 export default defineConfig({
   plugins: [vue(), fontsOutOfCss(), precompress(), preloadFirstPage({
-    'pages/zysc/index/index': 'src/pages/zysc/index/index',
-    'pages/categray/category': 'src/pages/categray/category',
-    'pages/zysc/index/commoditydetail': 'src/pages/zysc/index/commoditydetail',
+    'pages/zysc/index/index': ['src/pages/zysc/index/index'],
+    'pages/categray/category': ['src/pages/categray/category'],
+    'pages/zysc/index/commoditydetail': ['src/pages/zysc/index/commoditydetail'],
+    // A conversation is opened by a link too; its loader sits in the table of loaders.
+    'package/pages/chat/chat': ['src/package/pages/chat/chat', 'src/app/page-loaders'],
   }, 'pages/zysc/index/index')],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -6,38 +6,44 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 
-// The entry page's model and view (and what they import) load together with the main bundle,
-// instead of one after another once the app has started.
-function preloadEntryPage(entry: RegExp): Plugin {
+// The first page's model and view (and what they import) load together with the main bundle,
+// instead of one after another once the app has started. Which page comes first depends on the
+// address (a link names a page in its hash), so a small inline script writes the preload and
+// style tags of that page (the home page when none is named); pages not listed load as usual.
+function preloadFirstPage(pages: Record<string, string[]>, entry: string): Plugin {
   return {
-    name: 'tolvana-preload-entry-page',
+    name: 'tolvana-preload-first-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return []
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const add = (file: string) => {
+        // What the entry imports statically is in the page already.
+        const inEntry = new Set<string>()
+        const walk = (file: string, into: Set<string>) => {
           const c = bundle[file]
-          if (js.has(file) || !c || c.type !== 'chunk') return
-          js.add(file)
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-          c.imports.forEach(add)
+          if (into.has(file) || !c || c.type !== 'chunk') return
+          into.add(file)
+          c.imports.forEach((i) => walk(i, into))
         }
-        for (const c of Object.values(bundle)) {
-          if (c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId && entry.test(c.facadeModuleId)) add(c.fileName)
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) walk(c.fileName, inEntry)
+        const entryCss = new Set([...inEntry].flatMap((f) => [...((bundle[f] as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])]))
+        const table: Record<string, [string[], string[]]> = {}
+        for (const [page, sources] of Object.entries(pages)) {
+          const files = new Set<string>()
+          const wanted = (id: string) => sources.some((src) => id.endsWith(`/${src}.ts`) || id.endsWith(`/${src}.vue`))
+          for (const c of Object.values(bundle)) {
+            if (c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId && wanted(c.facadeModuleId)) walk(c.fileName, files)
+          }
+          const js = [...files].filter((f) => !inEntry.has(f))
+          const css = [...new Set(js.flatMap((f) => [...((bundle[f] as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])]))].filter((f) => !entryCss.has(f))
+          table[page] = [css, js]
         }
-        for (const c of Object.values(bundle)) {
-          if (c.type !== 'chunk' || !c.isEntry) continue
-          js.delete(c.fileName)
-          for (const f of c.viteMetadata?.importedCss ?? []) css.delete(f)
-        }
-        return [
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: './' + f }, injectTo: 'head' as const })),
-          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f }, injectTo: 'head' as const })),
-        ]
+        const code = `(function(){var t=${JSON.stringify(table)};var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entry)};var f=t[p];if(!f)return;var s='';`
+          + `f[0].forEach(function(c){s+='<link rel="stylesheet" href="./'+c+'">'});`
+          + `f[1].forEach(function(j){s+='<link rel="modulepreload" crossorigin href="./'+j+'">'});document.write(s)})()`
+        return [{ tag: 'script', children: code, injectTo: 'head' as const }]
       },
     },
   }
@@ -138,7 +144,13 @@ function webApp(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [vue(), fontsOutOfCss(), precompress(), preloadEntryPage(/src\/pages\/zysc\/index\/index\.(ts|vue)$/), ...webApp()],
+  plugins: [vue(), fontsOutOfCss(), precompress(), preloadFirstPage({
+    'pages/zysc/index/index': ['src/pages/zysc/index/index'],
+    'pages/categray/category': ['src/pages/categray/category'],
+    'pages/zysc/index/commoditydetail': ['src/pages/zysc/index/commoditydetail'],
+    // A conversation is opened by a link too; its loader sits in the table of loaders.
+    'package/pages/chat/chat': ['src/package/pages/chat/chat', 'src/app/page-loaders'],
+  }, 'pages/zysc/index/index'), ...webApp()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -34,7 +34,8 @@ const SCROLLER = `(() => {
   const host = document.querySelector('section[data-page="pages/zysc/index/index"]')
   return host && [...host.querySelectorAll('div')].find((d) => /(auto|scroll)/.test(getComputedStyle(d).overflowY)) || null
 })()`
-const TILES = `[...document.querySelectorAll('p')].filter((p) => /人已购买$/.test(p.textContent || '')).length`
+// Goods in the feed: the list tells its length to screen readers, however few tiles are drawn.
+const TILES = `Math.max(0, ...[...document.querySelectorAll('section[data-page="pages/zysc/index/index"] [role=listitem][aria-setsize]')].map((e) => Number(e.getAttribute('aria-setsize'))))`
 // Moves up a little, lets the page see it, then goes to the bottom, as a finger does.
 const TO_BOTTOM = `new Promise((done) => {
   const el = ${SCROLLER}
@@ -46,7 +47,9 @@ const TO_BOTTOM = `new Promise((done) => {
   }))
 })`
 
-export async function feedMemory(count = 500): Promise<{ tiles: number; heapMiB: number; domElements: number }> {
+export interface FeedWeight { tiles: number; heapMiB: number; domElements: number; firstHeapMiB: number; firstDomElements: number }
+
+export async function feedMemory(count = 500): Promise<FeedWeight> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvana-bench-'))
   const app = await buildServer({ dataDir, demo: true, staticDir: resolve('dist') })
   const browser = await launchChromium()
@@ -57,6 +60,19 @@ export async function feedMemory(count = 500): Promise<{ tiles: number; heapMiB:
     const page = await context.newPage()
     await page.goto(url)
     await page.getByText(/人已购买$/).first().waitFor({ state: 'visible', timeout: 60000 })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const weigh = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      const { metrics } = await cdp.send('Performance.getMetrics')
+      const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
+      const domElements = await page.evaluate('document.getElementsByTagName("*").length') as number
+      return { heapMiB: Math.round((heap / 1024 / 1024) * 10) / 10, domElements }
+    }
+    // The first page's weight once the start has settled (the idle prefetch of the tabs included).
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(1000)
+    const first = await weigh()
     let tiles = 0
     let still = 0
     while (tiles < count) {
@@ -68,14 +84,9 @@ export async function feedMemory(count = 500): Promise<{ tiles: number; heapMiB:
       still = tiles > before ? 0 : still + 1
       if (still >= 3) throw new Error(`the home feed stopped at ${tiles} goods`)
     }
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable')
-    await cdp.send('HeapProfiler.collectGarbage')
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
-    const domElements = await page.evaluate('document.getElementsByTagName("*").length') as number
+    const last = await weigh()
     await context.close()
-    return { tiles, heapMiB: Math.round((heap / 1024 / 1024) * 10) / 10, domElements }
+    return { tiles, ...last, firstHeapMiB: first.heapMiB, firstDomElements: first.domElements }
   } finally {
     await browser.close()
     await app.close()

@@ -1,19 +1,59 @@
-// npm run bench: builds the app and prints its performance figures.
+// npm run bench: builds the app and prints its performance figures, each beside its budget.
+// Browser figures are medians of five runs on the phone profile (bench/phone.ts).
 import { spawnSync } from 'node:child_process'
 import { measureSizes } from './sizes.ts'
 import { PAGES } from '../src/app/page-table.ts'
+import { lcpOf, runs, tabVisit, TAB_PAGES, withDemo, type Runs } from './phone.ts'
+
+const RUNS = 5
+const BUDGET = {
+  homeKiB: 64,
+  lcpMs: 2500,
+  firstTileMs: 1500,
+  firstTabMs: 300,
+  returnTabMs: 100,
+  feedElements: 1500,
+  feedHeapRatio: 1.5,
+  chatOpenMs: 500,
+}
+
+const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER BUDGET')
+const line = (what: string, r: Runs, budget: number) =>
+  console.log(`${what}: median ${r.median} ms [${r.all.join(', ')}] (budget ${budget} ms) ${verdict(r.median <= budget)}`)
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const s = measureSizes('dist', PAGES)
-console.log(`home tab JavaScript: ${s.homeKiB} KiB gzip in ${s.homeFiles.length} files (budget 80 KiB)`)
+console.log(`home tab JavaScript: ${s.homeKiB} KiB gzip in ${s.homeFiles.length} files (budget ${BUDGET.homeKiB} KiB) ${verdict(s.homeKiB <= BUDGET.homeKiB)}`)
 console.log(`largest page chunk: ${s.largestPage.page} ${s.largestPage.kib} KiB gzip`)
 console.log(s.pagesWithoutChunk.length ? `pages without their own chunk: ${s.pagesWithoutChunk.join(', ')}` : `every one of the ${PAGES.length} pages is its own chunk`)
 
+await withDemo(async (base, browser) => {
+  line('largest contentful paint, home', await runs(RUNS, () => lcpOf(browser, base)), BUDGET.lcpMs)
+  line('largest contentful paint, category tab by link', await runs(RUNS, () => lcpOf(browser, base + '#/pages/categray/category')), BUDGET.lcpMs)
+  line('largest contentful paint, goods page by link', await runs(RUNS, () => lcpOf(browser, base + '#/pages/zysc/index/commoditydetail?ordersId=1')), BUDGET.lcpMs)
+  for (const [text, path] of TAB_PAGES) {
+    const visits: { first: number; back: number }[] = []
+    for (let i = 0; i < RUNS; i++) visits.push(await tabVisit(browser, base, text, path))
+    const pick = (k: 'first' | 'back') => {
+      const all = visits.map((v) => Math.round(v[k]))
+      return { median: [...all].sort((a, b) => a - b)[Math.floor(all.length / 2)], all }
+    }
+    line(`first visit of the ${text} tab`, pick('first'), BUDGET.firstTabMs)
+    line(`return visit of the ${text} tab`, pick('back'), BUDGET.returnTabMs)
+  }
+})
+
 const { homeFirstTile } = await import('./home.ts')
-const t = await homeFirstTile(5)
-console.log(`home page first goods tile (phone profile: 4x CPU, Slow 4G): median ${t.median} ms over ${t.all.length} runs [${t.all.join(', ')}] (budget 1500 ms)`)
+line('home page first goods tile', await homeFirstTile(RUNS), BUDGET.firstTileMs)
+
+// The home feed scrolled through 500 goods (the bench's own database is filled up with copies).
+const { feedMemory } = await import('./feed.ts')
+const f = await feedMemory(500)
+const ratio = Math.round((f.heapMiB / f.firstHeapMiB) * 100) / 100
+console.log(`home feed after ${f.tiles} goods: ${f.domElements} elements (budget ${BUDGET.feedElements}) ${verdict(f.domElements <= BUDGET.feedElements)}; ` +
+  `JS heap ${f.heapMiB} MiB after GC, ${ratio}x the ${f.firstHeapMiB} MiB after the first page (budget ${BUDGET.feedHeapRatio}x) ${verdict(ratio <= BUDGET.feedHeapRatio)}`)
 
 // The conversation of 1000 messages, built and rendered in a DOM (happy-dom; a browser is faster).
 const chat = spawnSync('npx', ['vitest', 'bench', '--project', 'app', 'bench/chat.bench.ts', '--run'], { encoding: 'utf8' })
@@ -23,14 +63,8 @@ for (const r of rows) {
   console.log(`chat of 1000 messages, ${cells[0]}: mean ${cells[4]} ms, p75 ${cells[5]} ms over ${cells[10] ?? '?'} samples`)
 }
 
-// The home feed scrolled through 500 goods (the bench's own database is filled up with copies).
-const { feedMemory } = await import('./feed.ts')
-const f = await feedMemory(500)
-console.log(`home feed after scrolling through ${f.tiles} goods (phone viewport): JS heap ${f.heapMiB} MiB after GC, ${f.domElements} DOM elements`)
-
 const { chatOpen } = await import('./chatBrowser.ts')
-const c = await chatOpen(5)
-console.log(`chat of 1000 messages opened in Chromium (4x CPU), navigation to the newest message laid out: median ${c.median} ms over ${c.all.length} runs [${c.all.join(', ')}]`)
+line('chat of 1000 messages opened (4x CPU), newest message laid out', await chatOpen(RUNS), BUDGET.chatOpenMs)
 
 // The demo back end's home feed under load (loopback, RATE_LIMIT=off, no gzip).
 const { feedThroughput } = await import('./server.ts')

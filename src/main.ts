@@ -1,35 +1,36 @@
 import { createApp } from 'vue'
 import { installPlatform, platform } from '@/platform'
-import { webPlatform } from '@/platform/web'
-import { Navigator, overlayMixin, parseUrl } from '@/platform/navigation'
+import { webPlatform, inNativeShell } from '@/platform/web'
+import { Navigator, overlayMixin } from '@/platform/navigation'
 import { loadStore } from '@/services/store'
 import { watchConnection } from '@/services/network'
-import { PAGES, TABS, loadPage } from '@/app/pages'
+import { PAGES, TABS, loadPage, loadView } from '@/app/pages'
 import { createAppObject } from '@/app/app'
-import { installHistory, hashTarget } from '@/app/history'
+import { installHistory } from '@/app/history'
+import { startApp, warmLinkedPage } from '@/app/start'
 import App from '@/app/App.vue'
 import './app/base.css'
 import { mendVantWidgets } from '@/app/a11y'
 
 async function boot() {
-  installPlatform(webPlatform)
-  const nav = new Navigator({ pages: PAGES, tabs: TABS, load: loadPage })
+  const hash = location.hash
+  warmLinkedPage(hash, new Set(PAGES))
+  // The bridge and its plugins are fetched only inside the phone shell.
+  installPlatform(inNativeShell() ? (await import('@/platform/native')).nativePlatform : webPlatform)
+  // A page's view is fetched together with its model, not after it.
+  const load = (path: string) => {
+    void loadView(path).catch(() => {})
+    return loadPage(path)
+  }
+  const nav = new Navigator({ pages: PAGES, tabs: TABS, load })
   // The connection is known before the first request; when it returns, the page on top reloads its content.
   await Promise.all([loadStore(), watchConnection(() => nav.refreshTop())])
   const app = createAppObject(nav)
   createApp(App, { nav }).mixin(overlayMixin).mount('#app')
   mendVantWidgets()
 
-  // A hash naming a page opens it over the home tab; one naming the home tab opens it with its query.
-  let deep = hashTarget(location.hash, nav.pages)
   installHistory(nav)
-  const homeLink = deep && parseUrl(deep).path === TABS[0] ? deep : ''
-  if (homeLink) deep = null
-  const home = homeLink ? nav.reLaunch('/' + homeLink) : nav.switchTab('/' + TABS[0])
-  // The settings go out once the home page has sent its own requests, so its goods come first.
-  await home
-  app.launch()
-  if (deep) await nav.navigateTo('/' + deep)
+  await startApp(nav, app, hash)
 
   platform.lifecycle.onForeground(() => {
     nav.appShow()

@@ -11,19 +11,46 @@ import { offerUpdate } from './webUpdate'
 export const POLL_MS = 5000
 /** Longest wait for a quiet moment before the update check goes out anyway. */
 export const UPDATE_IDLE_MS = 3000
+/** Settings requests in flight at once, so they never hold every connection. */
+export const SETTINGS_AT_ONCE = 2
 
 /** The app object: lives as long as the process. */
 export function createAppObject(nav: Navigator) {
   let timer: ReturnType<typeof setInterval> | null = null
   let linksHeard = false
 
-  function fetchSettings(): void {
-    for (const [n, key] of SERVER_SETTINGS) {
-      void getT<{ value?: unknown }>(path`/common/type/${n}`).then((res) => {
+  /** Asks for the settings, at most SETTINGS_AT_ONCE at a time; resolves with the keys whose value changed. */
+  async function fetchSettings(list: readonly (readonly [number, string])[]): Promise<string[]> {
+    const changed: string[] = []
+    const queue = [...list]
+    const worker = async () => {
+      for (let next = queue.shift(); next; next = queue.shift()) {
+        const [n, key] = next
+        const res = await getT<{ value?: unknown }>(path`/common/type/${n}`)
         const v = res.status === 0 && res.data && typeof res.data === 'object' ? res.data.value : undefined
-        if (v !== undefined && v !== null && String(v) !== '') setData(key, String(v))
-      })
+        if (v === undefined || v === null || String(v) === '') continue
+        if (getData(key) !== String(v)) changed.push(key)
+        setData(key, String(v))
+      }
     }
+    await Promise.all(Array.from({ length: Math.min(SETTINGS_AT_ONCE, queue.length) }, worker))
+    return changed
+  }
+
+  /**
+   * The first screen draws with the settings kept from the last start; they are refreshed once it
+   * shows, and the pages on the stack hear of every value that changed. On a first start (nothing
+   * kept) the settings the first page names go out right behind its own requests.
+   */
+  async function refreshSettings(firstScreen: Promise<unknown>): Promise<void> {
+    const kept = SERVER_SETTINGS.some(([, key]) => getData(key) !== '')
+    const needed = kept ? [] : nav.top()?.meta.settings ?? []
+    const early = SERVER_SETTINGS.filter(([, key]) => needed.includes(key))
+    const changed = early.length ? await fetchSettings(early) : []
+    if (changed.length) nav.settingsChanged(changed)
+    await firstScreen
+    const later = await fetchSettings(SERVER_SETTINGS.filter((s) => !early.includes(s)))
+    if (later.length) nav.settingsChanged(later)
   }
 
   async function pollUnread(): Promise<void> {
@@ -85,13 +112,17 @@ export function createAppObject(nav: Navigator) {
 
   return {
     pollUnread,
+    refreshSettings,
     readClipboard,
     openLink,
     reportPushId,
-    /** Launch: settings, portrait, update step, unread poll; none waits for another. */
-    launch(): void {
+    /**
+     * Launch: settings, portrait, update step, unread poll; none waits for another. The settings
+     * refresh waits for `firstScreen` so the first page's own requests come first.
+     */
+    launch(firstScreen: Promise<unknown> = Promise.resolve()): void {
       onStaleSignIn((env) => signInRejected(nav, env))
-      fetchSettings()
+      void nav.track(refreshSettings(firstScreen))
       void platform.system.lockPortrait().catch(() => {})
       // The installer's code and its check wait for a quiet moment, so the first page's own
       // chunks and requests are not queued behind them.

@@ -1,15 +1,13 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import { loadView } from './pages'
 
-const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../package/**/*.vue'])
 const cache = new Map<string, Component>()
 
 /** The view component of a page, loaded lazily (its own chunk). */
-export function pageView(path: string): Component | null {
-  const load = views[`../${path}.vue`]
-  if (!load) return null
+export function pageView(path: string): Component {
   let c = cache.get(path)
   if (!c) {
-    c = defineAsyncComponent(load)
+    c = defineAsyncComponent(() => loadView(path))
     cache.set(path, c)
   }
   return c

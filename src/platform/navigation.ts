@@ -10,6 +10,8 @@ export interface PageHooks {
   onPullDownRefresh?(): unknown
   onReachBottom?(): unknown
   onPageScroll?(e: { scrollTop: number }): unknown
+  /** Server settings the page shows have new values (the keys that changed). */
+  onSettingsChange?(keys: string[]): unknown
 }
 
 export interface PageMeta {
@@ -21,6 +23,8 @@ export interface PageMeta {
   background?: string
   /** 'light': the page's own top is dark, so the phone's status bar text is light. */
   statusBar?: 'light' | 'dark'
+  /** Server settings (store keys) the page shows; on a first start they are fetched before the rest. */
+  settings?: readonly string[]
 }
 
 export interface PageContext {
@@ -269,6 +273,13 @@ export class Navigator {
     }
   }
 
+  /** Waits for the navigations and hooks started so far; work started later is not waited for. */
+  async settled(): Promise<void> {
+    const started = [...this.pending]
+    await this.queue
+    await Promise.allSettled(started)
+  }
+
   /** Runs a hook or handler, keeping an eye on its promise so failures never escape. */
   call(inst: PageInstance | undefined, hook: keyof PageHooks, arg?: unknown): void {
     const fn = inst?.model[hook] as ((a?: unknown) => unknown) | undefined
@@ -388,7 +399,9 @@ export class Navigator {
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length)
       if (!n) return false
       for (let i = 0; i < n; i++) this.call(this.stack.pop(), 'onUnload')
-      this.call(this.top(), 'onShow')
+      // A page opened by a link has no tab below it until the user goes back to one.
+      if (!this.top()) await this.doSwitchTab(this.tabs[this.ui.tab])
+      else this.call(this.top(), 'onShow')
       this.changed('back')
       return true
     })
@@ -462,6 +475,11 @@ export class Navigator {
     else this.call(root, 'onShow')
     this.changed('tab')
     return true
+  }
+
+  /** Tells every open page which server settings changed, so what they show follows. */
+  settingsChanged(keys: string[]): void {
+    for (const p of [...this.roots.values(), ...this.stack]) this.call(p, 'onSettingsChange', keys)
   }
 
   /** The app came to the foreground. */

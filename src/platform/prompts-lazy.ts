@@ -1,5 +1,6 @@
 export { createApp, h, ref } from 'vue'
-export { showDialog, closeDialog, showImagePreview, ActionSheet } from 'vant'
+export { showDialog, closeDialog, showImagePreview, ActionSheet, showToast, showLoadingToast, closeToast } from 'vant'
+import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import 'vant/es/action-sheet/style'

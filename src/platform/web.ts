@@ -1,27 +1,24 @@
-import { Capacitor } from '@capacitor/core'
-import { Preferences } from '@capacitor/preferences'
-import { Clipboard as CapClipboard } from '@capacitor/clipboard'
-import { App } from '@capacitor/app'
-import { Device } from '@capacitor/device'
-import { ScreenOrientation } from '@capacitor/screen-orientation'
-import { NO_INSTALLER } from './types'
-import { Network as CapNetwork } from '@capacitor/network'
+// The browser's own services. The phone build swaps in the Capacitor ones (native.ts) at start,
+// so nothing here may import the bridge.
 import type {
   AppLifecycle, AppPackage, Clipboard, HttpTransport, KeyValueStorage, Media, Network, Payment, PickedImage,
   Platform, Push, Share, SocketFactory, SocketLike, Stats, System, SystemBrowser, WebApp,
 } from './types'
+import { NO_INSTALLER } from './types'
 import { prompts } from './prompts'
 import { sandboxPayment } from './sandbox-payment'
 
-const native = () => Capacitor.isNativePlatform()
-// The live-update plugin, loaded only where it is used.
-const updater = async () => (await import('@capgo/capacitor-updater')).CapacitorUpdater
+/** True inside the phone shell, whose bridge is in place before the app's code runs. */
+export function inNativeShell(): boolean {
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true
+}
 
-// In the browser, Preferences keeps its keys in localStorage under this prefix; reading them
-// directly spares the start a round trip for the plugin's web code.
+// Capacitor's Preferences keeps its keys in localStorage under this prefix in the browser; the
+// same keys serve here, so a store written by either reads in the other.
 const WEB_PREFIX = 'CapacitorStorage.'
 
-const webStorage: KeyValueStorage = {
+export const storage: KeyValueStorage = {
   async loadAll() {
     const out: Record<string, string> = {}
     for (let i = 0; i < localStorage.length; i++) {
@@ -32,26 +29,6 @@ const webStorage: KeyValueStorage = {
   },
   async set(key, raw) { localStorage.setItem(WEB_PREFIX + key, raw) },
   async remove(key) { localStorage.removeItem(WEB_PREFIX + key) },
-}
-
-const nativeStorage: KeyValueStorage = {
-  async loadAll() {
-    const { keys } = await Preferences.keys()
-    const out: Record<string, string> = {}
-    await Promise.all(keys.map(async (key) => {
-      const { value } = await Preferences.get({ key })
-      if (value !== null) out[key] = value
-    }))
-    return out
-  },
-  async set(key, raw) { await Preferences.set({ key, value: raw }) },
-  async remove(key) { await Preferences.remove({ key }) },
-}
-
-export const storage: KeyValueStorage = {
-  loadAll: () => (native() ? nativeStorage : webStorage).loadAll(),
-  set: (k, v) => (native() ? nativeStorage : webStorage).set(k, v),
-  remove: (k) => (native() ? nativeStorage : webStorage).remove(k),
 }
 
 function parseBody(text: string): unknown {
@@ -70,7 +47,7 @@ export const http: HttpTransport = {
     }
   },
   async upload({ url, file, name, headers, timeoutMs, onProgress }) {
-    const blob = typeof file === 'string' ? await (await fetch(Capacitor.convertFileSrc(file))).blob() : file
+    const blob = typeof file === 'string' ? await (await fetch(file)).blob() : file
     const form = new FormData()
     form.append(name, blob, (blob as File).name || 'image.jpg')
     return new Promise((resolve, reject) => {
@@ -86,12 +63,6 @@ export const http: HttpTransport = {
     })
   },
   async download(url, timeoutMs) {
-    if (native()) {
-      const { Filesystem, Directory } = await import('@capacitor/filesystem')
-      const name = `${UPDATE_DIR}/${Date.now()}-${url.split(/[?#]/)[0].split('/').pop() || 'download'}`
-      const got = await Filesystem.downloadFile({ url, path: name, directory: Directory.Cache, recursive: true, connectTimeout: timeoutMs, readTimeout: timeoutMs })
-      return { statusCode: 200, path: got.path ?? (await Filesystem.getUri({ path: name, directory: Directory.Cache })).uri }
-    }
     const ctl = new AbortController()
     const timer = setTimeout(() => ctl.abort(), timeoutMs)
     try {
@@ -128,82 +99,62 @@ export const socket: SocketFactory = {
 
 export const clipboard: Clipboard = {
   async read() {
-    const r = await CapClipboard.read()
-    return typeof r.value === 'string' ? r.value : ''
+    const text = await navigator.clipboard.readText()
+    return typeof text === 'string' ? text : ''
   },
-  async write(text) { await CapClipboard.write({ string: text }) },
+  async write(text) { await navigator.clipboard.writeText(text) },
+}
+
+/** Operating system and version as the browser's user-agent text names them. */
+export function osFromAgent(ua: string): { osName: string; osVersion: string } {
+  const rules: [RegExp, string][] = [
+    [/Android[ /]([\d.]+)/, 'android'],
+    [/(?:iPhone|iPad|iPod).*? OS ([\d_]+)/, 'ios'],
+    [/Windows NT ([\d.]+)/, 'windows'],
+    [/Mac OS X ([\d_.]+)/, 'mac'],
+  ]
+  for (const [re, name] of rules) {
+    const m = re.exec(ua)
+    if (m) return { osName: name, osVersion: m[1].replace(/_/g, '.') }
+  }
+  return { osName: /Linux/.test(ua) ? 'linux' : 'unknown', osVersion: '' }
 }
 
 export const system: System = {
   async info() {
-    const d = await Device.getInfo()
-    let appVersion = import.meta.env.VITE_APP_VERSION || '1.0.0'
-    if (native()) {
-      try { appVersion = (await App.getInfo()).version } catch { /* keep the build's version */ }
-    }
+    const ua = navigator.userAgent
     const conn = (navigator as unknown as { connection?: { effectiveType?: string } }).connection
+    const chrome = /Chrom(?:e|ium)\/([\d.]+)/.exec(ua)
     return {
-      platform: native() ? Capacitor.getPlatform() : 'web',
-      osName: d.operatingSystem,
-      osVersion: d.osVersion,
-      model: d.model,
-      appVersion,
-      runtimeVersion: d.webViewVersion,
+      platform: 'web',
+      ...osFromAgent(ua),
+      model: (navigator as unknown as { platform?: string }).platform ?? '',
+      appVersion: import.meta.env.VITE_APP_VERSION || '1.0.0',
+      runtimeVersion: chrome?.[1] ?? '',
       imei: '',
       networkType: conn?.effectiveType ?? 'unknown',
     }
   },
   async lockPortrait() {
-    await ScreenOrientation.lock({ orientation: 'portrait-primary' })
+    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+    if (typeof o?.lock === 'function') await o.lock('portrait-primary')
   },
-  async statusBar(text) {
-    if (!native()) return
-    const { StatusBar, Style } = await import('@capacitor/status-bar')
-    // The page draws under the bar and keeps clear of it with the safe-area insets.
-    if (Capacitor.getPlatform() === 'android') await StatusBar.setOverlaysWebView({ overlay: true })
-    await StatusBar.setStyle({ style: text === 'light' ? Style.Dark : Style.Light })
-  },
+  // A browser draws its own status bar.
+  async statusBar() {},
 }
 
 export const lifecycle: AppLifecycle = {
-  onForeground(cb) {
-    if (native()) void App.addListener('appStateChange', (s) => { if (s.isActive) cb() })
-    else document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'visible') cb() })
-  },
-  onBackground(cb) {
-    if (native()) void App.addListener('appStateChange', (s) => { if (!s.isActive) cb() })
-    else document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') cb() })
-  },
-  onBackButton(cb) {
-    if (native()) void App.addListener('backButton', () => { if (!cb()) void App.minimizeApp() })
-  },
-  onUrlOpen(cb) {
-    if (native()) void App.addListener('appUrlOpen', (e) => cb(e.url))
-  },
-  exit() { if (native()) void App.exitApp() },
-  // On the phone the plugin's reload also switches to a package installed for the next start.
-  restart() {
-    if (native()) void updater().then((u) => u.reload()).catch(() => location.reload())
-    else location.reload()
-  },
+  onForeground(cb) { document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'visible') cb() }) },
+  onBackground(cb) { document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') cb() }) },
+  onBackButton() { /* the browser's own back button goes through the history */ },
+  onUrlOpen() { /* links open the browser build by its address */ },
+  exit() { /* a browser tab is closed by its user */ },
+  restart() { location.reload() },
 }
 
-export const push: Push = {
-  async clientId() {
-    if (!native()) return ''
-    const { PushNotifications } = await import('@capacitor/push-notifications')
-    const perm = await PushNotifications.requestPermissions()
-    if (perm.receive !== 'granted') return ''
-    return new Promise<string>((resolve) => {
-      const timer = setTimeout(() => resolve(''), 10000)
-      void PushNotifications.addListener('registration', (t) => { clearTimeout(timer); resolve(t.value) })
-      void PushNotifications.addListener('registrationError', () => { clearTimeout(timer); resolve('') })
-      void PushNotifications.register()
-    })
-  },
-}
+export const push: Push = { async clientId() { return '' } }
 
-function pickWithInput(count: number, capture: boolean): Promise<PickedImage[]> {
+export function pickWithInput(count: number, capture: boolean): Promise<PickedImage[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -219,24 +170,8 @@ function pickWithInput(count: number, capture: boolean): Promise<PickedImage[]> 
 }
 
 export const media: Media = {
-  async pick({ count, source = 'both' }) {
-    if (!native()) return pickWithInput(count, source === 'camera')
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
-    if (count > 1 && source !== 'camera') {
-      const r = await Camera.pickImages({ limit: count, quality: 80 })
-      return r.photos.map((p) => ({ url: p.webPath, file: p.path ?? p.webPath }))
-    }
-    const src = source === 'camera' ? CameraSource.Camera : source === 'album' ? CameraSource.Photos : CameraSource.Prompt
-    const p = await Camera.getPhoto({ resultType: CameraResultType.Uri, source: src, quality: 80 })
-    return [{ url: p.webPath ?? '', file: p.path ?? p.webPath ?? '' }]
-  },
+  async pick({ count, source = 'both' }) { return pickWithInput(count, source === 'camera') },
   async saveToAlbum(address) {
-    if (native()) {
-      const { Filesystem, Directory } = await import('@capacitor/filesystem')
-      const data = address.startsWith('data:') ? address.split(',')[1] : address
-      await Filesystem.writeFile({ path: `tolvana-${Date.now()}.png`, data, directory: Directory.Documents })
-      return
-    }
     const a = document.createElement('a')
     a.href = address
     a.download = `tolvana-${Date.now()}.png`
@@ -246,20 +181,13 @@ export const media: Media = {
 
 export const share: Share = {
   async share(opts) {
-    const { Share: CapShare } = await import('@capacitor/share')
-    await CapShare.share(opts)
+    if (typeof navigator.share !== 'function') throw new Error('sharing is not available in this browser')
+    await navigator.share(opts)
   },
 }
 
 export const browser: SystemBrowser = {
-  async open(url) {
-    if (native()) {
-      const { Browser } = await import('@capacitor/browser')
-      await Browser.open({ url })
-    } else {
-      window.open(url, '_blank', 'noopener')
-    }
-  },
+  async open(url) { window.open(url, '_blank', 'noopener') },
   async reachable(url, timeoutMs) {
     try {
       // An opaque answer is enough: only a failure to connect at all rejects.
@@ -273,80 +201,24 @@ export const browser: SystemBrowser = {
 
 export const stats: Stats = { report() { /* no statistics service is configured for this build */ } }
 
-const UPDATE_DIR = 'update'
-/** A saved package's file name starts with the live-update plugin's id for it and this mark. */
-const BUNDLE_MARK = '~'
-
-/** The plugin's id of the package saved at this address, or '' for a file it never took. */
-export function bundleIdOf(path: string): string {
-  const name = path.split('/').pop() ?? ''
-  const at = name.indexOf(BUNDLE_MARK)
-  return at > 0 ? name.slice(0, at) : ''
-}
+export const UPDATE_DIR = 'update'
 
 export const pkg: AppPackage = {
-  async installedVersion() {
-    if (native()) {
-      try {
-        const { bundle } = await (await updater()).current()
-        if (bundle.id !== 'builtin' && bundle.version) return bundle.version
-      } catch { /* no plugin answer: the app's own version */ }
-    }
-    return (await system.info()).appVersion
-  },
-  async saveFile(p, source) {
-    if (!native()) return p
-    let prefix = ''
-    if (source) {
-      // The plugin refuses the package unless its bytes hash to the verified ones.
-      const bundle = await (await updater()).download({ url: source.url, version: source.version, checksum: source.sha256 })
-      prefix = bundle.id + BUNDLE_MARK
-    }
-    const { Filesystem, Directory } = await import('@capacitor/filesystem')
-    const name = `${UPDATE_DIR}/${prefix}${p.split('/').pop() || 'package'}`
-    await Filesystem.copy({ from: p, to: name, toDirectory: Directory.Data })
-    return (await Filesystem.getUri({ path: name, directory: Directory.Data })).uri
-  },
-  async deleteFile(p) {
-    if (!native()) return
-    const { Filesystem } = await import('@capacitor/filesystem')
-    await Filesystem.deleteFile({ path: p })
-  },
-  // Resource packages go in place through the plugin; a full app release is the store's business.
-  async install(p) {
-    const id = native() ? bundleIdOf(p) : ''
-    if (!id) throw Object.assign(new Error('no installer for this package in this build'), { code: NO_INSTALLER })
-    await (await updater()).next({ id })
-  },
-  async ready() {
-    if (native()) await (await updater()).notifyAppReady()
-  },
-  async readFile(p) {
-    if (!native()) return (await fetch(p)).arrayBuffer()
-    const { Filesystem } = await import('@capacitor/filesystem')
-    const { data } = await Filesystem.readFile({ path: p })
-    if (typeof data !== 'string') return data.arrayBuffer()
-    const bin = atob(data)
-    const out = new Uint8Array(bin.length)
-    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
-    return out.buffer
-  },
+  async installedVersion() { return (await system.info()).appVersion },
+  async saveFile(p) { return p },
+  async deleteFile() { /* downloads in the browser are object addresses, nothing on disk */ },
+  // Packages install only in the phone build, through its live-update plugin.
+  async install() { throw Object.assign(new Error('no installer for this package in this build'), { code: NO_INSTALLER }) },
+  async ready() {},
+  async readFile(p) { return (await fetch(p)).arrayBuffer() },
 }
 
 export const payment: Payment = sandboxPayment
 
-// In the browser the plugin reads navigator.onLine and its events; reading them directly spares
-// the start the load of the plugin's web code before the first request.
+// The browser tells the connection by navigator.onLine and its events.
 export const network: Network = {
-  async connected() {
-    if (native()) return (await CapNetwork.getStatus()).connected
-    return navigator.onLine
-  },
+  async connected() { return navigator.onLine },
   onChange(cb) {
-    if (native()) {
-      void CapNetwork.addListener('networkStatusChange', (s) => cb(s.connected))
-      return
-    }
     window.addEventListener('online', () => cb(true))
     window.addEventListener('offline', () => cb(false))
   },
@@ -354,7 +226,7 @@ export const network: Network = {
 
 export const webApp: WebApp = {
   start(onUpdate) {
-    if (native() || !('serviceWorker' in navigator)) return
+    if (inNativeShell() || !('serviceWorker' in navigator)) return
     void import('./web-worker').then((m) => m.registerWorker(onUpdate))
   },
 }

@@ -68,12 +68,14 @@ describe('the road of one purchase', () => {
     const firstBanner = home.locator(`img[src="${banners[0].imgUrl}"]`).first()
     await expect.poll(() => firstBanner.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0), T).toBe(true)
     for (const b of banners) expect(await home.locator(`img[src="${b.imgUrl}"]`).count()).toBeGreaterThan(0)
-    const tiles = home.getByRole('link')
-    await expect.poll(() => tiles.count(), T).toBe(10)
+    // The feed draws only the rows near the screen; its list tells how many goods it holds.
+    const feedLength = () => home.getByRole('listitem').first().getAttribute('aria-setsize')
+    await expect.poll(feedLength, T).toBe('10')
     await expect.poll(() => home.getByText('猜你喜欢').isVisible()).toBe(true)
     await shot(page, 'home')
     await home.getByRole('status').scrollIntoViewIfNeeded()
-    await expect.poll(() => tiles.count(), T).toBe(20)
+    await expect.poll(feedLength, T).toBe('20')
+    await home.getByText('猜你喜欢').scrollIntoViewIfNeeded()
 
     // The goods detail: options picked in the popup, two of them bought.
     await home.getByRole('link', { name: goods.title }).first().click()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { harness, SIGNED_IN } from '../harness'
 import DetailView from '@/pages/zysc/index/commoditydetail.vue'
@@ -16,6 +16,8 @@ describe('goods detail view', () => {
     model.navigate = (href: string) => { opened.push(href) }
     const w = mount(DetailView, { props: { model, nav: h.nav }, attachTo: document.body })
     await flushPromises()
+    // The description's renderer loads after the title, price and first picture.
+    await vi.waitFor(() => expect(w.find('.rich-text').exists()).toBe(true))
     const rich = w.find('.rich-text')
     expect(rich.text()).toContain('好杯子')
     expect(rich.html()).not.toMatch(/<script|onerror|javascript:/i)

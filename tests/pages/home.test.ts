@@ -216,6 +216,14 @@ describe('member prices and the cart badge', () => {
     expect(buyer).not.toMatch(/自营|商户/)
   })
 
+  it('loads the pictures of the tiles on screen on arrival at once and the rest lazily, each tile keeping its place in the list', () => {
+    const list = range(1, 6).map((i) => goods(i))
+    const w = mount(GoodsGrid, { props: { list, member: false, eager: 2 } })
+    expect(w.findAll('img').map((i) => i.attributes('loading'))).toEqual(['eager', 'eager', 'lazy', 'lazy', 'lazy', 'lazy'])
+    expect(w.findAll('[role=listitem]').map((li) => [li.attributes('aria-posinset'), li.attributes('aria-setsize')]))
+      .toEqual(range(1, 6).map((i) => [String(i), '6']))
+  })
+
   it('sets the badge of tab 2 to the cart count, and leaves it for a count of 0', async () => {
     const { h, m } = await homeWith({}, SIGNED_IN)
     expect(h.backend.sent('GET', '/selfCart/list')[0].url).toBe('/selfCart/list?page=0&size=10&userId=7')

@@ -26,7 +26,8 @@ vi.mock('@capacitor/filesystem', () => ({
 vi.mock('@capacitor/app', () => ({ App: { async getInfo() { return { version: '1.0.0' } }, addListener: async () => ({}) } }))
 vi.mock('@capacitor/device', () => ({ Device: { async getInfo() { return { operatingSystem: 'android', osVersion: '14', model: 'x', webViewVersion: '1' } } } }))
 
-const { pkg, bundleIdOf } = await import('@/platform/web')
+const { nativePlatform, bundleIdOf } = await import('@/platform/native')
+const { pkg } = nativePlatform
 const { NO_INSTALLER } = await import('@/platform/types')
 
 beforeEach(() => {

@@ -2,16 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const native = vi.hoisted(() => ({ value: false }))
 const registered = vi.hoisted(() => [] as unknown[])
-vi.mock('@capacitor/core', async (orig) => {
-  const real = await orig<typeof import('@capacitor/core')>()
-  return { ...real, Capacitor: { ...real.Capacitor, isNativePlatform: () => native.value } }
-})
+// The phone shell puts its bridge on the window before the app's code runs.
+Object.assign(globalThis, { Capacitor: { isNativePlatform: () => native.value } })
 vi.mock('@/platform/web-worker', () => ({ registerWorker: (cb: unknown) => { registered.push(cb) } }))
 
 const { webApp } = await import('@/platform/web')
 
 afterEach(() => {
   registered.length = 0
+  native.value = false
   Reflect.deleteProperty(navigator, 'serviceWorker')
 })
 

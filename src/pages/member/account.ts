@@ -33,9 +33,10 @@ export default definePage((ctx) => {
   return {
     state,
     onShow,
+    onSettingsChange: (keys: string[]) => { if (keys.some((k) => k === 'isEnable' || k === 'GYWN')) onShow() },
     onUnload: signOut.onUnload,
     navTo,
     aboutUs: () => showAbout(state.GYWN),
     outLogin: signOut.outLogin,
   }
-}, { title: '账户设置', background: '#f5f5f5' })
+}, { title: '账户设置', background: '#f5f5f5', settings: ['isEnable', 'GYWN'] })

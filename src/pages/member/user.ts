@@ -102,6 +102,11 @@ export default definePage((ctx) => {
     if (userId()) return getUserInfo()
   }
 
+  function onSettingsChange(keys: string[]) {
+    if (keys.includes('isEnable')) state.isEnable = switchOf('isEnable')
+    if (keys.includes('ShopSelect')) state.ShopSelect = switchOf('ShopSelect')
+  }
+
   function onShow() {
     state.isEnable = switchOf('isEnable')
     state.ShopSelect = switchOf('ShopSelect')
@@ -217,6 +222,7 @@ export default definePage((ctx) => {
     state,
     onLoad,
     onShow,
+    onSettingsChange,
     onUnload,
     retry: onShow,
     getUserInfo,
@@ -234,4 +240,4 @@ export default definePage((ctx) => {
     goEditShop: () => whenSignedIn(() => { state.showShop = true }),
     closeShop: () => { state.showShop = false },
   }
-}, { title: '我的', navigationStyle: 'custom', background: '#f5f5f5', statusBar: 'light' })
+}, { title: '我的', navigationStyle: 'custom', background: '#f5f5f5', statusBar: 'light', settings: ['isEnable', 'ShopSelect', 'invitaionNum'] })

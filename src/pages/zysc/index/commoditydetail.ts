@@ -332,6 +332,10 @@ export default definePage((ctx) => {
       return loadRecord()
     },
 
+    onSettingsChange(keys: string[]) {
+      if (keys.includes('isEnable')) state.isEnable = String(getData('isEnable') || '')
+    },
+
     onShow() {
       state.copyTklStatus = false
       if (state.showPage && kind() === 'miaosha') ticker.start()
@@ -546,4 +550,4 @@ export default definePage((ctx) => {
       }
     },
   }
-}, { title: '商品详情' })
+}, { title: '商品详情', settings: ['isEnable'] })

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { definePage, pageUrl, type Query } from '@/platform/navigation'
 import { getT, path } from '@/services/api'
 import { getData, setData, showToast } from '@/services/store'
@@ -65,7 +65,10 @@ export default definePage((ctx) => {
     const res = await getT(path`/goods/homeGoods?page=${page}&size=${state.size}`)
     if (mode === 'refresh') ctx.nav.stopPullDownRefresh()
     if (!feed.isLatest(ticket)) return
-    const tiles = (items: Record<string, any>[]) => items.map((g) => ({ ...g, sales: salesText(g.sales) }))
+    // A tile reads only these fields; keeping just them (and unobserved) keeps a long feed light.
+    const tiles = (items: Record<string, any>[]) => items.map((g) => markRaw({
+      id: g.id, coverImg: g.coverImg, title: g.title, price: g.price, memberPrice: g.memberPrice, className: g.className, sales: salesText(g.sales),
+    }))
     if (res.status !== 0) {
       if (page === 0 && !state.goodsList.length) {
         state.goodsList = tiles(asList(getData(KEPT_FEED)))

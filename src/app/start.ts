@@ -1,0 +1,29 @@
+import type { Navigator } from '@/platform/navigation'
+import type { AppObject } from './app'
+import { hashTarget } from './history'
+import { firstScreenShown } from './first-screen'
+import { prefetchTabs, loadPage, loadView } from './pages'
+import { parseUrl } from '@/platform/navigation'
+import { preloadPrompts } from '@/platform/prompts'
+
+/**
+ * Opens the first page and then launches the app object. A hash naming a page opens that page
+ * alone (the home tab below it is created when it is shown); the settings refresh and the other
+ * tabs' code wait until the first page is on screen.
+ */
+export async function startApp(nav: Navigator, app: AppObject, hash: string, firstScreen = firstScreenShown): Promise<void> {
+  const deep = hashTarget(hash, nav.pages)
+  await (deep ? nav.navigateTo('/' + deep) : nav.switchTab('/' + nav.tabs[0]))
+  const shown = firstScreen(nav)
+  app.launch(shown)
+  void shown.then(() => Promise.all([preloadPrompts(), prefetchTabs()]))
+}
+
+/** Starts fetching the code of the page a link names while the app is still starting up. */
+export function warmLinkedPage(hash: string, pages: ReadonlySet<string>): void {
+  const deep = hashTarget(hash, pages)
+  if (!deep) return
+  const { path } = parseUrl(deep)
+  void loadPage(path).catch(() => {})
+  void loadView(path).catch(() => {})
+}

@@ -13,9 +13,10 @@ import './app/base.css'
 async function boot() {
   installPlatform(webPlatform)
   const nav = new Navigator({ pages: PAGES, tabs: TABS, load: loadPage })
-  // The connection is known before the first request; when it returns, the page on top reloads its content.
-  await Promise.all([loadStore(), watchConnection(() => nav.refreshTop())])
   const app = createAppObject(nav)
+  // The connection is known before the first request; when it returns, the page on top reloads
+  // its content and the launch asks for what it missed.
+  await Promise.all([loadStore(), watchConnection(() => { nav.refreshTop(); app.reconnected() })])
   createApp(App, { nav }).mixin(overlayMixin).mount('#app')
 
   // A hash naming a page opens it over the home tab; one naming the home tab opens it with its query.

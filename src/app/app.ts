@@ -7,6 +7,7 @@ import { goodsPage, parseClipboard, readOpenedLink, type ClipboardLinks } from '
 import { settings } from './config'
 import { SERVER_SETTINGS } from './settings'
 import { offerUpdate } from './webUpdate'
+import { isOnline } from '@/services/network'
 
 export const POLL_MS = 5000
 /** Longest wait for a quiet moment before the update check goes out anyway. */
@@ -16,10 +17,15 @@ export const UPDATE_IDLE_MS = 3000
 export function createAppObject(nav: Navigator) {
   let timer: ReturnType<typeof setInterval> | null = null
   let linksHeard = false
+  // What the launch could not ask for without a network, asked again when it returns.
+  let settingsMissed = false
+  let updateMissed = false
 
   function fetchSettings(): void {
+    settingsMissed = false
     for (const [n, key] of SERVER_SETTINGS) {
       void getT<{ value?: unknown }>(path`/common/type/${n}`).then((res) => {
+        if (res.status === -1) settingsMissed = true
         const v = res.status === 0 && res.data && typeof res.data === 'object' ? res.data.value : undefined
         if (v !== undefined && v !== null && String(v) !== '') setData(key, String(v))
       })
@@ -98,6 +104,7 @@ export function createAppObject(nav: Navigator) {
       // The web build's offline worker waits for the same moment.
       const update = () => {
         platform.webApp.start(offerUpdate)
+        updateMissed = !isOnline()
         void nav.track(import('@/services/updater').then((m) => m.updateLaunchStep()))
       }
       if (typeof requestIdleCallback === 'function') requestIdleCallback(update, { timeout: UPDATE_IDLE_MS })
@@ -105,6 +112,13 @@ export function createAppObject(nav: Navigator) {
       if (timer === null) timer = setInterval(() => { void nav.track(pollUnread()) }, POLL_MS)
       if (!linksHeard) platform.lifecycle.onUrlOpen((url) => { void nav.track(openLink(url)) })
       linksHeard = true
+    },
+    /** The network is back: the settings and the update check the launch missed go out now. */
+    reconnected(): void {
+      if (settingsMissed) fetchSettings()
+      if (!updateMissed) return
+      updateMissed = false
+      void nav.track(import('@/services/updater').then((m) => m.checkForUpdate()))
     },
     /** Every foreground, and once right after launch. */
     foreground(): Promise<unknown> {

@@ -125,6 +125,43 @@ describe('no answer', () => {
   })
 })
 
+describe('the network comes back', () => {
+  const asked = (h: Harness) => h.backend.requests.map((r) => `${r.method} ${r.url}`)
+
+  it.each(LOADING_PAGES)('%s: failed offline, loads by itself once online, asking for each thing once', async (url) => {
+    const h = await start()
+    h.fp.goOffline()
+    await h.open(url)
+    expect(area(h).phase).toBe<Phase>('failed')
+    expect(h.backend.requests).toEqual([])
+    h.backend.fallback = answered
+    h.fp.goOnline()
+    await h.idle()
+    expect(['content', 'empty']).toContain(area(h).phase)
+    const sent = asked(h)
+    expect(sent.length).toBeGreaterThan(0)
+    expect(sent.filter((r, i) => sent.indexOf(r) !== i)).toEqual([])
+    expect(h.topPath()).toBe(url.slice(1).split('?')[0])
+  })
+
+  it('a failed page under the top asks again when shown, once', async () => {
+    const h = await start()
+    h.fp.goOffline()
+    const orders = await h.open('/pages/zysc/my/myList?itemName=quanbu')
+    expect(orders.state.area.phase).toBe<Phase>('failed')
+    await h.open('/pages/zysc/my/myaddress')
+    h.backend.fallback = answered
+    h.fp.goOnline()
+    await h.idle()
+    const listAsked = () => h.backend.requests.filter((r) => r.url.startsWith('/orders/findMyList')).length
+    expect(listAsked()).toBe(0)
+    await h.nav.navigateBack()
+    await h.idle()
+    expect(listAsked()).toBe(1)
+    expect(['content', 'empty']).toContain(orders.state.area.phase)
+  })
+})
+
 describe('answers held back', () => {
   it.each(LOADING_PAGES)('%s: shows its skeleton until they come', async (url) => {
     const h = await start()

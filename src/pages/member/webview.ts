@@ -58,7 +58,7 @@ export default definePage((ctx) => {
    * Starts a load of the frame. The frame tells nothing about a failure (the browser's error picture
    * also "loads"), so an address that cannot be reached at all, or a page that never finishes, fails.
    */
-  function start() {
+  async function start() {
     stopTimer()
     state.failed = false
     state.attempt += 1

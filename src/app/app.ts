@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import type { Navigator } from '@/platform/navigation'
 import { getT, postT, path, onStaleSignIn } from '@/services/api'
-import { getData, setData } from '@/services/store'
+import { endPendingSignOut, getData, setData } from '@/services/store'
 import { signInRejected, UNREAD_TAB } from '@/services/session'
 import { goodsPage, parseClipboard, readOpenedLink, type ClipboardLinks } from '@/domain/clipboard'
 import { settings } from './config'
@@ -97,6 +97,7 @@ export function createAppObject(nav: Navigator) {
     /** Launch: settings, portrait, update step, unread poll; none waits for another. */
     launch(): void {
       onStaleSignIn((env) => signInRejected(nav, env))
+      endPendingSignOut()
       fetchSettings()
       void platform.system.lockPortrait().catch(() => {})
       // The installer's code and its check wait for a quiet moment, so the first page's own
@@ -115,6 +116,7 @@ export function createAppObject(nav: Navigator) {
     },
     /** The network is back: the settings and the update check the launch missed go out now. */
     reconnected(): void {
+      endPendingSignOut()
       if (settingsMissed) fetchSettings()
       if (!updateMissed) return
       updateMissed = false

@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { harness, SIGNED_IN, type Harness } from '../harness'
 import { getT, postT, postJson, upload } from '@/services/api'
 import { OFFLINE_MSG } from '@/services/network'
-import type { Stored } from '@/services/store'
+import { logout, type Stored } from '@/services/store'
 import { KEPT_FEED } from '@/pages/zysc/index/index'
 import { webUpdate } from '@/app/webUpdate'
 import App from '@/app/App.vue'
@@ -131,6 +131,23 @@ describe('what an offline start missed', () => {
     await h.idle()
     expect(h.backend.requests).toHaveLength(paths.length)
     h.app.stop()
+  })
+
+  it('a sign-out made offline ends the sign-in on the back end once the network returns', async () => {
+    const h = await harness({ store: SIGNED_IN, home: false })
+    h.fp.goOffline()
+    logout()
+    expect(h.backend.requests).toEqual([])
+    expect(h.store('token')).toBe('')
+    h.fp.goOnline()
+    await h.idle()
+    const ends = h.backend.sent('POST', '/user/logout')
+    expect(ends.map((r) => r.headers.token)).toEqual(['tok-1'])
+    h.fp.goOffline()
+    h.fp.goOnline()
+    h.app.launch()
+    h.app.stop()
+    expect(h.backend.sent('POST', '/user/logout')).toHaveLength(1)
   })
 
   it('the chat opens no socket offline, connects once online and fetches what came meanwhile', async () => {

@@ -10,6 +10,7 @@ import CartView from '@/pages/zysc/member/shopCart.vue'
 import ListView from '@/pages/zysc/my/myList.vue'
 import UserView from '@/pages/member/user.vue'
 import GoodsView from '@/pages/zysc/index/commoditydetail.vue'
+import OrderView from '@/pages/zysc/member/order.vue'
 
 const PROMOTER: Record<string, Stored> = { ...SIGNED_IN, relation_id: 'TLVDEMO007', isEnable: '是' }
 
@@ -90,6 +91,7 @@ const USER_PAGES = [
   '/pages/zysc/index/complaint?storeId=12&storeName=Shop',
   '/pages/public/bind',
   '/pages/member/yao',
+  '/pages/zysc/member/order?id=5&className=&numberMoney=10&money=10',
 ]
 
 let open: Harness | null = null
@@ -243,6 +245,35 @@ describe('what the pages show', () => {
     await w.findAll('button').find((b) => b.text() === '去逛逛')!.trigger('click')
     await h.idle()
     expect(h.topPath()).toBe('pages/zysc/index/index')
+    w.unmount()
+  })
+
+  it.each([
+    ['failed', offline, '收货地址加载失败，点击选择地址'],
+    ['held back', () => new Promise(() => {}), '加载中...'],
+    ['answered with none', answered, '暂无地址信息，请添加地址信息'],
+  ])('the order\'s address row when its request %s says so, and "暂无地址信息" only when answered', async (_, answer, text) => {
+    const h = await start()
+    h.backend.get('/goods/find', { status: 0, data: { id: 5, title: 'Tea', isExpress: 1, status: 1, sku: [] }, msg: '' })
+    h.backend.get('/address/findDefaultByUserId', answer)
+    void h.nav.navigateTo('/pages/zysc/member/order?id=5&className=&numberMoney=10&money=10')
+    await new Promise((r) => setTimeout(r, 20))
+    const model = h.top()
+    const w = mount(OrderView, { props: { model, nav: h.nav } as never })
+    await flushPromises()
+    expect(w.text()).toContain(text)
+    if (text !== '暂无地址信息，请添加地址信息') expect(w.text()).not.toContain('暂无地址信息')
+    w.unmount()
+  })
+
+  it('an order opened signed out shows only the sign-in prompt, no address row', async () => {
+    const h = await start({})
+    const model = await h.open('/pages/zysc/member/order?id=5&className=&numberMoney=10&money=10')
+    const w = mount(OrderView, { props: { model, nav: h.nav } as never })
+    await flushPromises()
+    expect(w.text()).toContain('登录')
+    expect(w.text()).not.toContain('暂无地址信息')
+    expect(h.backend.requests).toEqual([])
     w.unmount()
   })
 

@@ -11,6 +11,7 @@ import ListView from '@/pages/zysc/my/myList.vue'
 import UserView from '@/pages/member/user.vue'
 import GoodsView from '@/pages/zysc/index/commoditydetail.vue'
 import OrderView from '@/pages/zysc/member/order.vue'
+import TeamView from '@/pages/zysc/my/teamorder.vue'
 
 const PROMOTER: Record<string, Stored> = { ...SIGNED_IN, relation_id: 'TLVDEMO007', isEnable: '是' }
 
@@ -263,6 +264,24 @@ describe('what the pages show', () => {
     await flushPromises()
     expect(w.text()).toContain(text)
     if (text !== '暂无地址信息，请添加地址信息') expect(w.text()).not.toContain('暂无地址信息')
+    w.unmount()
+  })
+
+  it('the month\'s rebate totals show "--" until the back end answers them, never 0.00 for a failure', async () => {
+    const h = await start()
+    h.backend.fallback = offline
+    const model = await h.open('/pages/zysc/my/teamorder')
+    const w = mount(TeamView, { props: { model, nav: h.nav } as never })
+    await flushPromises()
+    expect(w.text()).not.toContain('0.00')
+    expect(w.text()).toContain('本月未到账（元）--')
+    h.backend.fallback = answered
+    h.backend.get('/ordersRelation/monthSum', { status: 0, data: { sum1: 12.5, sum2: 0 }, msg: '' })
+    await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await h.idle()
+    await flushPromises()
+    expect(w.text()).toContain('本月未到账（元）12.50')
+    expect(w.text()).toContain('本月已到账（元）0.00')
     w.unmount()
   })
 

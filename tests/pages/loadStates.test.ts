@@ -12,6 +12,7 @@ import UserView from '@/pages/member/user.vue'
 import GoodsView from '@/pages/zysc/index/commoditydetail.vue'
 import OrderView from '@/pages/zysc/member/order.vue'
 import TeamView from '@/pages/zysc/my/teamorder.vue'
+import ShopView from '@/pages/zysc/index/dianpu.vue'
 
 const PROMOTER: Record<string, Stored> = { ...SIGNED_IN, relation_id: 'TLVDEMO007', isEnable: '是' }
 
@@ -282,6 +283,22 @@ describe('what the pages show', () => {
     await flushPromises()
     expect(w.text()).toContain('本月未到账（元）12.50')
     expect(w.text()).toContain('本月已到账（元）0.00')
+    w.unmount()
+  })
+
+  it('a shop whose record failed shows 粉丝 --, and its retry asks for the record too', async () => {
+    const h = await start()
+    h.backend.fallback = offline
+    const model = await h.open('/pages/zysc/index/dianpu?storeId=12&storeName=Shop')
+    const w = mount(ShopView, { props: { model, nav: h.nav } as never })
+    await flushPromises()
+    expect(w.text()).toContain('粉丝 --')
+    h.backend.fallback = answered
+    h.backend.get('/self/store/find', { status: 0, data: { id: 12, storeName: 'Shop', fensi: 3 }, msg: '' })
+    await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await h.idle()
+    await flushPromises()
+    expect(w.text()).toContain('粉丝 3')
     w.unmount()
   })
 

@@ -13,6 +13,7 @@ import GoodsView from '@/pages/zysc/index/commoditydetail.vue'
 import OrderView from '@/pages/zysc/member/order.vue'
 import TeamView from '@/pages/zysc/my/teamorder.vue'
 import ShopView from '@/pages/zysc/index/dianpu.vue'
+import CommentsView from '@/pages/zysc/index/pinglunList.vue'
 
 const PROMOTER: Record<string, Stored> = { ...SIGNED_IN, relation_id: 'TLVDEMO007', isEnable: '是' }
 
@@ -299,6 +300,22 @@ describe('what the pages show', () => {
     await h.idle()
     await flushPromises()
     expect(w.text()).toContain('粉丝 3')
+    w.unmount()
+  })
+
+  it('comments whose counts failed show the rating as --, not 无, and 重新加载 asks for the counts too', async () => {
+    const h = await start()
+    h.backend.fallback = offline
+    const model = await h.open('/pages/zysc/index/pinglunList?goodsId=5')
+    const w = mount(CommentsView, { props: { model, nav: h.nav } as never })
+    await flushPromises()
+    expect(w.text()).toContain('商品好评率--')
+    h.backend.fallback = answered
+    h.backend.get('/selfGoodsComment/count', { status: 0, data: { count1: 4.5, scoreTypeList: [], CountTypeList: [] }, msg: '' })
+    await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await h.idle()
+    await flushPromises()
+    expect(w.text()).toContain('商品好评率4.5')
     w.unmount()
   })
 

@@ -14,6 +14,7 @@ import OrderView from '@/pages/zysc/member/order.vue'
 import TeamView from '@/pages/zysc/my/teamorder.vue'
 import ShopView from '@/pages/zysc/index/dianpu.vue'
 import CommentsView from '@/pages/zysc/index/pinglunList.vue'
+import SettleView from '@/pages/zysc/member/shopCartOrder.vue'
 
 const PROMOTER: Record<string, Stored> = { ...SIGNED_IN, relation_id: 'TLVDEMO007', isEnable: '是' }
 
@@ -316,6 +317,18 @@ describe('what the pages show', () => {
     await h.idle()
     await flushPromises()
     expect(w.text()).toContain('商品好评率4.5')
+    w.unmount()
+  })
+
+  it('the cart\'s order confirmation shows no ¥0.00 amounts while its goods failed to load', async () => {
+    const h = await start()
+    h.backend.fallback = offline
+    const model = await h.open('/pages/zysc/member/shopCartOrder?cartIds=1,2')
+    const w = mount(SettleView, { props: { model, nav: h.nav } as never })
+    await flushPromises()
+    expect(w.text()).toContain('重新加载')
+    expect(w.text()).not.toContain('¥0.00')
+    expect(w.text()).toContain('总金额：--')
     w.unmount()
   })
 

@@ -23,9 +23,10 @@ async function boot() {
     return loadPage(path)
   }
   const nav = new Navigator({ pages: PAGES, tabs: TABS, load })
-  // The connection is known before the first request; when it returns, the page on top reloads its content.
-  await Promise.all([loadStore(), watchConnection(() => nav.refreshTop())])
   const app = createAppObject(nav)
+  // The connection is known before the first request; when it returns, the page on top reloads
+  // its content and the launch asks for what it missed.
+  await Promise.all([loadStore(), watchConnection(() => { nav.refreshTop(); app.reconnected() })])
   createApp(App, { nav }).mixin(overlayMixin).mount('#app')
   mendVantWidgets()
 

@@ -37,8 +37,8 @@ export async function harness(opts: { store?: Record<string, Stored>; home?: boo
   for (const [k, v] of Object.entries(opts.store ?? {})) setData(k, v)
   const errors: unknown[] = []
   const nav = new Navigator({ pages: PAGES, tabs: TABS, load: loadPage, onError: (e) => errors.push(e) })
-  await watchConnection(() => nav.refreshTop())
   const app = createAppObject(nav)
+  await watchConnection(() => { nav.refreshTop(); app.reconnected() })
   onStaleSignIn((env) => signInRejected(nav, env))
   if (opts.home !== false) {
     await nav.switchTab('/' + TABS[0])

@@ -1,12 +1,13 @@
 import { platform } from '@/platform'
 import type { Navigator } from '@/platform/navigation'
 import { getT, postT, path, onStaleSignIn } from '@/services/api'
-import { getData, setData } from '@/services/store'
+import { endPendingSignOut, getData, setData } from '@/services/store'
 import { signInRejected, UNREAD_TAB } from '@/services/session'
 import { goodsPage, parseClipboard, readOpenedLink, type ClipboardLinks } from '@/domain/clipboard'
 import { settings } from './config'
 import { SERVER_SETTINGS } from './settings'
 import { offerUpdate } from './webUpdate'
+import { isOnline } from '@/services/network'
 
 export const POLL_MS = 5000
 /** Longest wait for a quiet moment before the update check goes out anyway. */
@@ -18,6 +19,9 @@ export const SETTINGS_AT_ONCE = 2
 export function createAppObject(nav: Navigator) {
   let timer: ReturnType<typeof setInterval> | null = null
   let linksHeard = false
+  // What the launch could not ask for without a network, asked again when it returns.
+  let settingsMissed = false
+  let updateMissed = false
 
   /** Asks for the settings, at most SETTINGS_AT_ONCE at a time; resolves with the keys whose value changed. */
   async function fetchSettings(list: readonly (readonly [number, string])[]): Promise<string[]> {
@@ -27,6 +31,7 @@ export function createAppObject(nav: Navigator) {
       for (let next = queue.shift(); next; next = queue.shift()) {
         const [n, key] = next
         const res = await getT<{ value?: unknown }>(path`/common/type/${n}`)
+        if (res.status === -1) settingsMissed = true
         const v = res.status === 0 && res.data && typeof res.data === 'object' ? res.data.value : undefined
         if (v === undefined || v === null || String(v) === '') continue
         if (getData(key) !== String(v)) changed.push(key)
@@ -122,6 +127,7 @@ export function createAppObject(nav: Navigator) {
      */
     launch(firstScreen: Promise<unknown> = Promise.resolve()): void {
       onStaleSignIn((env) => signInRejected(nav, env))
+      endPendingSignOut()
       void nav.track(refreshSettings(firstScreen))
       void platform.system.lockPortrait().catch(() => {})
       // The installer's code and its check wait for a quiet moment, so the first page's own
@@ -129,6 +135,7 @@ export function createAppObject(nav: Navigator) {
       // The web build's offline worker waits for the same moment.
       const update = () => {
         platform.webApp.start(offerUpdate)
+        updateMissed = !isOnline()
         void nav.track(import('@/services/updater').then((m) => m.updateLaunchStep()))
       }
       if (typeof requestIdleCallback === 'function') requestIdleCallback(update, { timeout: UPDATE_IDLE_MS })
@@ -136,6 +143,17 @@ export function createAppObject(nav: Navigator) {
       if (timer === null) timer = setInterval(() => { void nav.track(pollUnread()) }, POLL_MS)
       if (!linksHeard) platform.lifecycle.onUrlOpen((url) => { void nav.track(openLink(url)) })
       linksHeard = true
+    },
+    /** The network is back: the settings and the update check the launch missed go out now. */
+    reconnected(): void {
+      endPendingSignOut()
+      if (settingsMissed) {
+        settingsMissed = false
+        void nav.track(fetchSettings(SERVER_SETTINGS).then((changed) => { if (changed.length) nav.settingsChanged(changed) }))
+      }
+      if (!updateMissed) return
+      updateMissed = false
+      void nav.track(import('@/services/updater').then((m) => m.checkForUpdate()))
     },
     /** Every foreground, and once right after launch. */
     foreground(): Promise<unknown> {

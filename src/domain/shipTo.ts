@@ -1,5 +1,6 @@
 // Where an order goes: the address picked in the address book, else the buyer's default one.
-import { getT, path } from '@/services/api'
+import { getT, path, type Envelope } from '@/services/api'
+import { failed, loading, needsUser, shown, type LoadArea } from '@/services/loadState'
 import { getData } from '@/services/store'
 import { userId } from '@/services/session'
 import { asRecord, asText } from './values'
@@ -17,6 +18,8 @@ export interface ShipToAnswer {
   address: ShipTo | null
   /** False when nothing could be asked (no one signed in): what the page shows stays. */
   asked: boolean
+  /** The back end's answer when it was asked and did not answer with success. */
+  failure?: Envelope
 }
 
 export async function findShipTo(): Promise<ShipToAnswer> {
@@ -25,14 +28,23 @@ export async function findShipTo(): Promise<ShipToAnswer> {
   if (!userId()) return { chosen: null, address: null, asked: false }
   const res = await getT(path`/address/findDefaultByUserId?userId=${userId()}`)
   const a = asRecord(res.data)
+  if (res.status === -1) return { chosen: null, address: null, asked: true, failure: res }
   return { chosen: null, address: res.status === 0 && Object.keys(a).length ? readShipTo(a) : null, asked: true }
 }
 
-export interface ShipToFields extends ShipTo { checkAddress: boolean; editAddress: Record<string, any> }
+export interface ShipToFields extends ShipTo {
+  checkAddress: boolean
+  editAddress: Record<string, any>
+  /** The address row: no address is claimed before the back end has said so. */
+  shipTo: LoadArea
+}
 
 /** Shows the address an order goes to on a page. */
 export async function loadShipTo(state: ShipToFields): Promise<void> {
+  if (!needsUser(state.shipTo)) return
+  loading(state.shipTo)
   const found = await findShipTo()
+  if (found.failure) return failed(state.shipTo, found.failure)
   if (found.chosen) state.editAddress = found.chosen
   if (found.address) {
     Object.assign(state, found.address)
@@ -40,4 +52,5 @@ export async function loadShipTo(state: ShipToFields): Promise<void> {
   } else if (found.asked) {
     state.checkAddress = false
   }
+  shown(state.shipTo, !state.checkAddress)
 }

@@ -202,6 +202,8 @@ export class Navigator {
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
   private pending = new Set<Promise<unknown>>()
+  /** Pages under the top when the network came back: their failed areas ask again once shown. */
+  private staleSinceOffline = new WeakSet<PageInstance>()
   private listeners: ((kind: ChangeKind) => void)[] = []
   private readonly load: PageLoader
   private readonly onError: (err: unknown) => void
@@ -281,7 +283,7 @@ export class Navigator {
   }
 
   /** Runs a hook or handler, keeping an eye on its promise so failures never escape. */
-  call(inst: PageInstance | undefined, hook: keyof PageHooks, arg?: unknown): void {
+  call(inst: PageInstance | undefined, hook: keyof PageHooks | 'retry', arg?: unknown): void {
     const fn = inst?.model[hook] as ((a?: unknown) => unknown) | undefined
     if (typeof fn !== 'function') return
     try {
@@ -401,7 +403,7 @@ export class Navigator {
       for (let i = 0; i < n; i++) this.call(this.stack.pop(), 'onUnload')
       // A page opened by a link has no tab below it until the user goes back to one.
       if (!this.top()) await this.doSwitchTab(this.tabs[this.ui.tab])
-      else this.call(this.top(), 'onShow')
+      else this.showAgain(this.top())
       this.changed('back')
       return true
     })
@@ -472,7 +474,7 @@ export class Navigator {
     this.roots.set(path, root)
     this.ui.tab = index
     if (fresh) this.showNew(root)
-    else this.call(root, 'onShow')
+    else this.showAgain(root)
     this.changed('tab')
     return true
   }
@@ -487,10 +489,32 @@ export class Navigator {
   /** The app went to the background. */
   appHide(): void { this.call(this.top(), 'onHide') }
 
-  /** Asks the page on top for its content again, in place: its pull-down hook, else its show hook. */
+  /**
+   * The network is back: the page on top asks for its content again, in place (its pull-down hook,
+   * else its show hook), and the failed areas of the pages under it ask again when they are shown.
+   */
   refreshTop(): void {
     const t = this.top()
+    for (const p of [...this.roots.values(), ...this.stack]) if (p !== t) this.staleSinceOffline.add(p)
     this.call(t, typeof t?.model.onPullDownRefresh === 'function' ? 'onPullDownRefresh' : 'onShow')
+    this.retryFailed(t)
+  }
+
+  /** A page already open comes to the top again. */
+  private showAgain(inst: PageInstance | undefined): void {
+    this.call(inst, 'onShow')
+    if (!inst || !this.staleSinceOffline.has(inst)) return
+    this.staleSinceOffline.delete(inst)
+    this.retryFailed(inst)
+  }
+
+  /**
+   * An area still showing its failure after the page's own hook ran asks again through the page's
+   * retry; a hook that reloads has already left the failed state, so nothing goes out twice.
+   */
+  private retryFailed(inst: PageInstance | undefined): void {
+    const area = (inst?.model.state as { area?: { phase?: unknown } } | undefined)?.area
+    if (area?.phase === 'failed') this.call(inst, 'retry')
   }
 
   setTabBarBadge(index: number, text: string): void { if (index >= 0 && index < 4) this.ui.badges[index] = text }

@@ -15,6 +15,8 @@ export function commissionState() {
   return {
     sum1: '0.00',
     sum2: '0.00',
+    /** The month's totals have been answered; until then they are not shown as 0.00. */
+    sumsKnown: false,
     navList: CREDIT_TABS.map((t) => ({ ...t })),
     tabCurrentIndex: 0,
     list: [] as CommissionEntry[],
@@ -45,6 +47,7 @@ export function commissionOrders(ctx: PageContext, state: CommissionState, lineT
     const d = asRecord(res.data)
     state.sum1 = yuan(d.sum1)
     state.sum2 = yuan(d.sum2)
+    state.sumsKnown = true
   }
 
   /** Loads page `state.page` of the selected tab; page 0 replaces the list. */

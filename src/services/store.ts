@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { APIHOST1, settings } from '@/app/config'
+import { isOnline } from './network'
 
 export type Stored = string | number | boolean | Record<string, unknown> | unknown[]
 
@@ -93,9 +94,24 @@ export function logout(): void {
  */
 function endSignInOnServer(token: Stored | undefined): void {
   if (typeof token !== 'string' || !token) return
+  // Offline the request cannot go: it waits for the network, so the token still ends.
+  if (!isOnline()) {
+    setData(SIGN_OUT_PENDING, token)
+    return
+  }
   try {
     platform.http.request({ method: 'POST', url: APIHOST1 + '/user/logout', headers: { token }, timeoutMs: 60000 }).catch(() => {})
   } catch { /* signing out on the phone goes on regardless */ }
+}
+
+const SIGN_OUT_PENDING = 'signOutPending'
+
+/** The network is back or the app starts: a sign-out made offline reaches the back end. */
+export function endPendingSignOut(): void {
+  const token = getData(SIGN_OUT_PENDING)
+  if (!token || !isOnline()) return
+  remove(SIGN_OUT_PENDING)
+  endSignInOnServer(token)
 }
 
 export const publicYuMing = settings.publicYuMing

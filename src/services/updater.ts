@@ -113,7 +113,8 @@ async function fetchRecord(): Promise<UpdateRecord | null> {
   }
 }
 
-async function checkForUpdate(): Promise<void> {
+/** Asks the back end for a newer release and offers or prepares it. */
+export async function checkForUpdate(): Promise<void> {
   const installed = await platform.pkg.installedVersion()
   const rec = await fetchRecord()
   if (!rec || !rec.wgtUrl || !isNewer(installed, rec.version)) return

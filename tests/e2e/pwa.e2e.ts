@@ -82,6 +82,48 @@ describe('the installable web app', () => {
   })
 })
 
+describe('an offline start and the network back', () => {
+  it('sends nothing while offline, then fills the home page\'s banners, entries and notices once, without a reload', async () => {
+    const { context, page } = await phone(e2e.browser)
+    await page.goto(e2e.demo.url)
+    await expect.poll(() => feedTitles(page).then((t) => t.length), { timeout: 15000 }).toBeGreaterThan(3)
+    await workerReady(page)
+    const api = async (p: string) => ((await (await fetch(e2e.demo.url + 'tao' + p)).json()) as { data: any }).data
+    const entry = String((await api('/selfActivity/list')).find((a: { state: string }) => a.state === '1')?.title ?? '')
+    const notice = String((await api('/message/page/1/0/5')).content[0].title)
+    expect(entry && notice).toBeTruthy()
+
+    await context.setOffline(true)
+    await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }))
+    const sent: string[] = []
+    page.on('request', (r) => { const u = new URL(r.url()); if (u.pathname.startsWith('/tao/')) sent.push(u.pathname) })
+    await page.reload()
+    await expect.poll(() => page.getByRole('status').filter({ hasText: OFFLINE_TEXT }).isVisible(), { timeout: 15000 }).toBe(true)
+    await page.evaluate(() => { (window as unknown as { sameRun: boolean }).sameRun = true })
+    const home = onTop(page, HOME)
+    expect(await home.getByText(notice).count()).toBe(0)
+    // Past the unread poll's period and the update check's idle wait.
+    await page.waitForTimeout(6000)
+    expect(sent).toEqual([])
+
+    await context.setOffline(false)
+    // A page loaded offline hears of the return as a phone browser tells it.
+    await page.evaluate(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true })
+      window.dispatchEvent(new Event('online'))
+    })
+    await expect.poll(() => home.getByText(notice).first().isVisible(), { timeout: 15000 }).toBe(true)
+    await expect.poll(() => home.getByText(entry, { exact: true }).first().isVisible()).toBe(true)
+    await expect.poll(() => sent.includes('/tao/appinfo/'), { timeout: 10000 }).toBe(true)
+    for (const p of ['/tao/advert/list', '/tao/selfActivity/list', '/tao/message/page/1/0/5', '/tao/goods/homeGoods', '/tao/appinfo/', '/tao/common/type/3']) {
+      expect(sent.filter((x) => x === p), p).toHaveLength(1)
+    }
+    expect(await page.getByText(OFFLINE_TEXT).count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun)).toBe(true)
+    await context.close()
+  })
+})
+
 describe('a new deployment', () => {
   let demo: Demo
   let root: string

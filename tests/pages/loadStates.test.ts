@@ -10,6 +10,11 @@ import CartView from '@/pages/zysc/member/shopCart.vue'
 import ListView from '@/pages/zysc/my/myList.vue'
 import UserView from '@/pages/member/user.vue'
 import GoodsView from '@/pages/zysc/index/commoditydetail.vue'
+import OrderView from '@/pages/zysc/member/order.vue'
+import TeamView from '@/pages/zysc/my/teamorder.vue'
+import ShopView from '@/pages/zysc/index/dianpu.vue'
+import CommentsView from '@/pages/zysc/index/pinglunList.vue'
+import SettleView from '@/pages/zysc/member/shopCartOrder.vue'
 
 const PROMOTER: Record<string, Stored> = { ...SIGNED_IN, relation_id: 'TLVDEMO007', isEnable: '是' }
 
@@ -90,6 +95,7 @@ const USER_PAGES = [
   '/pages/zysc/index/complaint?storeId=12&storeName=Shop',
   '/pages/public/bind',
   '/pages/member/yao',
+  '/pages/zysc/member/order?id=5&className=&numberMoney=10&money=10',
 ]
 
 let open: Harness | null = null
@@ -122,6 +128,43 @@ describe('no answer', () => {
     await h.idle()
     expect(h.backend.requests.length).toBeGreaterThan(asked)
     expect(['content', 'empty']).toContain(area(h).phase)
+  })
+})
+
+describe('the network comes back', () => {
+  const asked = (h: Harness) => h.backend.requests.map((r) => `${r.method} ${r.url}`)
+
+  it.each(LOADING_PAGES)('%s: failed offline, loads by itself once online, asking for each thing once', async (url) => {
+    const h = await start()
+    h.fp.goOffline()
+    await h.open(url)
+    expect(area(h).phase).toBe<Phase>('failed')
+    expect(h.backend.requests).toEqual([])
+    h.backend.fallback = answered
+    h.fp.goOnline()
+    await h.idle()
+    expect(['content', 'empty']).toContain(area(h).phase)
+    const sent = asked(h)
+    expect(sent.length).toBeGreaterThan(0)
+    expect(sent.filter((r, i) => sent.indexOf(r) !== i)).toEqual([])
+    expect(h.topPath()).toBe(url.slice(1).split('?')[0])
+  })
+
+  it('a failed page under the top asks again when shown, once', async () => {
+    const h = await start()
+    h.fp.goOffline()
+    const orders = await h.open('/pages/zysc/my/myList?itemName=quanbu')
+    expect(orders.state.area.phase).toBe<Phase>('failed')
+    await h.open('/pages/zysc/my/myaddress')
+    h.backend.fallback = answered
+    h.fp.goOnline()
+    await h.idle()
+    const listAsked = () => h.backend.requests.filter((r) => r.url.startsWith('/orders/findMyList')).length
+    expect(listAsked()).toBe(0)
+    await h.nav.navigateBack()
+    await h.idle()
+    expect(listAsked()).toBe(1)
+    expect(['content', 'empty']).toContain(orders.state.area.phase)
   })
 })
 
@@ -206,6 +249,97 @@ describe('what the pages show', () => {
     await w.findAll('button').find((b) => b.text() === '去逛逛')!.trigger('click')
     await h.idle()
     expect(h.topPath()).toBe('pages/zysc/index/index')
+    w.unmount()
+  })
+
+  it.each([
+    ['failed', offline, '收货地址加载失败，点击选择地址'],
+    ['held back', () => new Promise(() => {}), '加载中...'],
+    ['answered with none', answered, '暂无地址信息，请添加地址信息'],
+  ])('the order\'s address row when its request %s says so, and "暂无地址信息" only when answered', async (_, answer, text) => {
+    const h = await start()
+    h.backend.get('/goods/find', { status: 0, data: { id: 5, title: 'Tea', isExpress: 1, status: 1, sku: [] }, msg: '' })
+    h.backend.get('/address/findDefaultByUserId', answer)
+    void h.nav.navigateTo('/pages/zysc/member/order?id=5&className=&numberMoney=10&money=10')
+    await new Promise((r) => setTimeout(r, 20))
+    const model = h.top()
+    const w = mount(OrderView, { props: { model, nav: h.nav } as never })
+    await flushPromises()
+    expect(w.text()).toContain(text)
+    if (text !== '暂无地址信息，请添加地址信息') expect(w.text()).not.toContain('暂无地址信息')
+    w.unmount()
+  })
+
+  it('the month\'s rebate totals show "--" until the back end answers them, never 0.00 for a failure', async () => {
+    const h = await start()
+    h.backend.fallback = offline
+    const model = await h.open('/pages/zysc/my/teamorder')
+    const w = mount(TeamView, { props: { model, nav: h.nav } as never })
+    await flushPromises()
+    expect(w.text()).not.toContain('0.00')
+    expect(w.text()).toContain('本月未到账（元）--')
+    h.backend.fallback = answered
+    h.backend.get('/ordersRelation/monthSum', { status: 0, data: { sum1: 12.5, sum2: 0 }, msg: '' })
+    await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await h.idle()
+    await flushPromises()
+    expect(w.text()).toContain('本月未到账（元）12.50')
+    expect(w.text()).toContain('本月已到账（元）0.00')
+    w.unmount()
+  })
+
+  it('a shop whose record failed shows 粉丝 --, and its retry asks for the record too', async () => {
+    const h = await start()
+    h.backend.fallback = offline
+    const model = await h.open('/pages/zysc/index/dianpu?storeId=12&storeName=Shop')
+    const w = mount(ShopView, { props: { model, nav: h.nav } as never })
+    await flushPromises()
+    expect(w.text()).toContain('粉丝 --')
+    h.backend.fallback = answered
+    h.backend.get('/self/store/find', { status: 0, data: { id: 12, storeName: 'Shop', fensi: 3 }, msg: '' })
+    await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await h.idle()
+    await flushPromises()
+    expect(w.text()).toContain('粉丝 3')
+    w.unmount()
+  })
+
+  it('comments whose counts failed show the rating as --, not 无, and 重新加载 asks for the counts too', async () => {
+    const h = await start()
+    h.backend.fallback = offline
+    const model = await h.open('/pages/zysc/index/pinglunList?goodsId=5')
+    const w = mount(CommentsView, { props: { model, nav: h.nav } as never })
+    await flushPromises()
+    expect(w.text()).toContain('商品好评率--')
+    h.backend.fallback = answered
+    h.backend.get('/selfGoodsComment/count', { status: 0, data: { count1: 4.5, scoreTypeList: [], CountTypeList: [] }, msg: '' })
+    await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await h.idle()
+    await flushPromises()
+    expect(w.text()).toContain('商品好评率4.5')
+    w.unmount()
+  })
+
+  it('the cart\'s order confirmation shows no ¥0.00 amounts while its goods failed to load', async () => {
+    const h = await start()
+    h.backend.fallback = offline
+    const model = await h.open('/pages/zysc/member/shopCartOrder?cartIds=1,2')
+    const w = mount(SettleView, { props: { model, nav: h.nav } as never })
+    await flushPromises()
+    expect(w.text()).toContain('重新加载')
+    expect(w.text()).not.toContain('¥0.00')
+    expect(w.text()).toContain('总金额：--')
+    w.unmount()
+  })
+
+  it('an order opened signed out shows only the sign-in prompt, no address row', async () => {
+    const h = await start({})
+    const model = await h.open('/pages/zysc/member/order?id=5&className=&numberMoney=10&money=10')
+    const w = mount(OrderView, { props: { model, nav: h.nav } as never })
+    await flushPromises()
+    expect(w.text()).toContain('登录')
+    expect(w.text()).not.toContain('暂无地址信息')
+    expect(h.backend.requests).toEqual([])
     w.unmount()
   })
 

@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { harness, SIGNED_IN, type Harness } from '../harness'
 import { getT, postT, postJson, upload } from '@/services/api'
 import { OFFLINE_MSG } from '@/services/network'
-import type { Stored } from '@/services/store'
+import { logout, type Stored } from '@/services/store'
 import { KEPT_FEED } from '@/pages/zysc/index/index'
 import { webUpdate } from '@/app/webUpdate'
 import App from '@/app/App.vue'
@@ -96,6 +96,81 @@ describe('when the network returns', () => {
     h.fp.goOnline()
     await h.idle()
     expect(asked(h, request)).toBe(before + 1)
+  })
+})
+
+describe('what an offline start missed', () => {
+  it('the home page asks once online for its banners, entries, notices and feed, each once', async () => {
+    const h = await harness({ offline: true, store: { [KEPT_FEED]: [goods(1)] } })
+    const m = home(h)
+    expect(m.state.area.phase).toBe('content')
+    h.backend.get('/advert/list', { status: 0, data: [{ imgUrl: '/b.png', linkUrl: '' }] })
+    h.backend.get('/message/page/1/0/5', { status: 0, data: { content: [{ title: '公告', url: '' }] } })
+    h.backend.get('/goods/homeGoods', feedPage([7]))
+    h.fp.goOnline()
+    await h.idle()
+    for (const p of ['/advert/list', '/selfActivity/list', /^\/message\/page\/1\/0\/5/, /^\/goods\/homeGoods/]) expect(asked(h, p)).toBe(1)
+    expect(m.state.bannerList).toEqual([{ imgUrl: '/b.png', linkUrl: '' }])
+    expect(m.state.noticeList).toEqual([{ title: '公告', url: '' }])
+    expect(m.state.goodsList.map((g: { id: number }) => g.id)).toEqual([7])
+  })
+
+  it('the settings and the update check go out once the network returns, once', async () => {
+    const h = await harness({ offline: true, home: false })
+    h.app.launch()
+    await new Promise((r) => setTimeout(r, 50))
+    await h.idle()
+    expect(h.backend.requests).toEqual([])
+    h.fp.goOnline()
+    await h.idle()
+    const paths = h.backend.requests.map((r) => r.path)
+    expect(paths.filter((p) => p.startsWith('/common/type/'))).toHaveLength(20)
+    expect(paths.filter((p) => p === '/appinfo/')).toHaveLength(1)
+    h.fp.goOffline()
+    h.fp.goOnline()
+    await h.idle()
+    expect(h.backend.requests).toHaveLength(paths.length)
+    h.app.stop()
+  })
+
+  it('a sign-out made offline ends the sign-in on the back end once the network returns', async () => {
+    const h = await harness({ store: SIGNED_IN, home: false })
+    h.fp.goOffline()
+    logout()
+    expect(h.backend.requests).toEqual([])
+    expect(h.store('token')).toBe('')
+    h.fp.goOnline()
+    await h.idle()
+    const ends = h.backend.sent('POST', '/user/logout')
+    expect(ends.map((r) => r.headers.token)).toEqual(['tok-1'])
+    h.fp.goOffline()
+    h.fp.goOnline()
+    h.app.launch()
+    h.app.stop()
+    expect(h.backend.sent('POST', '/user/logout')).toHaveLength(1)
+  })
+
+  it('the chat opens no socket offline, connects once online and fetches what came meanwhile', async () => {
+    const h = await harness({ store: SIGNED_IN, home: false })
+    h.backend.post('/chat/save', { status: 0, data: { chatId: 3 } })
+    h.backend.get('/chatContent/list', { status: 0, data: [] })
+    await h.open('/package/pages/chat/chat?storeId=12&storeName=Shop')
+    h.fp.sockets[0].accept()
+    const lists = () => asked(h, /^\/chatContent\/list/)
+    const before = lists()
+    h.fp.goOffline()
+    h.fp.sockets[0].close()
+    h.nav.appHide()
+    h.nav.appShow()
+    await h.idle()
+    expect(h.fp.sockets).toHaveLength(1)
+    h.fp.goOnline()
+    await h.idle()
+    expect(h.fp.sockets).toHaveLength(2)
+    h.fp.sockets[1].accept()
+    await h.idle()
+    expect(lists()).toBe(before + 1)
+    await h.nav.navigateBack()
   })
 })
 

@@ -83,6 +83,20 @@ describe('web page viewer', () => {
     h.nav.call(h.nav.top(), 'onUnload')
   })
 
+  it('offline shows its fallback without trying the address, and loads by itself when the network returns', async () => {
+    const h = await harness()
+    const probe = vi.spyOn(h.fp.browser, 'reachable')
+    h.fp.goOffline()
+    const m = await h.open('/pages/member/webview?url=' + encodeURIComponent('https://shop.example.com/a'))
+    expect(m.state.failed).toBe(true)
+    expect(probe).not.toHaveBeenCalled()
+    h.fp.goOnline()
+    await h.idle()
+    expect([m.state.failed, m.state.progress]).toEqual([false, 10])
+    expect(probe).toHaveBeenCalledTimes(1)
+    h.nav.call(h.nav.top(), 'onUnload')
+  })
+
   it('takes a page that never finishes loading as failed', async () => {
     const h = await harness()
     vi.useFakeTimers()

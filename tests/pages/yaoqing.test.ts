@@ -61,6 +61,16 @@ describe('my team', () => {
     expect(m.state.money).toBe(shown)
   })
 
+  it('without an answer the total and the count show --, not 0', async () => {
+    const h = await harness({ store: PROMOTER })
+    h.backend.fallback = () => new Error('Failed to fetch')
+    const m = await h.open(TEAM)
+    const w = mount(TeamView, { props: { model: m, nav: h.nav } })
+    await flushPromises()
+    expect([w.find('.money').text(), w.find('.count').text()]).toEqual(['--', '邀请好友 -- 人'])
+    w.unmount()
+  })
+
   it('five rows show three medals, then 4 and 5; the button opens the invitation page', async () => {
     const { h, m } = await open()
     h.backend.get('/ordersRelation/team', rows('A', 'B', 'C', 'D', 'E'))

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type Query } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { showToast } from '@/services/store'
+import { isOnline } from '@/services/network'
 
 /** A framed page that has not loaded by then is taken as failed. */
 export const LOAD_TIMEOUT_MS = 15000
@@ -57,11 +58,13 @@ export default definePage((ctx) => {
    * Starts a load of the frame. The frame tells nothing about a failure (the browser's error picture
    * also "loads"), so an address that cannot be reached at all, or a page that never finishes, fails.
    */
-  function start() {
+  async function start() {
     stopTimer()
     state.failed = false
     state.attempt += 1
     const attempt = state.attempt
+    // Offline nothing can load: the fallback shows at once, and the network's return loads again.
+    if (!isOnline()) return fail(attempt)
     state.progress = 10
     // The frame reports only its end; the bar creeps on meanwhile.
     timer = setInterval(() => {
@@ -95,7 +98,10 @@ export default definePage((ctx) => {
     state,
     onLoad,
     onUnload: stopTimer,
-    onPullDownRefresh: () => ctx.nav.stopPullDownRefresh(),
+    onPullDownRefresh: () => {
+      ctx.nav.stopPullDownRefresh()
+      if (state.failed) return start()
+    },
     onFrameLoad,
     reload: start,
     async openInBrowser() {

@@ -3,6 +3,7 @@ import { definePage, pageUrl, type Query } from '@/platform/navigation'
 import { platform, type SocketLike } from '@/platform'
 import { APIHOST } from '@/app/config'
 import { getT, postJson, upload, path, TIMEOUT_MS } from '@/services/api'
+import { isOnline } from '@/services/network'
 import { failed, FAILED_REASON, loadArea, loading, needsUser, settle, shown, signedInSince } from '@/services/loadState'
 import { getData, hasText, remove, showToast, showLoading, hideLoading } from '@/services/store'
 import { DEFAULT_AVATAR } from '@/services/session'
@@ -70,6 +71,8 @@ export default definePage((ctx) => {
   let opened = false
   let closed = false
   let visible = false
+  /** A socket has opened before: messages may have come while none was open. */
+  let wasConnected = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const loads = latestOnly()
 
@@ -167,7 +170,8 @@ export default definePage((ctx) => {
       void platform.prompts.modal({ content: '正在连接或者已经连接，请勿重复连接', showCancel: false })
       return
     }
-    if (!code) return
+    // Offline a socket cannot open; the show after the network returns connects.
+    if (!code || !isOnline()) return
     state.connecting = true
     showLoading('连接中...')
     let s: SocketLike
@@ -189,6 +193,8 @@ export default definePage((ctx) => {
       state.connecting = false
       state.connected = true
       hideLoading()
+      if (wasConnected) void ctx.nav.track(getTimeOrListItem1())
+      wasConnected = true
     }
     s.onerror = () => {
       if (socket !== s) return

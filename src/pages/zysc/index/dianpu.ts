@@ -14,6 +14,8 @@ export default definePage((ctx) => {
   const state = reactive({
     storeId: '',
     store: toStore({}),
+    /** The shop's record has come; until then its follower count is not shown as 0. */
+    storeKnown: false,
     rating: 0,
     followed: false,
     shoucangMessage: FOLLOW_TEXT,
@@ -40,6 +42,7 @@ export default definePage((ctx) => {
   async function getStore() {
     const res = await getT(path`/self/store/find?id=${state.storeId}`)
     if (res.status !== 0) return
+    state.storeKnown = true
     const store = toStore(res.data)
     state.store = { ...store, storeName: store.storeName || state.store.storeName }
     state.rating = stars(store.score)
@@ -89,7 +92,7 @@ export default definePage((ctx) => {
     },
     onPullDownRefresh,
     onReachBottom: () => pager.load(),
-    retry: () => pager.load(),
+    retry: () => Promise.all([pager.load(), state.storeKnown || !state.storeId ? undefined : getStore()]),
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) > 200 },
     tabSelect,
     shoucang: () => follow.toggle(),

@@ -103,15 +103,18 @@ export default definePage((ctx) => {
     return Promise.all([getBanners(), getActivities(), getNotices(), getGoods('first')])
   }
 
-  /** Asks again for what failed to arrive. */
-  function retry() {
+  /** The feed from its first page, and the banners, entries and announcements that did not arrive. */
+  function reload(mode: 'first' | 'refresh') {
     state.page = 0
-    const again = [getGoods('first')]
+    const again = [getGoods(mode)]
     if (!state.bannerList.length) again.push(getBanners())
     if (!state.iconList.length && !state.jingxuanList.length) again.push(getActivities())
     if (!state.noticeList.length) again.push(getNotices())
     return Promise.all(again)
   }
+
+  /** Asks again for what failed to arrive. */
+  const retry = () => reload('first')
 
   function onShow() {
     state.relation = isMember()
@@ -124,10 +127,8 @@ export default definePage((ctx) => {
     return getGoods('more')
   }
 
-  function onPullDownRefresh() {
-    state.page = 0
-    return getGoods('refresh')
-  }
+  // A pull-down (or the network coming back) also brings what an offline start left out.
+  const onPullDownRefresh = () => reload('refresh')
 
   /** Banners, entry icons and announcements. */
   function followLink(link: string) {

@@ -59,6 +59,8 @@ export default definePage((ctx) => {
   const state = reactive({
     goodsId: '',
     count1: 0,
+    /** The rating and the tab counts have come; until then the rating is not shown as none. */
+    countsKnown: false,
     scoreTypeList: SCORE_TABS.map((t) => ({ ...t })) as ScoreTab[],
     CountTypeList: [] as { count: number }[],
     tabIndex: 0,
@@ -83,6 +85,7 @@ export default definePage((ctx) => {
       if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
       return
     }
+    state.countsKnown = true
     const d = asRecord(res.data)
     const tabs = asList(d.scoreTypeList).map((t, i) => ({ name: asText(t.name), scoreType: asNum(t.scoreType, i) }))
     const counts = asList(d.CountTypeList)
@@ -138,7 +141,7 @@ export default definePage((ctx) => {
 
   return {
     state,
-    retry: () => getComments(),
+    retry: () => Promise.all([getComments(), state.countsKnown ? undefined : getCounts()]),
     onLoad,
     onReachBottom: () => getComments(),
     onPageScroll: (e: { scrollTop: number }) => { state.scrollTop = asNum(asRecord(e).scrollTop) },

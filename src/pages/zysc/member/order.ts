@@ -9,7 +9,7 @@ import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { atLeastZero, compare, decimal, minus, plus, times, trimmed, trimmedText } from '@/domain/money'
 import { loadShipTo } from '@/domain/shipTo'
 import { isOffer as offerKind, kindOf, recordPath, ORDER_TYPE } from '@/domain/offers'
-import { loadArea, loading, settleRecord, shown } from '@/services/loadState'
+import { loadArea, loading, needsUser, settleRecord, shown, signedInSince } from '@/services/loadState'
 
 export const PAYMENT_PAGE = '/pages/zysc/my/payment'
 export const NO_COUPON = '点击选择优惠券'
@@ -42,6 +42,7 @@ export default definePage((ctx) => {
     provinces: '',
     detail: '',
     checkAddress: false,
+    shipTo: loadArea(),
     editAddress: {} as Record<string, any>,
     descrition: '',
     // The page's own:
@@ -178,10 +179,13 @@ export default definePage((ctx) => {
         state.attrValuecoverImg = query.attrValuecoverImg ?? ''
       }
       payable()
+      // Opened by a link while signed out: the sign-in prompt, not an order no one can place.
+      if (!needsUser(state.area)) return
       return Promise.all([loadRecord(), loadCoupons()])
     },
 
     onShow() {
+      if (signedInSince(state.area)) return Promise.all([loadRecord(), loadCoupons(), loadShipTo(state)])
       return loadShipTo(state)
     },
 

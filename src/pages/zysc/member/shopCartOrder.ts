@@ -82,6 +82,7 @@ export default definePage((ctx) => {
     provinces: '',
     detail: '',
     checkAddress: false,
+    shipTo: loadArea(),
     editAddress: {} as Record<string, any>,
     descrition: '',
     loading: false,

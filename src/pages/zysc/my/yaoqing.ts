@@ -17,6 +17,9 @@ export default definePage((ctx) => {
   const state = reactive({
     money: 0 as number | string,
     total: 0,
+    /** The back end has answered for the total and the count; until then neither shows as 0. */
+    moneyKnown: false,
+    totalKnown: false,
     index: DIRECT_TAB,
     list: [] as TeamMember[],
     area: loadArea(),
@@ -27,6 +30,7 @@ export default definePage((ctx) => {
     const uid = userId()
     if (!uid) return
     const res = await getT(path`/ordersRelation/tuanSum?userId=${uid}`)
+    if (res.status !== -1) state.moneyKnown = true
     const v = asRecord(res.data).data
     // Shown as the back end writes it, without fixed decimals.
     if (res.status === 0 && (typeof v === 'number' ? Number.isFinite(v) : typeof v === 'string' && v !== '')) state.money = v
@@ -34,6 +38,7 @@ export default definePage((ctx) => {
 
   async function loadCount(code: string) {
     const res = await getT(path`/user/team/users/${code}`)
+    if (res.status !== -1) state.totalKnown = true
     if (res.status === 0 && Array.isArray(res.data)) state.total = res.data.length
   }
 
@@ -55,7 +60,11 @@ export default definePage((ctx) => {
 
   function loadTab() {
     const code = relationId()
-    if (!code) return shown(state.area, true)
+    if (!code) {
+      // No invitation code, no team: the count is known to be 0.
+      state.totalKnown = true
+      return shown(state.area, true)
+    }
     return Promise.all([loadCount(code), loadRows()])
   }
 

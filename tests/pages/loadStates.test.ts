@@ -288,35 +288,24 @@ describe('what the pages show', () => {
     w.unmount()
   })
 
-  it('a shop whose record failed shows 粉丝 --, and its retry asks for the record too', async () => {
+  it.each([
+    ['a shop whose record failed shows 粉丝 --, and its retry asks for the record too', '/pages/zysc/index/dianpu?storeId=12&storeName=Shop',
+      ShopView, '粉丝 --', '/self/store/find', { id: 12, storeName: 'Shop', fensi: 3 }, '粉丝 3'],
+    ['comments whose counts failed show the rating as --, not 无, and 重新加载 asks for the counts too', '/pages/zysc/index/pinglunList?goodsId=5',
+      CommentsView, '商品好评率--', '/selfGoodsComment/count', { count1: 4.5, scoreTypeList: [], CountTypeList: [] }, '商品好评率4.5'],
+  ] as const)('%s', async (_name, url, view, before, request, data, after) => {
     const h = await start()
     h.backend.fallback = offline
-    const model = await h.open('/pages/zysc/index/dianpu?storeId=12&storeName=Shop')
-    const w = mount(ShopView, { props: { model, nav: h.nav } as never })
+    const model = await h.open(url)
+    const w = mount(view as never, { props: { model, nav: h.nav } as never })
     await flushPromises()
-    expect(w.text()).toContain('粉丝 --')
+    expect(w.text()).toContain(before)
     h.backend.fallback = answered
-    h.backend.get('/self/store/find', { status: 0, data: { id: 12, storeName: 'Shop', fensi: 3 }, msg: '' })
+    h.backend.get(request, { status: 0, data, msg: '' })
     await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
     await h.idle()
     await flushPromises()
-    expect(w.text()).toContain('粉丝 3')
-    w.unmount()
-  })
-
-  it('comments whose counts failed show the rating as --, not 无, and 重新加载 asks for the counts too', async () => {
-    const h = await start()
-    h.backend.fallback = offline
-    const model = await h.open('/pages/zysc/index/pinglunList?goodsId=5')
-    const w = mount(CommentsView, { props: { model, nav: h.nav } as never })
-    await flushPromises()
-    expect(w.text()).toContain('商品好评率--')
-    h.backend.fallback = answered
-    h.backend.get('/selfGoodsComment/count', { status: 0, data: { count1: 4.5, scoreTypeList: [], CountTypeList: [] }, msg: '' })
-    await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
-    await h.idle()
-    await flushPromises()
-    expect(w.text()).toContain('商品好评率4.5')
+    expect(w.text()).toContain(after)
     w.unmount()
   })
 

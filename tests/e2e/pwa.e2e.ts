@@ -75,7 +75,9 @@ describe('the installable web app', () => {
     await page.reload()
     await expect.poll(() => page.getByRole('status').filter({ hasText: OFFLINE_TEXT }).isVisible(), { timeout: 15000 }).toBe(true)
     await expect.poll(() => onTop(page, HOME).isVisible()).toBe(true)
-    await expect.poll(() => feedTitles(page)).toEqual(seen)
+    // The windowed feed may draw more rows than it had drawn when they were read: the same feed
+    // starts with the same goods.
+    await expect.poll(async () => (await feedTitles(page)).slice(0, seen.length)).toEqual(seen)
     expect(await page.getByRole('tab', { name: '首页' }).isVisible()).toBe(true)
     expect(api).toEqual([])
     await context.close()

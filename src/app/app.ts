@@ -3,13 +3,16 @@ import type { Navigator } from '@/platform/navigation'
 import { getT, postT, path, onStaleSignIn } from '@/services/api'
 import { endPendingSignOut, getData, setData } from '@/services/store'
 import { signInRejected, UNREAD_TAB } from '@/services/session'
-import { goodsPage, parseClipboard, readOpenedLink, type ClipboardLinks } from '@/domain/clipboard'
+import type { ClipboardLinks } from '@/domain/clipboard'
 import { settings } from './config'
 import { SERVER_SETTINGS } from './settings'
 import { offerUpdate } from './webUpdate'
 import { isOnline } from '@/services/network'
 
 export const POLL_MS = 5000
+
+// Reading links out of the clipboard or an opening address is needed only once there is one.
+const linkReader = () => import('@/domain/clipboard')
 /** Longest wait for a quiet moment before the update check goes out anyway. */
 export const UPDATE_IDLE_MS = 3000
 /** Settings requests in flight at once, so they never hold every connection. */
@@ -78,6 +81,7 @@ export function createAppObject(nav: Navigator) {
       return
     }
     if (typeof text !== 'string' || !text) return
+    const { parseClipboard, goodsPage } = await linkReader()
     const links = parseClipboard(text)
     keepCodes(links)
     if (links.ordersId !== undefined) {
@@ -98,7 +102,7 @@ export function createAppObject(nav: Navigator) {
 
   /** A link that opened the app (its scheme, or an App Link / Universal Link of the public site). */
   async function openLink(url: string): Promise<void> {
-    const opened = readOpenedLink(url, settings.publicYuMing)
+    const opened = (await linkReader()).readOpenedLink(url, settings.publicYuMing)
     if (!opened) return
     keepCodes(opened.links)
     if (opened.page) await nav.navigateTo(opened.page)

@@ -5,6 +5,7 @@ import { firstScreenShown } from './first-screen'
 import { prefetchTabs, loadPage, loadView } from './pages'
 import { parseUrl } from '@/platform/navigation'
 import { preloadPrompts } from '@/platform/prompts'
+import { preloadWebMore } from '@/platform/web'
 
 /**
  * Opens the first page and then launches the app object. A hash naming a page opens that page
@@ -16,7 +17,7 @@ export async function startApp(nav: Navigator, app: AppObject, hash: string, fir
   await (deep ? nav.navigateTo('/' + deep) : nav.switchTab('/' + nav.tabs[0]))
   const shown = firstScreen(nav)
   app.launch(shown)
-  void shown.then(() => Promise.all([preloadPrompts(), prefetchTabs()]))
+  void shown.then(() => Promise.all([preloadPrompts(), preloadWebMore(), prefetchTabs()]))
 }
 
 /** Starts fetching the code of the page a link names while the app is still starting up. */

@@ -1,12 +1,17 @@
 // The browser's own services. The phone build swaps in the Capacitor ones (native.ts) at start,
 // so nothing here may import the bridge.
 import type {
-  AppLifecycle, AppPackage, Clipboard, HttpTransport, KeyValueStorage, Media, Network, Payment, PickedImage,
+  AppLifecycle, AppPackage, Clipboard, HttpTransport, KeyValueStorage, Media, Network, Payment,
   Platform, Push, Share, SocketFactory, SocketLike, Stats, System, SystemBrowser, WebApp,
 } from './types'
 import { NO_INSTALLER } from './types'
 import { prompts } from './prompts'
 import { sandboxPayment } from './sandbox-payment'
+
+// Uploads, pictures and sharing come after the first screen, and only when asked for.
+const more = () => import('./web-more')
+/** Fetched in the first quiet moment, so a tap's file picker or share sheet opens within the tap. */
+export const preloadWebMore = (): Promise<unknown> => more().catch(() => {})
 
 /** True inside the phone shell, whose bridge is in place before the app's code runs. */
 export function inNativeShell(): boolean {
@@ -46,22 +51,7 @@ export const http: HttpTransport = {
       clearTimeout(timer)
     }
   },
-  async upload({ url, file, name, headers, timeoutMs, onProgress }) {
-    const blob = typeof file === 'string' ? await (await fetch(file)).blob() : file
-    const form = new FormData()
-    form.append(name, blob, (blob as File).name || 'image.jpg')
-    return new Promise((resolve, reject) => {
-      const xhr = new XMLHttpRequest()
-      xhr.open('POST', url)
-      xhr.timeout = timeoutMs
-      for (const [k, v] of Object.entries(headers ?? {})) xhr.setRequestHeader(k, v)
-      xhr.upload.onprogress = (e) => { if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100)) }
-      xhr.onload = () => resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText) })
-      xhr.onerror = () => reject(new Error('upload failed'))
-      xhr.ontimeout = () => reject(new Error('upload timed out'))
-      xhr.send(form)
-    })
-  },
+  async upload(req) { return (await more()).upload(req) },
   async download(url, timeoutMs) {
     const ctl = new AbortController()
     const timer = setTimeout(() => ctl.abort(), timeoutMs)
@@ -154,37 +144,15 @@ export const lifecycle: AppLifecycle = {
 
 export const push: Push = { async clientId() { return '' } }
 
-export function pickWithInput(count: number, capture: boolean): Promise<PickedImage[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    input.multiple = count > 1
-    if (capture) input.setAttribute('capture', 'environment')
-    input.onchange = () => {
-      const files = Array.from(input.files ?? []).slice(0, count)
-      resolve(files.map((f) => ({ url: URL.createObjectURL(f), file: f })))
-    }
-    input.click()
-  })
-}
-
 export const media: Media = {
-  async pick({ count, source = 'both' }) { return pickWithInput(count, source === 'camera') },
-  async saveToAlbum(address) {
-    const a = document.createElement('a')
-    a.href = address
-    a.download = `tolvana-${Date.now()}.png`
-    a.click()
-  },
+  async pick(opts) { return (await more()).media.pick(opts) },
+  async saveToAlbum(address) { return (await more()).media.saveToAlbum(address) },
 }
 
-export const share: Share = {
-  async share(opts) {
-    if (typeof navigator.share !== 'function') throw new Error('sharing is not available in this browser')
-    await navigator.share(opts)
-  },
-}
+export const share: Share = { async share(opts) { return (await more()).share.share(opts) } }
+
+
+
 
 export const browser: SystemBrowser = {
   async open(url) { window.open(url, '_blank', 'noopener') },

@@ -164,5 +164,8 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     manifest: true,
+    // Terser's output gzips about 3 KiB smaller than esbuild's on the home tab's code.
+    minify: 'terser',
+    terserOptions: { ecma: 2020, module: true, compress: { passes: 2 } },
   },
 })

@@ -19,23 +19,21 @@ const directOf = (path: string) => (Object.hasOwn(direct, path) ? direct[path] :
 let table: Promise<typeof import('./page-loaders')> | null = null
 const loaders = () => (table ??= import('./page-loaders'))
 
-/** Loads a page's model; each page is its own chunk. */
-export async function loadPage(path: string): Promise<PageDef> {
+/** One part of a page, from its direct loader or the table of loaders; each page is its own chunk. */
+async function loadPart<T>(path: string, part: 'model' | 'view'): Promise<T> {
   const d = directOf(path)
-  if (d) return (await d.model()).default
-  const load = (await loaders()).models[`../${path}.ts`]
-  if (!load) throw new Error(`page ${path} has no model`)
-  return (await load()).default
+  if (d) return (await d[part]()).default as T
+  const table = await loaders()
+  const load = part === 'model' ? table.models[`../${path}.ts`] : table.views[`../${path}.vue`]
+  if (!load) throw new Error(`page ${path} has no ${part}`)
+  return (await load()).default as T
 }
 
+/** Loads a page's model. */
+export const loadPage = (path: string): Promise<PageDef> => loadPart<PageDef>(path, 'model')
+
 /** Loads a page's view component. */
-export async function loadView(path: string): Promise<Component> {
-  const d = directOf(path)
-  if (d) return (await d.view()).default
-  const load = (await loaders()).views[`../${path}.vue`]
-  if (!load) throw new Error(`page ${path} has no view`)
-  return (await load()).default
-}
+export const loadView = (path: string): Promise<Component> => loadPart<Component>(path, 'view')
 
 /**
  * Fetches the other tabs' code, one page at a time, so the first visit to a tab does not wait on

@@ -270,42 +270,27 @@ describe('what the pages show', () => {
     w.unmount()
   })
 
-  it('the month\'s rebate totals show "--" until the back end answers them, never 0.00 for a failure', async () => {
-    const h = await start()
-    h.backend.fallback = offline
-    const model = await h.open('/pages/zysc/my/teamorder')
-    const w = mount(TeamView, { props: { model, nav: h.nav } as never })
-    await flushPromises()
-    expect(w.text()).not.toContain('0.00')
-    expect(w.text()).toContain('本月未到账（元）--')
-    h.backend.fallback = answered
-    h.backend.get('/ordersRelation/monthSum', { status: 0, data: { sum1: 12.5, sum2: 0 }, msg: '' })
-    await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
-    await h.idle()
-    await flushPromises()
-    expect(w.text()).toContain('本月未到账（元）12.50')
-    expect(w.text()).toContain('本月已到账（元）0.00')
-    w.unmount()
-  })
-
   it.each([
+    ['the month\'s rebate totals show "--" until the back end answers them, never 0.00 for a failure', '/pages/zysc/my/teamorder',
+      TeamView, ['本月未到账（元）--'], '0.00', '/ordersRelation/monthSum', { sum1: 12.5, sum2: 0 }, ['本月未到账（元）12.50', '本月已到账（元）0.00']],
     ['a shop whose record failed shows 粉丝 --, and its retry asks for the record too', '/pages/zysc/index/dianpu?storeId=12&storeName=Shop',
-      ShopView, '粉丝 --', '/self/store/find', { id: 12, storeName: 'Shop', fensi: 3 }, '粉丝 3'],
+      ShopView, ['粉丝 --'], '粉丝 0', '/self/store/find', { id: 12, storeName: 'Shop', fensi: 3 }, ['粉丝 3']],
     ['comments whose counts failed show the rating as --, not 无, and 重新加载 asks for the counts too', '/pages/zysc/index/pinglunList?goodsId=5',
-      CommentsView, '商品好评率--', '/selfGoodsComment/count', { count1: 4.5, scoreTypeList: [], CountTypeList: [] }, '商品好评率4.5'],
-  ] as const)('%s', async (_name, url, view, before, request, data, after) => {
+      CommentsView, ['商品好评率--'], '商品好评率无', '/selfGoodsComment/count', { count1: 4.5, scoreTypeList: [], CountTypeList: [] }, ['商品好评率4.5']],
+  ] as const)('%s', async (_name, url, view, before, never, request, data, after) => {
     const h = await start()
     h.backend.fallback = offline
     const model = await h.open(url)
     const w = mount(view as never, { props: { model, nav: h.nav } as never })
     await flushPromises()
-    expect(w.text()).toContain(before)
+    expect(w.text()).not.toContain(never)
+    for (const t of before) expect(w.text()).toContain(t)
     h.backend.fallback = answered
     h.backend.get(request, { status: 0, data, msg: '' })
     await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
     await h.idle()
     await flushPromises()
-    expect(w.text()).toContain(after)
+    for (const t of after) expect(w.text()).toContain(t)
     w.unmount()
   })
 

@@ -1,6 +1,6 @@
 import type { Navigator } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { settings } from '@/app/config'
+import { settings } from '@/config'
 import { getData } from '@/services/store'
 import { signOut } from '@/services/session'
 import { asText } from '@/domain/values'

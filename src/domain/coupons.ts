@@ -1,4 +1,4 @@
-import { settings } from '@/app/config'
+import { settings } from '@/config'
 import { getData } from '@/services/store'
 import { asList, asNum, asRecord, asText } from './values'
 

@@ -1,6 +1,6 @@
 // The invitation page: the link, the rules with the commission rates, the share texts and card.
 import { pageUrl } from '@/platform/navigation'
-import { settings } from '@/app/config'
+import { settings } from '@/config'
 import { asNum, asText } from './values'
 import { times } from './money'
 

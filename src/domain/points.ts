@@ -1,5 +1,5 @@
 // Points: the movements of the points page and the pictures the points pages name.
-import { settings } from '@/app/config'
+import { settings } from '@/config'
 import { asRecord, asText } from './values'
 
 const env = import.meta.env as Record<string, string | undefined>

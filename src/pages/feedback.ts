@@ -3,7 +3,7 @@ import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { postJson } from '@/services/api'
 import { showLoading, hideLoading } from '@/services/store'
-import { settings } from '@/app/config'
+import { settings } from '@/config'
 
 export const QUICK_TEXTS = ['界面显示错乱', '启动缓慢，卡出翔了', 'UI无法直视，丑哭了', '偶发性崩溃'] as const
 

@@ -208,7 +208,8 @@ export interface Platform {
   browser: SystemBrowser
   stats: Stats
   pkg: AppPackage
-  payment: Payment
+  /** The provider's client when one is built in; without one the payment service settles the order. */
+  payment: Payment | null
   network: Network
   webApp: WebApp
 }

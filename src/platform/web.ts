@@ -6,7 +6,6 @@ import type {
 } from './types'
 import { NO_INSTALLER } from './types'
 import { prompts } from './prompts'
-import { sandboxPayment } from './sandbox-payment'
 
 // Uploads, pictures and sharing come after the first screen, and only when asked for.
 const more = () => import('./web-more')
@@ -181,7 +180,8 @@ export const pkg: AppPackage = {
   async readFile(p) { return (await fetch(p)).arrayBuffer() },
 }
 
-export const payment: Payment = sandboxPayment
+/** No WeChat or Alipay client is built into this app yet; the payment service stands in. */
+export const payment: Payment | null = null
 
 // The browser tells the connection by navigator.onLine and its events.
 export const network: Network = {

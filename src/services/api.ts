@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { APIHOST1 } from '@/app/config'
+import { APIHOST1 } from '@/config'
 import { getData } from './store'
 import { isOnline, OFFLINE_MSG } from './network'
 

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { APIHOST1, settings } from '@/app/config'
+import { APIHOST1, settings } from '@/config'
 import { isOnline } from './network'
 
 export type Stored = string | number | boolean | Record<string, unknown> | unknown[]

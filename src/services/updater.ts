@@ -4,7 +4,7 @@
  */
 import { platform } from '@/platform'
 import { NO_INSTALLER } from '@/platform/types'
-import { APIHOST1, settings } from '@/app/config'
+import { APIHOST1, settings } from '@/config'
 import { isOnline } from './network'
 import { TIMEOUT_MS } from './api'
 import { getData, remove, setData, type Stored } from './store'

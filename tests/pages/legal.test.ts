@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { harness } from '../harness'
 import { fuzzPage } from '../fuzz'
-import { settings } from '@/app/config'
+import { settings } from '@/config'
 
 it.each([
   ['/pages/member/xieyi', '用户协议'],

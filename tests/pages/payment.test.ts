@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { harness, SIGNED_IN } from '../harness'
 import { fuzzPage } from '../fuzz'
 import { pageUrl } from '@/platform/navigation'
-import { sandboxPayment, PaymentRefused } from '@/platform/sandbox-payment'
+import { sandboxPayment, PaymentRefused } from '@/services/payment'
 import { ok, refused } from './purchase-fixtures'
 
 const PAYMENT = '/pages/zysc/my/payment'
@@ -14,7 +14,7 @@ async function openPayment(query: Record<string, unknown> = hand()) {
   h.backend.get('/user/7', ok({ orderJifen: 800 }))
   h.backend.post('/orders/pay', ok([{ id: 501, status: 2 }], '支付成功'))
   const online: [string, unknown][] = []
-  h.fp.payment.pay = async (way, order) => { online.push([way, order]); return true }
+  h.fp.payment!.pay = async (way, order) => { online.push([way, order]); return true }
   const m = await h.open(pageUrl(PAYMENT, query))
   return { h, m, s: m.state, online }
 }
@@ -63,7 +63,7 @@ describe('payment', () => {
   ])('stays on the page after %s and tells why', async (_case, way, text) => {
     const { h, m, s } = await openPayment()
     h.backend.post('/orders/pay', refused('零钱余额不足'))
-    h.fp.payment.pay = async (w) => { if (w === 'wxpay') throw new PaymentRefused('订单已关闭'); return false }
+    h.fp.payment!.pay = async (w) => { if (w === 'wxpay') throw new PaymentRefused('订单已关闭'); return false }
     m.choose(way)
     await m.goPay()
     expect(h.fp.toasts.map((t) => t.text)).toEqual([text])

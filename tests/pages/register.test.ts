@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { harness, type Harness } from '../harness'
 import { fuzzPage } from '../fuzz'
-import { settings } from '@/app/config'
+import { settings } from '@/config'
 import { COUNTDOWN_S } from '@/pages/member/register'
 import { setData } from '@/services/store'
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { LOAD_TIMEOUT_MS } from '@/pages/member/webview'
 import { harness, SIGNED_IN } from '../harness'
 import { fuzzPage } from '../fuzz'
-import { settings } from '@/app/config'
+import { settings } from '@/config'
 import { QUICK_TEXTS } from '@/pages/feedback'
 import { DOWNLOAD_MESSAGE } from '@/pages/member/download'
 

@@ -5,7 +5,7 @@ import { harness, SIGNED_IN, type Harness } from '../harness'
 import { fuzzPage } from '../fuzz'
 import { setData, type Stored } from '@/services/store'
 import { aboutText } from '@/domain/account'
-import { settings } from '@/app/config'
+import { settings } from '@/config'
 
 const SET = '/pages/member/set'
 const ACCOUNT = '/pages/member/account'

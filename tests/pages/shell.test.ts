@@ -6,7 +6,7 @@ import { PAGES, TABS } from '@/app/pages'
 import { loginGuard, phoneGuard, afterSignIn, staleSignIn, storeUserRecord, signInRejected, signOut } from '@/services/session'
 import { definePage, Navigator, parseUrl, resolvePath, pageUrl, openOverlay } from '@/platform/navigation'
 import { getData, setData } from '@/services/store'
-import { settings } from '@/app/config'
+import { settings } from '@/config'
 
 describe('launch', () => {
   it('sends the 20 settings requests in order and stores only successful non-empty values', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { harness, SIGNED_IN } from '../harness'
 import { fuzzPage } from '../fuzz'
-import { settings } from '@/app/config'
+import { settings } from '@/config'
 import YaoView from '@/pages/member/yao.vue'
 
 const qr = vi.hoisted(() => ({ toDataURL: vi.fn(async (_text: string, _opts?: unknown) => 'data:image/png;base64,QR') }))

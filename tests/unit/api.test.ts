@@ -3,7 +3,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { loadStore, setData } from '@/services/store'
 import { getT, postT, postJson, upload, path, onStaleSignIn, TIMEOUT_MS, TIMEOUT_MSG, NETWORK_MSG } from '@/services/api'
-import { APIHOST1, config, APIHOST } from '@/app/config'
+import { APIHOST1, config, APIHOST } from '@/config'
 
 let fp: FakePlatform
 beforeEach(async () => {

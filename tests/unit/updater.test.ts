@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { NO_INSTALLER } from '@/platform/types'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { settings } from '@/app/config'
+import { settings } from '@/config'
 import { getData, loadStore, setData } from '@/services/store'
 
 const updated = () => { const v = getData('updated'); return v ? JSON.parse(v) : v }

@@ -3,7 +3,7 @@ import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT } from '@/services/api'
 import { showToast } from '@/services/store'
-import { settings } from '@/app/config'
+import { settings } from '@/config'
 import { asRecord, asText } from '@/domain/values'
 
 /** `data.value` of a settings answer, or '' when it is refused or empty. */

@@ -1,5 +1,5 @@
 import { definePage } from '@/platform/navigation'
-import { settings } from '@/app/config'
+import { settings } from '@/config'
 import { LEGAL_UPDATED, type LegalPage, type LegalText } from '@/domain/legal'
 
 /** The privacy policy, naming the operating company. */

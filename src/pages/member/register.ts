@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { getT, postJson, path } from '@/services/api'
 import { getData, setData, logout, showLoading, hideLoading } from '@/services/store'
 import { afterSignIn, loadUser, storeUserRecord, type UserRecord } from '@/services/session'
-import { settings } from '@/app/config'
+import { settings } from '@/config'
 import { CODE_WAIT_S, codeCountdown, proposeInvitation } from '@/services/phoneBinding'
 import { asRecord, asText } from '@/domain/values'
 

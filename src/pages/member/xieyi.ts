@@ -1,5 +1,5 @@
 import { definePage } from '@/platform/navigation'
-import { settings } from '@/app/config'
+import { settings } from '@/config'
 import { LEGAL_UPDATED, type LegalPage, type LegalText } from '@/domain/legal'
 
 /** The user agreement, naming the operating company. */

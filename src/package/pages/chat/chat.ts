@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { definePage, pageUrl, type Query } from '@/platform/navigation'
 import { platform, type SocketLike } from '@/platform'
-import { APIHOST } from '@/app/config'
+import { APIHOST } from '@/config'
 import { getT, postJson, upload, path, TIMEOUT_MS } from '@/services/api'
 import { isOnline } from '@/services/network'
 import { failed, FAILED_REASON, loadArea, loading, needsUser, settle, shown, signedInSince } from '@/services/loadState'

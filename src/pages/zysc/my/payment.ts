@@ -7,6 +7,7 @@ import { userId } from '@/services/session'
 import { asNum, asRecord, asText } from '@/domain/values'
 import { compare, trimmedText } from '@/domain/money'
 import { loadArea, loading, settle } from '@/services/loadState'
+import { payThroughProvider } from '@/services/payment'
 
 /** Payment ways as the order record counts them. */
 export const PAY_WECHAT = 1
@@ -79,7 +80,7 @@ export default definePage((ctx) => {
 
   async function payOnline(way: number): Promise<{ ok: boolean; msg: string }> {
     try {
-      const ok = await platform.payment.pay(way === PAY_ALIPAY ? 'alipay' : 'wxpay', {
+      const ok = await payThroughProvider(way === PAY_ALIPAY ? 'alipay' : 'wxpay', {
         ordersId: state.id, payWay: way, money: state.money, title: state.title,
       })
       return { ok, msg: ok ? '' : '支付未完成' }

@@ -1,4 +1,5 @@
-import type { Payment } from './types'
+import { platform } from '@/platform'
+import type { Payment } from '@/platform/types'
 import { postT, path } from '@/services/api'
 
 /** A refusal of the payment provider, with the text to show (empty when already shown). */
@@ -17,4 +18,9 @@ export const sandboxPayment: Payment = {
     if (res.status === 0) return true
     throw new PaymentRefused(res.status === -1 || res.status === -102 ? '' : res.msg || '支付失败')
   },
+}
+
+/** Pays through the provider's client when the app has one, else through the sandbox. */
+export function payThroughProvider(way: 'wxpay' | 'alipay', order: unknown): Promise<boolean> {
+  return (platform.payment ?? sandboxPayment).pay(way, order)
 }

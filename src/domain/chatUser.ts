@@ -1,6 +1,6 @@
 import { getData, setData, hasText, showToast } from '@/services/store'
 import { loadUser, userId } from '@/services/session'
-import { asRecord, asText } from './values'
+import { toUser } from './user'
 
 /**
  * The user's chat id. The "my" page stores it; a user who has not opened that page since
@@ -15,7 +15,7 @@ export async function ensureInvitationCode(): Promise<string> {
     if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
     return ''
   }
-  const code = asText(asRecord(res.data).invitationCode)
+  const code = toUser(res.data).invitationCode
   if (code && code !== 'undefined') setData('invitationCode', code)
   return code === 'undefined' ? '' : code
 }

@@ -1,11 +1,88 @@
 import { settings } from '@/config'
 import { getData } from '@/services/store'
-import { asList, asNum, asRecord, asText } from './values'
+import { asId, asList, asNum, asRaw, asRecord, asText, type Id, type Raw } from './values'
+
+/** The terms a coupon issue carries under `coupon` (a user coupon may carry them inline). */
+export interface CouponTermsRecord { lessMoney: Raw; minMoney: Raw; goodsImages: string; type: Raw }
+
+function toTermsRecord(v: unknown): CouponTermsRecord {
+  const c = asRecord(v)
+  return { lessMoney: asRaw(c.lessMoney), minMoney: asRaw(c.minMoney), goodsImages: asText(c.goodsImages), type: asRaw(c.type) }
+}
+
+/**
+ * A coupon issue of "/selfCouponIssue/useList" (the coupon centre, the goods page). Fields a claim
+ * sends back stay as they came.
+ */
+export interface CouponIssue {
+  couponIssueId: Id
+  couponId: Id
+  couponName: string
+  createTime: string
+  endTime: string
+  goodsIds: Raw
+  status: Raw
+  /** 0 goods coupon, 1 general coupon. */
+  type: Raw
+  merchantId: Id
+  storeId: Id
+  storeName: string
+  /** 1 while the user may still claim it. */
+  getStatus: number
+  coupon: CouponTermsRecord
+}
+
+export function toCouponIssue(v: unknown): CouponIssue {
+  const r = asRecord(v)
+  return {
+    couponIssueId: asId(r.couponIssueId),
+    couponId: asId(r.couponId),
+    couponName: asText(r.couponName),
+    createTime: asText(r.createTime),
+    endTime: asText(r.endTime),
+    goodsIds: asRaw(r.goodsIds),
+    status: asRaw(r.status),
+    type: asRaw(r.type),
+    merchantId: asId(r.merchantId),
+    storeId: asId(r.storeId),
+    storeName: asText(r.storeName),
+    getStatus: asNum(r.getStatus, NaN),
+    coupon: toTermsRecord(r.coupon),
+  }
+}
+
+/** A coupon the user holds ("/selfCouponUser/userList", "/selfCouponUser/useList"). */
+export interface UserCoupon {
+  couponUserId: Id
+  couponId: Id
+  couponName: string
+  lessMoney: Raw
+  minMoney: Raw
+  failureTime: string
+  endTime: string
+  type: Raw
+  coupon: CouponTermsRecord
+}
+
+export function toUserCoupon(v: unknown): UserCoupon {
+  const r = asRecord(v)
+  return {
+    couponUserId: asId(r.couponUserId),
+    couponId: asId(r.couponId),
+    couponName: asText(r.couponName),
+    lessMoney: asRaw(r.lessMoney),
+    minMoney: asRaw(r.minMoney),
+    failureTime: asText(r.failureTime),
+    endTime: asText(r.endTime),
+    type: asRaw(r.type),
+    coupon: toTermsRecord(r.coupon),
+  }
+}
 
 /** The body that claims one coupon issue for the signed-in user, field by field in the back end's order. */
 export function claimBody(issue: unknown): Record<string, unknown> {
-  const i = asRecord(issue)
-  const terms = asRecord(i.coupon)
+  const i = toCouponIssue(issue)
+  const terms = i.coupon
   return {
     couponId: i.couponId,
     couponIssueId: i.couponIssueId,
@@ -28,13 +105,10 @@ export function claimBody(issue: unknown): Record<string, unknown> {
 export const DEFAULT_COUPON_PICTURE = settings.imgHost + '/seed/coupon/default.svg'
 
 /** Issues the user can still claim (`getStatus` 1), each with a picture. */
-export function claimableIssues(data: unknown): Record<string, any>[] {
-  return asList(data)
-    .filter((i) => asNum(i.getStatus) === 1)
-    .map((i) => {
-      const terms = asRecord(i.coupon)
-      return asText(terms.goodsImages) ? i : { ...i, coupon: { ...terms, goodsImages: DEFAULT_COUPON_PICTURE } }
-    })
+export function claimableIssues(data: unknown): CouponIssue[] {
+  return asList(data, toCouponIssue)
+    .filter((i) => i.getStatus === 1)
+    .map((i) => (i.coupon.goodsImages ? i : { ...i, coupon: { ...i.coupon, goodsImages: DEFAULT_COUPON_PICTURE } }))
 }
 
 /** The terms a coupon card shows, from an issue or a user coupon (terms inline or under `coupon`). */

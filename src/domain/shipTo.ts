@@ -4,6 +4,7 @@ import { failed, loading, needsUser, shown, type LoadArea } from '@/services/loa
 import { getData } from '@/services/store'
 import { userId } from '@/services/session'
 import { asRecord, asText } from './values'
+import { toAddress, type Address } from './address'
 
 export interface ShipTo { consignee: string; mobile: string; provinces: string; detail: string }
 
@@ -14,7 +15,7 @@ export function readShipTo(raw: unknown): ShipTo {
 
 export interface ShipToAnswer {
   /** The address picked in the address book, as stored. */
-  chosen: Record<string, any> | null
+  chosen: Address | null
   address: ShipTo | null
   /** False when nothing could be asked (no one signed in): what the page shows stays. */
   asked: boolean
@@ -23,8 +24,8 @@ export interface ShipToAnswer {
 }
 
 export async function findShipTo(): Promise<ShipToAnswer> {
-  const chosen = asRecord(getData('EditAddress'))
-  if (Object.keys(chosen).length) return { chosen, address: readShipTo(chosen), asked: true }
+  const stored = asRecord(getData('EditAddress'))
+  if (Object.keys(stored).length) return { chosen: toAddress(stored), address: readShipTo(stored), asked: true }
   if (!userId()) return { chosen: null, address: null, asked: false }
   const res = await getT(path`/address/findDefaultByUserId?userId=${userId()}`)
   const a = asRecord(res.data)
@@ -34,7 +35,7 @@ export async function findShipTo(): Promise<ShipToAnswer> {
 
 export interface ShipToFields extends ShipTo {
   checkAddress: boolean
-  editAddress: Record<string, any>
+  editAddress: Partial<Address>
   /** The address row: no address is claimed before the back end has said so. */
   shipTo: LoadArea
 }

@@ -4,7 +4,7 @@ import { showToast } from '@/services/store'
 import { loginGuard, userId } from '@/services/session'
 import { tellRefusal } from './goodsSearch'
 import { isSelfRun } from './chat'
-import { asList, asNum, asRecord, asText } from './values'
+import { asId, asList, asNum, asRecord, asText, type Id } from './values'
 
 export const SHOP_PAGE = '/pages/zysc/index/dianpu'
 export const SHOP_INFO_PAGE = '/package/pages/dianpuItem'
@@ -17,6 +17,8 @@ export const FOLLOWED_TEXT = '已关注'
 export interface StoreRecord {
   storeId: string
   storeName: string
+  /** The merchant that runs the shop; orders name it. */
+  merchantId: Id
   logo: string
   score: number
   sale: number
@@ -34,6 +36,7 @@ export function toStore(v: unknown): StoreRecord {
   return {
     storeId: asText(s.storeId),
     storeName: asText(s.storeName),
+    merchantId: asId(s.merchantId),
     logo: asText(s.logo),
     score: asNum(s.score),
     sale: asNum(s.sale),

@@ -1,5 +1,29 @@
 // Goods options: the attribute rows of a goods record, the spec text of a choice and the variant it names.
-import { asList, asNum, asRecord, asText } from './values'
+import { asId, asList, asNum, asRecord, asText, type Id } from './values'
+
+/** One variant of a goods record (`sku`): its option text, prices, stock and picture. */
+export interface Sku {
+  id: Id
+  /** The chosen option names joined by ",", as `specText` writes them. */
+  detailJson: string
+  skuPrice: number
+  memberPrice: number
+  stock: number
+  skuImg: string
+}
+
+export function toSku(v: unknown): Sku {
+  const r = asRecord(v)
+  return {
+    // A variant without an id is sent as 0, as the order pages always did.
+    id: asId(r.id, 0),
+    detailJson: asText(r.detailJson),
+    skuPrice: asNum(r.skuPrice),
+    memberPrice: asNum(r.memberPrice),
+    stock: asNum(r.stock),
+    skuImg: asText(r.skuImg),
+  }
+}
 
 export interface SpecOption {
   name: string
@@ -56,12 +80,12 @@ export function specText(chosen: readonly string[]): string {
 
 export type SkuMatch =
   | { kind: 'none' }
-  | { kind: 'soldOut'; sku: Record<string, any> }
-  | { kind: 'ok'; sku: Record<string, any> }
+  | { kind: 'soldOut'; sku: Sku }
+  | { kind: 'ok'; sku: Sku }
 
 /** The first variant whose `detailJson` is the spec text, and whether it can be sold. */
 export function matchSku(skus: unknown, spec: string): SkuMatch {
-  const sku = asList(skus).find((s) => asText(s.detailJson) === spec)
+  const sku = asList(skus, toSku).find((s) => s.detailJson === spec)
   if (!sku) return { kind: 'none' }
-  return asNum(sku.stock) > 0 ? { kind: 'ok', sku } : { kind: 'soldOut', sku }
+  return sku.stock > 0 ? { kind: 'ok', sku } : { kind: 'soldOut', sku }
 }

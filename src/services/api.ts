@@ -3,7 +3,7 @@ import { APIHOST1 } from '@/config'
 import { getData } from './store'
 import { isOnline, OFFLINE_MSG } from './network'
 
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   status: number
   data: T
   msg: string
@@ -91,19 +91,23 @@ async function send(method: 'GET' | 'POST', p: string, body?: unknown): Promise<
   }
 }
 
+// `T` names what the caller expects in `data`; nothing checks it, so callers read `data` through a
+// decoder of domain/ and leave `T` as `unknown` unless `data` is only passed on to one.
+const expecting = <T>(env: Promise<Envelope>) => env as Promise<Envelope<T>>
+
 /** GET of the path, query included. Resolves with the envelope whatever its status. */
-export function getT<T = any>(p: string): Promise<Envelope<T>> {
-  return send('GET', p)
+export function getT<T = unknown>(p: string): Promise<Envelope<T>> {
+  return expecting<T>(send('GET', p))
 }
 
 /** POST with every parameter in the path and query, no body. */
-export function postT<T = any>(p: string): Promise<Envelope<T>> {
-  return send('POST', p)
+export function postT<T = unknown>(p: string): Promise<Envelope<T>> {
+  return expecting<T>(send('POST', p))
 }
 
 /** POST with the record as JSON body. */
-export function postJson<T = any>(p: string, body?: unknown): Promise<Envelope<T>> {
-  return send('POST', p, body ?? {})
+export function postJson<T = unknown>(p: string, body?: unknown): Promise<Envelope<T>> {
+  return expecting<T>(send('POST', p, body ?? {}))
 }
 
 export interface UploadOptions {
@@ -112,8 +116,8 @@ export interface UploadOptions {
   onProgress?: (percent: number) => void
 }
 
-/** Uploads one picture to "/alioss/upload"; resolves with the envelope whose `data` is its address. */
-export async function upload(file: Blob | string, opts: UploadOptions = {}): Promise<Envelope<string>> {
+/** Uploads one picture to "/alioss/upload"; resolves with the envelope whose `data` should be its address. */
+export async function upload(file: Blob | string, opts: UploadOptions = {}): Promise<Envelope> {
   const h: Record<string, string> = {}
   const token = getData('token')
   if (opts.withToken && typeof token === 'string' && token) h.token = token

@@ -3,7 +3,8 @@ import { platform } from '@/platform'
 import type { PageContext } from '@/platform/navigation'
 import { getT, postJson, path, type Envelope } from './api'
 import { getData, getInvitation, setData, showLoading, hideLoading } from './store'
-import { loginGuard, storeUserRecord, userId, type UserRecord } from './session'
+import { loginGuard, storeUserRecord, userId } from './session'
+import { toUser } from '@/domain/user'
 import { asRecord } from '@/domain/values'
 
 export const CODE_WAIT_S = 60
@@ -87,7 +88,7 @@ export function proposeInvitation(form: { invitation: string }): void {
 export function keepBoundPhone(phone: string, res: Envelope): void {
   setData('mobile', phone)
   const rec = asRecord(res.data)
-  if (Object.keys(rec).length) storeUserRecord(rec as UserRecord, 'S')
+  if (Object.keys(rec).length) storeUserRecord(toUser(rec), 'S')
 }
 
 /** Binds a number (with an inviter's code when the account has none yet). */

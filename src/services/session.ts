@@ -2,30 +2,13 @@ import type { Navigator } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT, path, type Envelope } from './api'
 import { getData, setData, remove, logout, showToast, hasText } from './store'
+import { toUser, type UserRecord } from '@/domain/user'
 
 export const REGISTER_PAGE = '/pages/member/register'
 export const PHONE_PAGE = '/pages/public/mobile'
 export const HOME_TAB = '/pages/zysc/index/index'
 
-/** The user record of GET "/user/{userId}", fields the app reads. */
-export interface UserRecord {
-  phone?: string
-  nickName?: string
-  image_url?: string
-  relationId?: string
-  invitation?: string
-  invitationCode?: string
-  grade?: string
-  isInvitation?: number
-  gender?: number | string
-  pdd?: string
-  jd?: string
-  orderJifen?: number
-  isTuan?: number
-  gradeDes?: string
-  gradeNumber?: string
-  [k: string]: unknown
-}
+export type { UserRecord }
 
 export const DEFAULT_AVATAR = '/static/img/common/logo.jpg'
 
@@ -53,7 +36,7 @@ const toInt = (v: unknown) => {
  * Writes the sign-in keys from a user record. 'S' at sign-in, 'M' by the "my" page, 'P' by the
  * points goods page; each writes its own set.
  */
-export function storeUserRecord(rec: UserRecord, mode: 'S' | 'M' | 'P'): void {
+export function storeUserRecord(rec: Partial<UserRecord>, mode: 'S' | 'M' | 'P'): void {
   if (!rec || typeof rec !== 'object') return
   const img = text(rec.image_url)
   if (mode === 'S') setData('image_url', img || DEFAULT_AVATAR)
@@ -78,8 +61,9 @@ export function storeUserRecord(rec: UserRecord, mode: 'S' | 'M' | 'P'): void {
   if (mode === 'S' || mode === 'M') setData('invitationCode', text(rec.invitationCode))
 }
 
-export function loadUser(): Promise<Envelope<UserRecord>> {
-  return getT<UserRecord>(path`/user/${userId()}`)
+/** The envelope of GET "/user/{userId}"; read its `data` with `toUser`. */
+export function loadUser(): Promise<Envelope> {
+  return getT(path`/user/${userId()}`)
 }
 
 interface SignInReturn {
@@ -120,7 +104,7 @@ export async function phoneGuard(nav: Navigator, url: string, opts: { href?: str
   const res = await loadUser()
   // A refused sign-in has already opened the sign-in page; the binding page must not cover it.
   if (res.status === -102) return
-  const phone = res.status === 0 && res.data && typeof res.data === 'object' ? text(res.data.phone) : ''
+  const phone = res.status === 0 ? toUser(res.data).phone : ''
   await nav.navigateTo(phone ? url : PHONE_PAGE)
 }
 
@@ -162,7 +146,7 @@ let recoveringStale = false
 export async function loadKnownUser(nav: Navigator, uid: string): Promise<UserRecord | null> {
   const res = await loadUser()
   if (userId() !== uid) return null
-  if (res.status === 0) return (res.data && typeof res.data === 'object' ? res.data : {}) as UserRecord
+  if (res.status === 0) return toUser(res.data)
   // -1 (no answer) and -102 (sign-in refused) are handled by the request client already.
   if (res.status === -1 || res.status === -102 || recoveringStale) return null
   recoveringStale = true

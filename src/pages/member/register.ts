@@ -3,7 +3,8 @@ import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT, postJson, path } from '@/services/api'
 import { getData, setData, logout, showLoading, hideLoading } from '@/services/store'
-import { afterSignIn, loadUser, storeUserRecord, type UserRecord } from '@/services/session'
+import { afterSignIn, loadUser, storeUserRecord } from '@/services/session'
+import { toUser } from '@/domain/user'
 import { settings } from '@/config'
 import { CODE_WAIT_S, codeCountdown, proposeInvitation } from '@/services/phoneBinding'
 import { asRecord, asText } from '@/domain/values'
@@ -94,7 +95,7 @@ export default definePage((ctx) => {
         if (!toldAlready(user.status)) await failDialog('登录失败', user.msg || '用户信息获取失败')
         return
       }
-      storeUserRecord(asRecord(user.data) as UserRecord, 'S')
+      storeUserRecord(toUser(user.data), 'S')
       await afterSignIn(ctx.nav)
     } finally {
       state.isRotate = false

@@ -5,6 +5,7 @@ import { SHARE_UNAVAILABLE } from '@/platform/types'
 import { getT, path } from '@/services/api'
 import { getData, hideLoading, invitaionNum, showLoading, showToast, teamMoney, threeMoney } from '@/services/store'
 import { loadUser, userId } from '@/services/session'
+import { toUser } from '@/domain/user'
 import { asList, asRecord, asText } from '@/domain/values'
 import { progressText } from '@/domain/userPage'
 import {
@@ -52,8 +53,8 @@ export default definePage(() => {
     loading(state.area)
     const res = await loadUser()
     if (!settle(state.area, res)) return
-    const rec = asRecord(res.data)
-    state.dengji = asText(rec.gradeDes) || 0
+    const rec = toUser(res.data)
+    state.dengji = rec.gradeDes || 0
     state.dengjides = progressText(rec, String(state.invitatioNum))
   }
 

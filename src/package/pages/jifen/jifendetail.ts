@@ -3,7 +3,8 @@ import { definePage, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT, path } from '@/services/api'
 import { showToast, showLoading, hideLoading } from '@/services/store'
-import { loadUser, loginGuard, storeUserRecord, userId, type UserRecord } from '@/services/session'
+import { loadUser, loginGuard, storeUserRecord, userId } from '@/services/session'
+import { toUser } from '@/domain/user'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { attrRows, chooseOption, matchSku, specText, type AttrRow, type SpecOption } from '@/domain/sku'
 import { pointsText } from '@/domain/userPage'
@@ -75,7 +76,7 @@ export default definePage((ctx) => {
   async function loadPoints(uid: string) {
     const res = await loadUser()
     if (res.status !== 0 || userId() !== uid) return
-    const rec = asRecord(res.data) as UserRecord
+    const rec = toUser(res.data)
     const points = pointsText(rec.orderJifen)
     if (points !== null) state.total = Number(points)
     storeUserRecord(rec, 'P')

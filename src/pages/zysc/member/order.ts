@@ -4,7 +4,9 @@ import { POINTS_ONLY_TEXT, isPointsGoods } from '@/domain/goodsTile'
 import { getT, postJson, path } from '@/services/api'
 import { getData, showToast, showLoading, hideLoading } from '@/services/store'
 import { userId } from '@/services/session'
-import { isMember, skuUnitPrice, type GoodsKind } from '@/domain/goods'
+import { isMember, skuUnitPrice, toGoodsDetail, type GoodsDetail, type GoodsKind } from '@/domain/goods'
+import { toUserCoupon, type UserCoupon } from '@/domain/coupons'
+import type { Address } from '@/domain/address'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { atLeastZero, compare, decimal, minus, plus, times, trimmed, trimmedText } from '@/domain/money'
 import { loadShipTo } from '@/domain/shipTo'
@@ -18,7 +20,7 @@ export default definePage((ctx) => {
   const state = reactive({
     id: 0 as number | string,
     className: '' as GoodsKind,
-    list: {} as Record<string, any>,
+    list: toGoodsDetail({}) as GoodsDetail,
     title: '',
     attrValuecoverImg: '',
     checkString: '',
@@ -34,7 +36,7 @@ export default definePage((ctx) => {
     couponName: NO_COUPON,
     couponUserId: '' as number | string,
     lessMoney: 0,
-    CouponIssueList: [] as Record<string, any>[],
+    CouponIssueList: [] as UserCoupon[],
     groupPinkId: '',
     userByinvitationId: '',
     consignee: '',
@@ -43,7 +45,7 @@ export default definePage((ctx) => {
     detail: '',
     checkAddress: false,
     shipTo: loadArea(),
-    editAddress: {} as Record<string, any>,
+    editAddress: {} as Partial<Address>,
     descrition: '',
     // The page's own:
     /** Threshold of the chosen coupon. */
@@ -87,38 +89,36 @@ export default definePage((ctx) => {
     const rec = asRecord(res.data)
     // A refused or empty record leaves the order as the goods page handed it over.
     if (settleRecord(state.area, res, Object.keys(rec).length > 0) !== 'content') return
-    state.list = rec
-    state.attrValuecoverImg = asText(rec.coverImg) || state.attrValuecoverImg
+    const goods = toGoodsDetail(rec)
+    state.list = goods
+    state.attrValuecoverImg = goods.coverImg || state.attrValuecoverImg
     if (isOffer()) {
-      const goods = asRecord(rec.goods)
-      state.isExpress = asNum(goods.isExpress)
-      state.checkGoodsstatus = asNum(goods.status)
+      state.isExpress = asNum(goods.goods?.isExpress)
+      state.checkGoodsstatus = goods.goods?.status ?? 0
     } else {
-      state.checkGoodsstatus = asNum(rec.status)
+      state.checkGoodsstatus = goods.status
       if (!state.checkString) {
-        const sku = asList(rec.sku)[0]
-        state.money = skuUnitPrice(sku, isMember(), kind())
+        state.money = skuUnitPrice(goods.sku[0], isMember(), kind())
         recount()
       }
-      state.isExpress = asNum(rec.isExpress)
+      state.isExpress = asNum(goods.isExpress)
     }
-    state.title = asText(rec.title)
-    state.postagePrice = asNum(rec.postagePrice)
-    state.commissionPrice = asNum(rec.commissionPrice)
+    state.title = goods.title
+    state.postagePrice = goods.postagePrice
+    state.commissionPrice = goods.commissionPrice
   }
 
   async function loadCoupons() {
     const res = await getT(path`/selfCouponUser/useList?goodsId=${state.id}&userId=${userId()}`)
-    if (res.status === 0) state.CouponIssueList.push(...asList(res.data))
+    if (res.status === 0) state.CouponIssueList.push(...asList(res.data, toUserCoupon))
   }
 
   /** The order body, field by field in the back end's order. */
   function orderBody() {
     const rec = state.list
-    const goods = isOffer() ? asRecord(rec.goods) : rec
+    const goods = isOffer() ? rec.goods ?? toGoodsDetail({}) : rec
     const points = kind() === 'jifen'
-    const store = asRecord(rec.store)
-    const hasStore = !!rec.store && typeof rec.store === 'object'
+    const store = rec.store
     const grade = getData('grade')
     const body: Record<string, unknown> = {
       userId: getData('userId'),
@@ -127,16 +127,16 @@ export default definePage((ctx) => {
       mobile: state.mobile,
       provinces: state.provinces,
       detail: state.detail,
-      type: points ? '' : asRecord(goods.type).id ?? '',
+      type: points ? '' : goods.type.id,
       secKillId: kind() === 'miaosha' ? rec.secKillId : '',
     }
     if (groupPinkGiven) body.groupPinkId = state.groupPinkId
     Object.assign(body, {
       orderType: ORDER_TYPE[kind()],
-      storeId: points ? '' : isOffer() ? goods.storeId ?? '' : rec.storeId ?? '',
-      storeName: points ? '' : isOffer() ? asText(goods.storeName) : hasStore ? asText(store.storeName) : '',
-      merchantId: points ? '' : isOffer() ? goods.merchantId ?? '' : hasStore ? store.merchantId ?? '' : '',
-      title: asText(rec.title),
+      storeId: points ? '' : isOffer() ? goods.storeId : rec.storeId,
+      storeName: points ? '' : isOffer() ? goods.storeName : store ? store.storeName : '',
+      merchantId: points ? '' : isOffer() ? goods.merchantId : store ? store.merchantId : '',
+      title: rec.title,
       groupId: kind() === 'pintuan' ? rec.id : kind() === 'miaosha' ? rec.secKillId : '',
       couponMoney: state.lessMoney,
       userCouponsId: state.couponUserId,
@@ -144,7 +144,7 @@ export default definePage((ctx) => {
       img: state.attrValuecoverImg,
       isExpress: isOffer() ? '1' : rec.isExpress,
       descrition: state.descrition,
-      skuId: state.skuId || asList(rec.sku)[0]?.id || 0,
+      skuId: state.skuId || rec.sku[0]?.id || 0,
       price: state.money,
       number: state.number,
       postagePrice: state.postagePrice,
@@ -207,13 +207,13 @@ export default definePage((ctx) => {
     closeLingJuan() { state.couponShow = false },
 
     lingJuan(coupon: unknown) {
-      const c = asRecord(coupon)
-      if (compare(state.jianMoney, c.minMoney ?? 0) < 0) {
+      const c = toUserCoupon(coupon)
+      if (compare(state.jianMoney, c.minMoney === '' ? 0 : c.minMoney) < 0) {
         showToast('您不满足使用此劵的资格')
         return
       }
       state.couponName = '-￥' + asText(c.lessMoney)
-      state.couponUserId = c.couponUserId ?? ''
+      state.couponUserId = c.couponUserId
       state.lessMoney = asNum(c.lessMoney)
       state.minMoney = asNum(c.minMoney)
       payable()
@@ -234,7 +234,7 @@ export default definePage((ctx) => {
         showToast('商品已下架无法购买！')
         return
       }
-      if (!state.skuId) state.skuId = asList(state.list.sku)[0]?.id ?? 0
+      if (!state.skuId) state.skuId = state.list.sku[0]?.id ?? 0
       state.saving = true
       showLoading('提交中...')
       const res = await postJson('/orders/save', orderBody())

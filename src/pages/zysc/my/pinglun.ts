@@ -4,8 +4,9 @@ import { platform, type PickedImage } from '@/platform'
 import { getT, postJson, upload, path } from '@/services/api'
 import { showToast, showLoading, hideLoading } from '@/services/store'
 import { userId as storedUserId, loadUser } from '@/services/session'
+import { toUser } from '@/domain/user'
 import { tellRefusal } from '@/services/orderActions'
-import { asRecord, asText } from '@/domain/values'
+import { asText } from '@/domain/values'
 import { readOrder, type Order } from '@/domain/orders'
 import { MAX_PICTURES, RATING_WORDS, scoreType, stars } from '@/domain/review'
 import { loadArea, loading as areaLoading, needsUser, settleRecord, shown, signedInSince } from '@/services/loadState'
@@ -74,9 +75,9 @@ export default definePage((ctx) => {
   async function getUserInfo() {
     const res = await loadUser()
     if (res.status !== 0) return
-    const u = asRecord(res.data)
-    state.userImage = asText(u.image_url)
-    state.userName = asText(u.nickName)
+    const u = toUser(res.data)
+    state.userImage = u.image_url
+    state.userName = u.nickName
   }
 
   async function getListById(ordersId: string) {

@@ -33,7 +33,7 @@ export default definePage((ctx) => {
     if (res.status !== -1) state.moneyKnown = true
     const v = asRecord(res.data).data
     // Shown as the back end writes it, without fixed decimals.
-    if (res.status === 0 && (typeof v === 'number' ? Number.isFinite(v) : typeof v === 'string' && v !== '')) state.money = v
+    if (res.status === 0 && ((typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== ''))) state.money = v
   }
 
   async function loadCount(code: string) {

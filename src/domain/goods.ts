@@ -78,6 +78,12 @@ export function toGoods(v: unknown): Goods {
   }
 }
 
+/**
+ * What a goods tile takes: decoded goods. A plain record still passes while the cart's suggestions
+ * are read without `toGoods`; the tile reads every field defensively either way.
+ */
+export type TileRecord = Goods | Record<string, unknown>
+
 /** The goods type of a goods record. */
 export interface GoodsType { id: Id; name: string }
 export interface GoodsBrand { brandId: Id; brandName: string }

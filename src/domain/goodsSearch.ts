@@ -70,7 +70,7 @@ export function toCategories(data: unknown): Category[] {
 export function goodsPager(opts: {
   state: { loadingType: LoadingType; area?: LoadArea }
   ask: (page: number, size: number) => string | null
-  put: (items: Record<string, any>[], fresh: boolean) => void
+  put: (items: Record<string, unknown>[], fresh: boolean) => void
 }) {
   const loads = latestOnly()
   let next = 0

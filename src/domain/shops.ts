@@ -5,6 +5,7 @@ import { loginGuard, userId } from '@/services/session'
 import { tellRefusal } from './goodsSearch'
 import { isSelfRun } from './chat'
 import { asId, asList, asNum, asRecord, asText, type Id } from './values'
+import { toGoods, type Goods } from './goods'
 
 export const SHOP_PAGE = '/pages/zysc/index/dianpu'
 export const SHOP_INFO_PAGE = '/package/pages/dianpuItem'
@@ -161,14 +162,15 @@ export function toEntry(v: unknown): GoodsEntry {
 }
 
 /** An entry as a goods tile record: a merchant's goods carries its shop, which tags it "商户". */
-export function entryTile(e: GoodsEntry): Record<string, unknown> {
+export function entryTile(e: GoodsEntry): Goods {
   return {
+    ...toGoods({}),
     id: e.goodsId,
     coverImg: e.coverImg,
     title: e.title,
     price: e.goods.price,
     memberPrice: e.goods.memberPrice,
-    sales: e.goods.sales,
+    sales: asText(e.goods.sales),
     className: e.goods.className,
     store: isSelfRun(e.goods.storeId) ? null : { storeId: e.goods.storeId },
   }
@@ -178,9 +180,9 @@ export function entryTile(e: GoodsEntry): Record<string, unknown> {
  * The `put` of a goods pager for lists that reload on show: a fresh load replaces the list only
  * once its answer is in, so a refusal keeps what was shown.
  */
-export function replacingPut<T>(read: (r: Record<string, any>) => T, set: (list: T[], append: boolean) => void) {
+export function replacingPut<T>(read: (r: Record<string, unknown>) => T, set: (list: T[], append: boolean) => void) {
   let replace = false
-  return (items: Record<string, any>[], fresh: boolean) => {
+  return (items: Record<string, unknown>[], fresh: boolean) => {
     if (fresh) { replace = true; return }
     set(items.map(read), !replace)
     replace = false

@@ -11,7 +11,7 @@ import { failed, loadArea, loading, needsUser, shown, signedInSince } from './lo
  * A list of the signed-in user's records paged from 0: `fetch` asks for one page. Gives the page's
  * state and its load, pull-down and reach-bottom hooks; only the newest load is shown.
  */
-export function pagedList<T>(ctx: PageContext, fetch: (page: number, size: number) => Promise<Envelope>, read: (r: Record<string, any>) => T, size = 10) {
+export function pagedList<T>(ctx: PageContext, fetch: (page: number, size: number) => Promise<Envelope>, read: (r: Record<string, unknown>) => T, size = 10) {
   const state = reactive({
     list: [] as T[],
     page: 0,

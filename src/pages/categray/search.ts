@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/platform/navigation'
 import { path } from '@/services/api'
-import { isMember } from '@/domain/goods'
+import { isMember, toGoods, type Goods } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord } from '@/domain/values'
@@ -12,7 +12,7 @@ export default definePage((ctx) => {
   const state = reactive({
     tab: SORT_TABS.map((t) => ({ name: t.name })) as { name: string }[],
     TabCur: 0,
-    couponlist: [] as Record<string, any>[],
+    couponlist: [] as Goods[],
     relation: false,
     loadingType: 0 as LoadingType,
     area: loadArea(),
@@ -25,7 +25,7 @@ export default definePage((ctx) => {
     state,
     // Without a sub-category there is nothing to list.
     ask: (page, size) => (cid ? path`/goods/typeGoods?cid=${cid}&sort=${SORT_TABS[state.TabCur].id}&page=${page}&size=${size}` : null),
-    put: (items, fresh) => { if (fresh) state.couponlist = []; else state.couponlist.push(...items) },
+    put: (items, fresh) => { if (fresh) state.couponlist = []; else state.couponlist.push(...items.map(toGoods)) },
   })
 
   function onLoad(query: Query) {

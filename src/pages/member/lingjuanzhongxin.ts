@@ -8,7 +8,7 @@ import { asNum, asRecord } from '@/domain/values'
 import { tabId, wholeList } from '@/domain/listPages'
 import { loadArea } from '@/services/loadState'
 import { tellRefusal } from '@/domain/goodsSearch'
-import { claimBody, claimableIssues, couponTerms } from '@/domain/coupons'
+import { claimBody, claimableIssues, couponTerms, type CouponIssue } from '@/domain/coupons'
 
 export const TAB_BARS = [
   { name: '商品劵', id: '0' },
@@ -17,7 +17,7 @@ export const TAB_BARS = [
 
 export default definePage((ctx) => {
   const state = reactive({
-    list: [] as Record<string, any>[],
+    list: [] as CouponIssue[],
     tabBars: TAB_BARS.map((t) => ({ ...t })),
     tabIndex: 0,
     page: 0,

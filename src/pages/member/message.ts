@@ -9,7 +9,7 @@ import { linkTarget } from '@/domain/home'
 /** A notice to the user: payment, shipping, group and refund messages. */
 export interface UserMessage { id: string; title: string; content: string; url: string; createAt: string }
 
-export const readMessage = (r: Record<string, any>): UserMessage => ({
+export const readMessage = (r: Record<string, unknown>): UserMessage => ({
   id: asText(r.id), title: asText(r.title), content: asText(r.content), url: asText(r.url), createAt: asText(r.createAt),
 })
 

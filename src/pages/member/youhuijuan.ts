@@ -4,6 +4,7 @@ import { path } from '@/services/api'
 import { REGISTER_PAGE, HOME_TAB, userId } from '@/services/session'
 import type { LoadingType } from '@/domain/paging'
 import { asList, asNum, asRecord } from '@/domain/values'
+import { toUserCoupon, type UserCoupon } from '@/domain/coupons'
 import { tabId, wholeList } from '@/domain/listPages'
 import { loadArea, loading, needsUser } from '@/services/loadState'
 
@@ -19,7 +20,7 @@ export const COUPON_PAGE_SIZE = 100
 
 export default definePage((ctx) => {
   const state = reactive({
-    list: [] as Record<string, any>[],
+    list: [] as UserCoupon[],
     tabBars: TAB_BARS.map((t) => ({ ...t })),
     tabIndex: '0',
     signedIn: !!userId(),
@@ -27,7 +28,7 @@ export default definePage((ctx) => {
     scrollTop: false,
     area: loadArea(),
   })
-  const load = wholeList(state, (data) => { state.list = asList(data) }, () => !state.list.length)
+  const load = wholeList(state, (data) => { state.list = asList(data, toUserCoupon) }, () => !state.list.length)
 
   function getList() {
     const uid = userId()

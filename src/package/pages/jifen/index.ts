@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { toGoods, type Goods } from '@/domain/goods'
 import { definePage, pageUrl } from '@/platform/navigation'
 import { path } from '@/services/api'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
@@ -10,7 +11,7 @@ export const POINTS_DETAIL = '/package/pages/jifen/jifendetail'
 
 export default definePage((ctx) => {
   const state = reactive({
-    goodsList: [] as Record<string, any>[],
+    goodsList: [] as Goods[],
     loadingType: 0 as LoadingType,
     area: loadArea(),
     contentText: { ...DEFAULT_FOOTER },
@@ -20,7 +21,7 @@ export default definePage((ctx) => {
   const pager = goodsPager({
     state,
     ask: (page, size) => path`/goods/jifenList?page=${page}&size=${size}`,
-    put: (items, fresh) => { if (fresh) state.goodsList = []; else state.goodsList.push(...items) },
+    put: (items, fresh) => { if (fresh) state.goodsList = []; else state.goodsList.push(...items.map(toGoods)) },
   })
 
   return {

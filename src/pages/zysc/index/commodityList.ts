@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type Query } from '@/platform/navigation'
 import { getT, path } from '@/services/api'
-import { isMember } from '@/domain/goods'
+import { isMember, toGoods, type Goods } from '@/domain/goods'
 import { DETAIL_PAGE, detailUrl } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
@@ -21,7 +21,7 @@ export default definePage((ctx) => {
     name: SECTIONS[0] as string,
     tabBars: [{ ...ALL_TAB }] as TabBar[],
     tabIndex: ALL_TAB.id,
-    list: [] as Record<string, any>[],
+    list: [] as Goods[],
     relation: isMember(),
     loadingType: 0 as LoadingType,
     area: loadArea(),
@@ -32,7 +32,7 @@ export default definePage((ctx) => {
   const pager = goodsPager({
     state,
     ask: (page, size) => path`/goods/sectionGoods?name=${state.name}&tab=${state.tabIndex}&page=${page}&size=${size}`,
-    put: (items, fresh) => { if (fresh) state.list = []; else state.list.push(...items) },
+    put: (items, fresh) => { if (fresh) state.list = []; else state.list.push(...items.map(toGoods)) },
   })
 
   /** The top categories become tabs after "全部"; a failed answer leaves just "全部". */

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, pageUrl, type Query } from '@/platform/navigation'
 import { getT, path } from '@/services/api'
 import { showToast } from '@/services/store'
-import { isMember } from '@/domain/goods'
+import { isMember, toGoods, type Goods } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { SORT_TABS, goodsPager } from '@/domain/goodsSearch'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
@@ -21,7 +21,7 @@ export default definePage((ctx) => {
     shoucangMessage: FOLLOW_TEXT,
     tab: SORT_TABS.map((t) => ({ name: t.name })) as { name: string }[],
     TabCur: 0,
-    list: [] as Record<string, any>[],
+    list: [] as Goods[],
     relation: false,
     loadingType: 0 as LoadingType,
     area: loadArea(),
@@ -36,7 +36,7 @@ export default definePage((ctx) => {
     ask: (page, size) => (state.storeId
       ? path`/self/store/goods?storeId=${state.storeId}&sort=${SORT_TABS[state.TabCur].id}&page=${page}&size=${size}`
       : null),
-    put: (items, fresh) => { if (fresh) state.list = []; else state.list.push(...items) },
+    put: (items, fresh) => { if (fresh) state.list = []; else state.list.push(...items.map(toGoods)) },
   })
 
   async function getStore() {

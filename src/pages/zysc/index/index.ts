@@ -3,7 +3,7 @@ import { definePage, pageUrl, type Query } from '@/platform/navigation'
 import { getT, path } from '@/services/api'
 import { getData, setData, showToast } from '@/services/store'
 import { isSignedIn, phoneGuard, userId, REGISTER_PAGE } from '@/services/session'
-import { isMember, salesText } from '@/domain/goods'
+import { isMember, salesText, toGoods, type Goods } from '@/domain/goods'
 import { asList, asRecord, asText, totalOf } from '@/domain/values'
 import { afterPage, latestOnly, type LoadingType } from '@/domain/paging'
 import { sortActivities, linkTarget, type Activity } from '@/domain/home'
@@ -22,7 +22,7 @@ export default definePage((ctx) => {
     /** The feed page last asked for; bottom-reach asks for the one after it. */
     page: 0,
     size: FEED_SIZE,
-    goodsList: [] as Record<string, any>[],
+    goodsList: [] as Goods[],
     loadingType: 0 as LoadingType,
     relation: false,
     bannerList: [] as Banner[],
@@ -65,10 +65,8 @@ export default definePage((ctx) => {
     const res = await getT(path`/goods/homeGoods?page=${page}&size=${state.size}`)
     if (mode === 'refresh') ctx.nav.stopPullDownRefresh()
     if (!feed.isLatest(ticket)) return
-    // A tile reads only these fields; keeping just them (and unobserved) keeps a long feed light.
-    const tiles = (items: Record<string, any>[]) => items.map((g) => markRaw({
-      id: g.id, coverImg: g.coverImg, title: g.title, price: g.price, memberPrice: g.memberPrice, className: g.className, sales: salesText(g.sales),
-    }))
+    // Tiles stay unobserved, which keeps a long feed light.
+    const tiles = (items: Record<string, unknown>[]) => items.map((g) => markRaw({ ...toGoods(g), sales: salesText(g.sales) }))
     if (res.status !== 0) {
       if (page === 0 && !state.goodsList.length) {
         state.goodsList = tiles(asList(getData(KEPT_FEED)))

@@ -3,7 +3,7 @@ import { definePage } from '@/platform/navigation'
 import { getT, path } from '@/services/api'
 import { platform } from '@/platform'
 import { getData, remove, setData } from '@/services/store'
-import { isMember } from '@/domain/goods'
+import { isMember, toGoods, type Goods } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord, asText } from '@/domain/values'
@@ -28,7 +28,7 @@ export default definePage((ctx) => {
     brandIndex: '' as number | '',
     /** Whether the brand panel is open. */
     showPopus: false,
-    list: [] as Record<string, any>[],
+    list: [] as Goods[],
     relation: false,
     loadingType: 0 as LoadingType,
     area: loadArea(),
@@ -45,7 +45,7 @@ export default definePage((ctx) => {
   const pager = goodsPager({
     state,
     ask: (page, size) => path`/goods/search?keywords=${state.keywords.trim()}&brandId=${state.brandIndex}&sort=${state.tabIndex}&page=${page}&size=${size}`,
-    put: (items, fresh) => { if (fresh) state.list = []; else state.list.push(...items) },
+    put: (items, fresh) => { if (fresh) state.list = []; else state.list.push(...items.map(toGoods)) },
   })
 
   async function getBrands() {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
 import { path } from '@/services/api'
-import { isMember } from '@/domain/goods'
+import { isMember, toGoods, type Goods } from '@/domain/goods'
 import { DETAIL_PAGE } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord, asText } from '@/domain/values'
@@ -11,7 +11,7 @@ import { loadArea } from '@/services/loadState'
 
 export default definePage((ctx) => {
   const state = reactive({
-    list: [] as Record<string, any>[],
+    list: [] as Goods[],
     relation: isMember(),
     loadingType: 0 as LoadingType,
     area: loadArea(),
@@ -30,7 +30,7 @@ export default definePage((ctx) => {
       if (fresh) { state.list = []; return }
       if (items.length) clock.note(items[0])
       state.now = clock.now()
-      state.list.push(...items)
+      state.list.push(...items.map(toGoods))
     },
   })
 

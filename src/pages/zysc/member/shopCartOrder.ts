@@ -8,6 +8,7 @@ import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { plus, times, trimmedText } from '@/domain/money'
 import { BUYABLE, INVALID_TEXT, entryUnitPrice } from '@/domain/cart'
 import { loadShipTo } from '@/domain/shipTo'
+import type { Address } from '@/domain/address'
 import { failed as failArea, loadArea, loading, needsUser, shown, signedInSince } from '@/services/loadState'
 
 /** Entries asked per page while looking for the settled ones; the back end settles at most 50 at once. */
@@ -83,7 +84,7 @@ export default definePage((ctx) => {
     detail: '',
     checkAddress: false,
     shipTo: loadArea(),
-    editAddress: {} as Record<string, any>,
+    editAddress: {} as Partial<Address>,
     descrition: '',
     loading: false,
     saving: false,

@@ -7,11 +7,11 @@ import { getData, setData, remove, showToast, showLoading, hideLoading } from '@
 import { userId } from '@/services/session'
 import { asList, asRecord } from '@/domain/values'
 import { latestOnly } from '@/domain/paging'
-import { sameId, type Address } from '@/domain/address'
+import { sameId, toAddress, type Address } from '@/domain/address'
 
 export default definePage((ctx) => {
   const state = reactive({
-    list: [] as Record<string, any>[],
+    list: [] as Address[],
     area: loadArea(),
   })
   const loads = latestOnly()
@@ -25,7 +25,7 @@ export default definePage((ctx) => {
     const res = await getT(path`/address/findByUserId?userId=${id}`)
     hideLoading()
     if (!loads.isLatest(ticket)) return
-    if (res.status === 0) state.list = asList(res.data)
+    if (res.status === 0) state.list = asList(res.data, toAddress)
     settle(state.area, res, () => !state.list.length)
   }
 
@@ -52,7 +52,7 @@ export default definePage((ctx) => {
   }
 
   /** The address chosen for the next order. */
-  function goBackByAddress(address: Record<string, any>) {
+  function goBackByAddress(address: Address) {
     setData('EditAddress', { ...asRecord(address) })
     return ctx.nav.navigateBack(1)
   }

@@ -86,3 +86,49 @@ export function cartTotals(entries: readonly CartEntry[], ticks: readonly Tick[]
 
 /** What an invalid entry shows, and says when tapped. */
 export const INVALID_TEXT = '商品已失效请长按移除商品'
+
+/** A cart entry as the order confirmation of a cart shows and settles it: one order item. */
+export interface SettleEntry {
+  id: string
+  goodsId: string
+  title: string
+  coverImg: string
+  /** The variant's options, "" without a variant. */
+  spec: string
+  number: number
+  /** Unit price by the member price rule. */
+  unit: number
+  postagePrice: number
+  buyable: boolean
+}
+
+/** Reads a cart entry of GET "/selfCart/list" as the order confirmation of a cart settles it. */
+export function readSettleEntry(raw: unknown, member = isMember()): SettleEntry {
+  const r = asRecord(raw)
+  const g = asRecord(r.goods)
+  const s = asRecord(r.sku)
+  const n = Math.trunc(asNum(r.number))
+  return {
+    id: asText(r.id),
+    goodsId: asText(r.goodsId),
+    title: asText(g.title),
+    coverImg: asText(s.skuImg) || asText(g.coverImg),
+    spec: asText(s.detailJson),
+    number: n > 0 ? n : 1,
+    unit: entryUnitPrice(r, member),
+    postagePrice: Math.max(0, asNum(g.postagePrice)),
+    buyable: asNum(r.status) === BUYABLE && asNum(g.status, 1) === 1,
+  }
+}
+
+/** Goods and postage of the buyable entries; each entry becomes an order of its own with its own postage. */
+export function settleTotals(entries: readonly SettleEntry[]) {
+  let goods: unknown = 0
+  let postage: unknown = 0
+  for (const e of entries) {
+    if (!e.buyable) continue
+    goods = plus(goods, times(e.unit, e.number))
+    postage = plus(postage, e.postagePrice)
+  }
+  return { goods: trimmedText(goods), postage: trimmedText(postage), total: trimmedText(plus(goods, postage)) }
+}

@@ -1,5 +1,6 @@
 import { path } from '@/services/api'
 import type { GoodsKind } from './goods'
+import { asId, asList, asNum, asRecord, asText, type Id } from './values'
 
 const KINDS: readonly string[] = ['', 'pintuan', 'miaosha', 'jifen']
 
@@ -22,3 +23,31 @@ export function recordPath(kind: GoodsKind, id: string): string {
 
 /** The order kind (`orderType`) sent for each goods kind. */
 export const ORDER_TYPE: Record<GoodsKind, string> = { '': '1', pintuan: '2', miaosha: '3', jifen: '4' }
+
+/** One member of a group buy as the group lists show them. */
+export interface GroupMember { nickName: string; headerImg: string }
+
+/** A group buy under way ("/selfGroupPink/list", "/selfGroupPink/find"): who is in and how many it needs. */
+export interface GroupBuy {
+  id: Id
+  groupId: Id
+  needNumber: number
+  countNumber: number
+  status: number
+  createAt: string
+  /** The members, the one who opened the group first. */
+  pinkUserList: GroupMember[]
+}
+
+export function toGroupBuy(v: unknown): GroupBuy {
+  const r = asRecord(v)
+  return {
+    id: asId(r.id),
+    groupId: asId(r.groupId),
+    needNumber: asNum(r.needNumber),
+    countNumber: asNum(r.countNumber),
+    status: asNum(r.status),
+    createAt: asText(r.createAt),
+    pinkUserList: asList(r.pinkUserList, (m) => ({ nickName: asText(m.nickName), headerImg: asText(m.headerImg) })),
+  }
+}

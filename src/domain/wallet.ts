@@ -1,5 +1,5 @@
 // Wallet figures and the withdrawal rules.
-import { asNum, asRecord, asText } from './values'
+import { asId, asNum, asRaw, asRecord, asText, type Id, type Raw } from './values'
 import { compare, decimal, roundTo, trimmedText } from './money'
 
 export const QUICK_AMOUNTS = ['5', '10', '20', '50', '100', '200'] as const
@@ -49,28 +49,70 @@ export function readAccount(v: unknown): { zhifubao: string; zhifubaoName: strin
 
 const CASH_STATUS: Record<string, string> = { '1': '审核中', '2': '已到账', '3': '已驳回' }
 
-/** What a withdrawal record row shows. */
-export function cashRow(v: unknown) {
+/** A withdrawal record of GET "/cash/list/{code}". */
+export interface CashRecord {
+  id: Id
+  money: Raw
+  /** 1 under review, 2 paid out, 3 refused. */
+  status: string
+  statusText: string
+  zhifubao: string
+  createAt: string
+}
+
+export function toCashRecord(v: unknown): CashRecord {
   const r = asRecord(v)
   return {
-    money: figureText(r.money),
-    status: asText(r.statusText) || CASH_STATUS[asText(r.status)] || '',
-    done: asText(r.status) === '2',
-    account: asText(r.zhifubao),
-    time: asText(r.createAt),
+    id: asId(r.id),
+    money: asRaw(r.money),
+    status: asText(r.status),
+    statusText: asText(r.statusText),
+    zhifubao: asText(r.zhifubao),
+    createAt: asText(r.createAt),
   }
 }
 
-/** What a wallet movement row shows: a signed amount, in or out. */
-export function movementRow(v: unknown) {
+export interface CashRow { money: string; status: string; done: boolean; account: string; time: string }
+
+/** What a withdrawal record row shows. */
+export function cashRow(v: unknown): CashRow {
+  const r = toCashRecord(v)
+  return {
+    money: figureText(r.money),
+    status: r.statusText || CASH_STATUS[r.status] || '',
+    done: r.status === '2',
+    account: r.zhifubao,
+    time: r.createAt,
+  }
+}
+
+/** A wallet movement of GET "/userMoney/list": money in (positive) or out (negative). */
+export interface MoneyRecord {
+  id: Id
+  title: string
+  money: number
+  /** The balance after it; '' when the record does not say. */
+  balance: Raw
+  createAt: string
+}
+
+export function toMoneyRecord(v: unknown): MoneyRecord {
   const r = asRecord(v)
-  const n = asNum(r.money)
+  return { id: asId(r.id), title: asText(r.title), money: asNum(r.money), balance: asRaw(r.balance), createAt: asText(r.createAt) }
+}
+
+export interface MovementRow { title: string; money: string; income: boolean; balance: string; time: string }
+
+/** What a wallet movement row shows: a signed amount, in or out. */
+export function movementRow(v: unknown): MovementRow {
+  const r = toMoneyRecord(v)
+  const n = r.money
   const abs = trimmedText(n < 0 ? -n : n)
   return {
-    title: asText(r.title) || (n < 0 ? '支出' : '收入'),
+    title: r.title || (n < 0 ? '支出' : '收入'),
     money: n < 0 ? `-${abs}` : `+${abs}`,
     income: n >= 0,
-    balance: r.balance === undefined || r.balance === null || r.balance === '' ? '' : figureText(r.balance),
-    time: asText(r.createAt),
+    balance: r.balance === '' ? '' : figureText(r.balance),
+    time: r.createAt,
   }
 }

@@ -2,6 +2,7 @@ import { definePage } from '@/platform/navigation'
 import { getT, path } from '@/services/api'
 import { pagedList } from '@/services/pagedList'
 import { loginGuard, userId } from '@/services/session'
+import { toMoneyRecord } from '@/domain/wallet'
 
 export const PAGE_SIZE = 10
 
@@ -9,7 +10,7 @@ export default definePage((ctx) => {
   const paged = pagedList(
     ctx,
     (page, size) => getT(path`/userMoney/list?userId=${userId()}&page=${page}&size=${size}`),
-    (r): Record<string, unknown> => r,
+    toMoneyRecord,
     PAGE_SIZE,
   )
 

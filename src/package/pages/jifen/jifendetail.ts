@@ -5,7 +5,8 @@ import { getT, path } from '@/services/api'
 import { showToast, showLoading, hideLoading } from '@/services/store'
 import { loadUser, loginGuard, storeUserRecord, userId } from '@/services/session'
 import { toUser } from '@/domain/user'
-import { asList, asNum, asRecord, asText } from '@/domain/values'
+import { asNum, asRecord, asText } from '@/domain/values'
+import { toGoodsDetail, type GoodsDetail } from '@/domain/goods'
 import { attrRows, chooseOption, matchSku, specText, type AttrRow, type SpecOption } from '@/domain/sku'
 import { pointsText } from '@/domain/userPage'
 import { tellRefusal } from '@/domain/goodsSearch'
@@ -18,7 +19,7 @@ export const EXCHANGE = '立即兑换'
 export default definePage((ctx) => {
   const state = reactive({
     ordersId: 0 as number | string,
-    ordersList: {} as Record<string, any>,
+    ordersList: toGoodsDetail({}) as GoodsDetail,
     imageView: [] as string[],
     ordersMoney: 0,
     numberMoney: 0,
@@ -44,7 +45,7 @@ export default definePage((ctx) => {
     area: loadArea(),
   })
 
-  const firstSku = () => asList(state.ordersList.sku)[0]
+  const firstSku = () => state.ordersList.sku[0]
 
   // Back from signing in, the page opens afresh with the user's points.
   const signIn = () => loginGuard(ctx.nav)
@@ -67,7 +68,7 @@ export default definePage((ctx) => {
     state.numberMoney = state.ordersMoney
     state.attrValue = attrRows(rec.attr)
     state.checkStateList = state.attrValue.map(() => '')
-    state.ordersList = rec
+    state.ordersList = toGoodsDetail(rec)
     state.imageView = asText(rec.img).split(',').filter(Boolean)
     state.attrValuecoverImg = asText(rec.coverImg)
     state.showPage = true
@@ -86,7 +87,7 @@ export default definePage((ctx) => {
   function cost(): number {
     if (state.attrValue.length) return state.numberMoney
     const sku = firstSku()
-    return sku ? asNum(sku.skuPrice) : state.ordersMoney
+    return sku ? sku.skuPrice : state.ordersMoney
   }
 
   function handOff() {
@@ -151,7 +152,7 @@ export default definePage((ctx) => {
 
     async copyTitle() {
       try {
-        await platform.clipboard.write(asText(state.ordersList.title))
+        await platform.clipboard.write(state.ordersList.title)
         showToast('复制成功')
       } catch { /* the clipboard refused; nothing was copied */ }
     },
@@ -163,7 +164,7 @@ export default definePage((ctx) => {
     },
     async copyTklWenAns() {
       try {
-        await platform.clipboard.write(asText(state.ordersList.buyReason))
+        await platform.clipboard.write(state.ordersList.buyReason)
         showToast('复制成功')
         state.copyTklStatus = true
       } catch { /* nothing copied */ }
@@ -183,11 +184,11 @@ export default definePage((ctx) => {
       const m = matchSku(state.ordersList.sku, state.checkString)
       state.choiceDone = m.kind === 'ok'
       if (m.kind === 'ok') {
-        state.numberMoney = asNum(m.sku.skuPrice)
+        state.numberMoney = m.sku.skuPrice
         state.numberMoney1 = state.numberMoney
-        state.Maxnumber = asNum(m.sku.stock)
-        state.skuId = m.sku.id ?? 0
-        state.attrValuecoverImg = asText(m.sku.skuImg) || asText(state.ordersList.coverImg)
+        state.Maxnumber = m.sku.stock
+        state.skuId = m.sku.id
+        state.attrValuecoverImg = m.sku.skuImg || state.ordersList.coverImg
       } else if (m.kind === 'soldOut') {
         state.Maxnumber = 0
         showToast('库存不足请选择其他的类型')

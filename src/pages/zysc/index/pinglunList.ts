@@ -6,7 +6,7 @@ import { failed, loadArea, loading, shown } from '@/services/loadState'
 import { showToast } from '@/services/store'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
 import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'
-import { LOGO } from '@/domain/chat'
+import { toComment, type Comment } from '@/domain/review'
 
 export const PAGE_SIZE = 10
 
@@ -20,35 +20,7 @@ export const SCORE_TABS = [
 
 export interface ScoreTab { name: string; scoreType: number }
 
-/** A comment as the list shows it. */
-export interface Comment {
-  key: string
-  userHeader: string
-  userName: string
-  score: number
-  createTime: string
-  content: string
-  img: string[]
-  reply: string
-}
-
-function pictures(v: unknown): string[] {
-  const list = Array.isArray(v) ? v.map(asText) : asText(v).split(',')
-  return list.map((s) => s.trim()).filter(Boolean)
-}
-
-export function toComment(rec: Record<string, any>, key: string): Comment {
-  return {
-    key,
-    userHeader: asText(rec.userHeader) || LOGO,
-    userName: asText(rec.userName),
-    score: Math.min(5, Math.max(0, asNum(rec.score))),
-    createTime: asText(rec.createTime),
-    content: asText(rec.content),
-    img: pictures(rec.img),
-    reply: asText(rec.reply),
-  }
-}
+export { toComment, type Comment }
 
 /** The average stars, one decimal, from 0 to 5. */
 export function ratingOf(score: unknown): number {

@@ -5,8 +5,8 @@ import { getData, showToast, showLoading, hideLoading } from '@/services/store'
 import { loginGuard, userId } from '@/services/session'
 import { isMember } from '@/domain/goods'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
-import { plus, times, trimmedText } from '@/domain/money'
-import { BUYABLE, INVALID_TEXT, entryUnitPrice } from '@/domain/cart'
+import { trimmedText } from '@/domain/money'
+import { INVALID_TEXT, readSettleEntry, settleTotals, type SettleEntry } from '@/domain/cart'
 import { loadShipTo } from '@/domain/shipTo'
 import type { Address } from '@/domain/address'
 import { failed as failArea, loadArea, loading, needsUser, shown, signedInSince } from '@/services/loadState'
@@ -19,49 +19,7 @@ const LOOKUP_PAGES = 20
 const PLAIN_ORDER = '1'
 export const PAYMENT_PAGE = '/pages/zysc/my/payment'
 
-export interface SettleEntry {
-  id: string
-  goodsId: string
-  title: string
-  coverImg: string
-  /** The variant's options, "" without a variant. */
-  spec: string
-  number: number
-  /** Unit price by the member price rule. */
-  unit: number
-  postagePrice: number
-  buyable: boolean
-}
-
-function readEntry(raw: unknown, member: boolean): SettleEntry {
-  const r = asRecord(raw)
-  const g = asRecord(r.goods)
-  const s = asRecord(r.sku)
-  const n = Math.trunc(asNum(r.number))
-  return {
-    id: asText(r.id),
-    goodsId: asText(r.goodsId),
-    title: asText(g.title),
-    coverImg: asText(s.skuImg) || asText(g.coverImg),
-    spec: asText(s.detailJson),
-    number: n > 0 ? n : 1,
-    unit: entryUnitPrice(r, member),
-    postagePrice: Math.max(0, asNum(g.postagePrice)),
-    buyable: asNum(r.status) === BUYABLE && asNum(g.status, 1) === 1,
-  }
-}
-
-/** Goods and postage of the buyable entries; each entry becomes an order of its own with its own postage. */
-export function settleTotals(entries: readonly SettleEntry[]) {
-  let goods: unknown = 0
-  let postage: unknown = 0
-  for (const e of entries) {
-    if (!e.buyable) continue
-    goods = plus(goods, times(e.unit, e.number))
-    postage = plus(postage, e.postagePrice)
-  }
-  return { goods: trimmedText(goods), postage: trimmedText(postage), total: trimmedText(plus(goods, postage)) }
-}
+export type { SettleEntry }
 
 // The request client has told transport failures and expired sign-ins already.
 const tell = (res: Envelope, fallback: string) => {
@@ -120,7 +78,7 @@ export default definePage((ctx) => {
       }
       const items = asList(asRecord(res.data).content)
       for (const raw of items) {
-        const e = readEntry(raw, member)
+        const e = readSettleEntry(raw, member)
         if (ids.includes(e.id)) found.set(e.id, e)
       }
       if (items.length < LOOKUP_SIZE) break

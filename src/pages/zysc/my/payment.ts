@@ -4,7 +4,9 @@ import { platform } from '@/platform'
 import { getT, postT, path } from '@/services/api'
 import { showToast, showLoading, hideLoading } from '@/services/store'
 import { userId } from '@/services/session'
-import { asNum, asRecord, asText } from '@/domain/values'
+import { asNum } from '@/domain/values'
+import { readOrder } from '@/domain/orders'
+import { toUser } from '@/domain/user'
 import { compare, trimmedText } from '@/domain/money'
 import { loadArea, loading, settle } from '@/services/loadState'
 import { payThroughProvider } from '@/services/payment'
@@ -55,7 +57,7 @@ export default definePage((ctx) => {
     if (!uid) return
     if (isPoints()) {
       const res = await getT(path`/user/${uid}`)
-      if (res.status === 0) state.balance = Math.floor(asNum(asRecord(res.data).orderJifen))
+      if (res.status === 0) state.balance = Math.floor(toUser(res.data).orderJifen ?? 0)
     } else {
       const res = await getT(path`/cash/money/${uid}`)
       if (res.status === 0 && (typeof res.data === 'number' || typeof res.data === 'string')) state.balance = asNum(res.data)
@@ -66,16 +68,16 @@ export default definePage((ctx) => {
   async function loadOrder() {
     loading(state.area, true)
     const res = await getT(path`/orders/find?id=${state.id}`)
-    const o = asRecord(res.data)
+    const o = readOrder(res.data)
     // Without the order its kind is unknown: no way of paying is offered for a guess.
     if (!settle(state.area, res)) {
       if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
       return
     }
-    state.orderType = asText(o.orderType)
-    if (state.money === '') state.money = asText(o.payMoney)
-    if (!state.title) state.title = asText(o.title)
-    if (!state.img) state.img = asText(o.img)
+    state.orderType = o.orderType ? String(o.orderType) : ''
+    if (state.money === '') state.money = o.payMoney
+    if (!state.title) state.title = o.title
+    if (!state.img) state.img = o.img
   }
 
   async function payOnline(way: number): Promise<{ ok: boolean; msg: string }> {

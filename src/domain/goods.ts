@@ -45,7 +45,8 @@ export interface Goods {
   coverImg: string
   price: number
   memberPrice: number
-  originalPrice: number
+  /** The struck-through price as the back end writes it; '' when there is none. */
+  originalPrice: Raw
   /** As the back end writes it; the home feed shortens it with `salesText`. */
   sales: string
   /** "jifen" for points goods, "pintuan"/"miaosha" for offers, '' for ordinary goods. */
@@ -68,7 +69,7 @@ export function toGoods(v: unknown): Goods {
     coverImg: text(r, 'coverImg'),
     price: asNum(r.price),
     memberPrice: asNum(r.memberPrice),
-    originalPrice: asNum(r.originalPrice),
+    originalPrice: asRaw(r.originalPrice),
     sales: text(r, 'sales'),
     className: text(r, 'className'),
     store: store ? { storeId: asId(store.storeId) } : null,

@@ -30,6 +30,8 @@ export interface StoreRecord {
   createTime: string
   marginType: number
   yinxiang: string
+  /** The rating out of 5 as the back end writes it ("4.0"); '' when it does not. */
+  pinfen: string
 }
 
 export function toStore(v: unknown): StoreRecord {
@@ -48,6 +50,7 @@ export function toStore(v: unknown): StoreRecord {
     createTime: asText(s.createTime),
     marginType: asNum(s.marginType),
     yinxiang: asText(s.yinxiang),
+    pinfen: asText(s.pinfen),
   }
 }
 

@@ -3,14 +3,14 @@ import { getT, path, type Envelope } from '@/services/api'
 import { failed, loading, needsUser, shown, type LoadArea } from '@/services/loadState'
 import { getData } from '@/services/store'
 import { userId } from '@/services/session'
-import { asRecord, asText } from './values'
+import { asRecord } from './values'
 import { toAddress, type Address } from './address'
 
 export interface ShipTo { consignee: string; mobile: string; provinces: string; detail: string }
 
 export function readShipTo(raw: unknown): ShipTo {
-  const a = asRecord(raw)
-  return { consignee: asText(a.consignee), mobile: asText(a.mobile), provinces: asText(a.provinces), detail: asText(a.detail) }
+  const { consignee, mobile, provinces, detail } = toAddress(raw)
+  return { consignee, mobile, provinces, detail }
 }
 
 export interface ShipToAnswer {

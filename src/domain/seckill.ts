@@ -66,3 +66,13 @@ export function secondTicker(tick: () => void) {
     },
   }
 }
+
+/** Why a flash sale refuses to be bought now; "" while it runs or when it names no times. */
+export function saleRefusal(phase: SalePhase): string {
+  return phase === 'before' ? NOT_STARTED_TEXT : phase === 'ended' ? SALE_OVER_TEXT : ''
+}
+
+/** The buy button of a sale that is not running ("即将开始", "已结束"); "" while it runs. */
+export function shutText(phase: SalePhase): string {
+  return phase === 'ended' ? ENDED_TEXT : phase === 'before' ? '即将开始' : ''
+}

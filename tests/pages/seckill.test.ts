@@ -5,6 +5,7 @@ import { harness, SIGNED_IN } from '../harness'
 import { countdown, durationText } from '@/domain/seckill'
 import { timeText } from '@/domain/time'
 import SeckillView from '@/pages/zysc/index/seckillList.vue'
+import DetailView from '@/pages/zysc/index/commoditydetail.vue'
 import { offer, ok } from './purchase-fixtures'
 
 const SECKILL = '/pages/zysc/index/seckillList'
@@ -100,4 +101,18 @@ describe('flash-sale goods page', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect([m.state.salePhase, m.state.saleText]).toEqual(['running', '距结束 1天 23:59:58'])
   })
+
+  it.each([
+    ['running', {}, '立即购买', false],
+    ['not begun', { startTime: at(60_000), endTime: at(2 * 86_400_000) }, '即将开始', true],
+    ['over', { startTime: at(-7200_000), endTime: at(-1000) }, '已结束', true],
+  ])('the buy button of a sale %s reads %j, disabled: %s', async (_when, o, text, disabled) => {
+    const { h, m } = await openOffer(o)
+    const w = mount(DetailView, { props: { model: m, nav: h.nav } })
+    await flushPromises()
+    const buy = w.findAll('button').find((b) => ['立即购买', '即将开始', '已结束'].includes(b.text()))!
+    expect([buy.text(), buy.attributes('disabled') !== undefined]).toEqual([text, disabled])
+    w.unmount()
+  })
+
 })

@@ -2,26 +2,24 @@ import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
 import { detailUrl, isPointsGoods } from '@/domain/goodsTile'
 import { platform } from '@/platform'
-import { getT, postJson, path } from '@/services/api'
+import { getT, path } from '@/services/api'
 import { loadArea, loading, settleRecord, shown } from '@/services/loadState'
 import { getData, setData, remove, showToast, showLoading, hideLoading, publicYuMing } from '@/services/store'
-import { isSignedIn, loginGuard, userId } from '@/services/session'
-import { goodsPrice, isMember, skuUnitPrice, type GoodsKind } from '@/domain/goods'
+import { loginGuard, userId } from '@/services/session'
+import { goodsPrice, isMember, type GoodsKind } from '@/domain/goods'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
-import { attrRows, chooseOption, matchSku, specText, type AttrRow, type SpecOption } from '@/domain/sku'
-import { times, trimmed, trimmedText } from '@/domain/money'
-import { claimBody } from '@/domain/coupons'
+import { attrRows, type AttrRow } from '@/domain/sku'
 import { isOffer as offerKind, kindOf, recordPath } from '@/domain/offers'
 import { followRichTextLink } from '@/services/links'
-import { NOT_STARTED_TEXT, SALE_OVER_TEXT, countdown, saleClock, secondTicker, type SalePhase } from '@/domain/seckill'
-
-export const ORDER_PAGE = '/pages/zysc/member/order'
-export const TOP_GRADE = '0.7'
-
-/** Cash back at a grade: unit price × commission rate × grade, two decimals. */
-export function cashBack(unit: unknown, rate: unknown, grade: unknown): string {
-  return trimmedText(times(unit, rate, grade || 0))
-}
+import type { SalePhase } from '@/domain/seckill'
+import { JOIN_TEXT, isGroupBuy, openText } from '@/domain/groupBuy'
+import { TOP_GRADE, cashBack, shareButtonText, shareText } from '@/domain/promoter'
+import { goodsShare } from '@/components/goods/share'
+import { goodsOptions } from '@/components/goods/options'
+import { goodsFavourite } from '@/components/goods/favourite'
+import { goodsPurchase } from '@/components/goods/purchase'
+import { goodsCoupons } from '@/components/goods/coupons'
+import { flashSale } from '@/components/goods/flashSale'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -87,18 +85,7 @@ export default definePage((ctx) => {
     area: loadArea(),
     busy: false,
   })
-  const clock = saleClock()
-  const ticker = secondTicker(() => {
-    const c = countdown(state.ordersList, clock.now())
-    state.saleText = c.text
-    state.salePhase = c.phase
-  })
-  /** A flash sale not running refuses to be bought. */
-  function saleOpen(): boolean {
-    if (kind() !== 'miaosha' || state.salePhase === 'running' || state.salePhase === '') return true
-    showToast(state.salePhase === 'before' ? NOT_STARTED_TEXT : SALE_OVER_TEXT)
-    return false
-  }
+  const sale = flashSale(state, () => state.ordersList)
 
   const kind = () => state.className
   const isOffer = () => offerKind(kind())
@@ -128,13 +115,13 @@ export default definePage((ctx) => {
     state.numberMoney = state.unitPrice
     priceCashBack()
     state.erweima = orderLink()
-    void ctx.nav.track(Promise.all([loadCoupons(), loadFavourite()]))
+    void ctx.nav.track(Promise.all([loadCoupons(), favourite.load()]))
   }
 
   function openPopus() {
-    if (!signIn(openPopus) || !saleOpen()) return
+    if (!signIn(openPopus) || !sale.open()) return
     state.groupPinkId = ''
-    startBuy(kind() === 'pintuan' ? '立即开团' : '立即购买')
+    startBuy(openText(kind()))
   }
 
   function goShopCart() {
@@ -147,14 +134,14 @@ export default definePage((ctx) => {
   function goPinDan(members: unknown, id: unknown) {
     if (!signIn(() => goPinDan(members, id))) return
     state.groupPinkId = asText(id)
-    startBuy('去参团')
+    startBuy(JOIN_TEXT)
   }
 
   function priceCashBack() {
     const rate = state.ordersList.commissionPrice
     state.money = cashBack(state.unitPrice, rate, state.grade)
     state.shengji = cashBack(state.unitPrice, rate, TOP_GRADE)
-    state.buyDes = state.relation ? `分享赚￥${state.money}` : '立即分享'
+    state.buyDes = shareButtonText(state.relation, state.money)
   }
 
   /** The order link: the goods a friend opens by copying it or tapping it. */
@@ -165,14 +152,19 @@ export default definePage((ctx) => {
     return `${publicYuMing}/#/${pageUrl('pages/zysc/index/commoditydetail', query)}`
   }
 
-  function shareText(): string {
-    return [
-      asText(state.ordersList.title),
-      `【抢购价】${state.ordersMoney}元`,
-      `【下单链接】${state.erweima}`,
-      `【必买理由】${asText(state.ordersList.buyReason)}`,
-    ].join('\n')
-  }
+  const share = goodsShare(state, {
+    title: () => asText(state.ordersList.title),
+    text: () => shareText(asText(state.ordersList.title), state.ordersMoney, state.erweima, asText(state.ordersList.buyReason)),
+    link: () => state.erweima,
+  })
+  const options = goodsOptions(state, {
+    skus: () => state.ordersList.sku,
+    cover: () => asText(state.ordersList.coverImg),
+    repriced: priceCashBack,
+  })
+  const favourite = goodsFavourite(state, () => signIn())
+  const purchase = goodsPurchase(state, ctx.nav, firstSku)
+  const coupons = goodsCoupons(state, () => signIn(), () => loadCoupons())
 
   async function loadRecord() {
     showLoading('加载中...')
@@ -191,10 +183,7 @@ export default definePage((ctx) => {
     // Points goods are sold only on their own page; an old link to this one hands over.
     if (kind() === '' && isPointsGoods(rec)) return ctx.nav.redirectTo(detailUrl(state.ordersId, 'jifen'))
     state.ordersList = rec
-    if (kind() === 'miaosha') {
-      clock.note(rec)
-      ticker.start()
-    }
+    sale.loaded(rec)
     state.imageView = asText(rec.img).split(',').filter(Boolean)
     state.brandName = asText(asRecord(rec.brand).brandName)
     state.attrValue = attrRows(rec.attr)
@@ -214,7 +203,7 @@ export default definePage((ctx) => {
     state.erweima = orderLink()
     state.showPage = true
     state.loadFailed = false
-    await Promise.all([loadCoupons(), loadGroups(), loadComments(), loadStoreGoods(), loadFavourite()])
+    await Promise.all([loadCoupons(), loadGroups(), loadComments(), loadStoreGoods(), favourite.load()])
   }
 
   async function loadCoupons() {
@@ -224,7 +213,7 @@ export default definePage((ctx) => {
   }
 
   async function loadGroups() {
-    if (kind() !== 'pintuan') return
+    if (!isGroupBuy(kind())) return
     const res = await getT(path`/selfGroupPink/list?groupId=${state.ordersId}`)
     if (res.status === 0) state.pinkUserList = asList(res.data)
   }
@@ -243,77 +232,12 @@ export default definePage((ctx) => {
     if (res.status === 0) state.storeGoodsList = asList(res.data).slice(0, 6)
   }
 
-  async function loadFavourite() {
-    if (kind() !== '' || !isSignedIn()) return
-    const res = await getT(path`/selfCollection/find?goodsId=${state.ordersId}&userId=${userId()}`)
-    if (res.status === 0) state.shoucang = asRecord(res.data).collected === true
-  }
-
   /** Opens the popup for buying (or goes straight on when the goods has no options). */
   function startBuy(text: string) {
     state.popupMode = 'buy'
     state.ShopCartOrMoney = text
-    if (!state.attrValue.length) handOff()
+    if (!state.attrValue.length) purchase.handOff()
     else state.specShow = true
-  }
-
-  function handOff() {
-    const q: Record<string, unknown> = { className: kind(), id: state.ordersId }
-    if (state.groupPinkId) q.groupPinkId = state.groupPinkId
-    const hasRows = state.attrValue.length > 0
-    const count = hasRows ? state.number : 1
-    if (hasRows) {
-      q.checkString = state.checkString
-      q.skuId = state.skuId
-      q.number = count
-      q.attrValuecoverImg = state.attrValuecoverImg
-    }
-    q.numberMoney = state.unitPrice
-    q.money = trimmed(times(state.unitPrice, count))
-    const inviter = getData('userByinvitationId')
-    if (typeof inviter === 'string' && inviter && inviter !== 'undefined') q.userByinvitationId = inviter
-    state.specShow = false
-    void ctx.nav.navigateTo(pageUrl(ORDER_PAGE, q))
-  }
-
-  async function addToCart() {
-    if (state.busy) return
-    state.busy = true
-    const skuId = state.skuId || asText(firstSku()?.id)
-    const res = await postJson('/selfCart/save', { userId: userId(), goodsId: Number(state.ordersId) || state.ordersId, skuId, number: state.number })
-    state.busy = false
-    if (res.status !== 0) {
-      if (res.status !== -1 && res.msg) showToast(res.msg)
-      return
-    }
-    state.specShow = false
-    showToast(res.msg || '加入购物车成功')
-    const count = asNum(asRecord(res.data).count, -1)
-    if (count > 0) ctx.nav.setTabBarBadge(2, String(count))
-  }
-
-  /** The most "+" may reach: the chosen variant's stock, or the only variant's for goods without options. */
-  function countLimit(): number {
-    if (state.Maxnumber >= 0) return state.Maxnumber
-    if (!state.attrValue.length && firstSku()) return asNum(firstSku()!.stock, Infinity)
-    return Infinity
-  }
-
-  function recount() {
-    state.numberMoney = trimmed(times(state.unitPrice, state.number))
-  }
-
-  async function sharePlain() {
-    const text = shareText()
-    try {
-      await platform.share.share({ title: asText(state.ordersList.title), text, url: state.erweima })
-    } catch {
-      // No share sheet here (or it was dismissed): the text on the clipboard does the same job.
-      try {
-        await platform.clipboard.write(text)
-        showToast('分享文案已复制')
-      } catch { /* nothing more to offer */ }
-    }
   }
 
   return {
@@ -338,10 +262,10 @@ export default definePage((ctx) => {
 
     onShow() {
       state.copyTklStatus = false
-      if (state.showPage && kind() === 'miaosha') ticker.start()
+      if (state.showPage && kind() === 'miaosha') sale.start()
     },
-    onHide: ticker.stop,
-    onUnload: ticker.stop,
+    onHide: sale.stop,
+    onUnload: sale.stop,
 
     previewPhoto(index: number) {
       if (state.imageView.length) platform.prompts.previewImage([...state.imageView], index)
@@ -357,29 +281,9 @@ export default definePage((ctx) => {
       void ctx.nav.navigateTo('/pages/member/yao')
     },
 
-    showLingJuan() { state.couponShow = true },
-
-    async copyTitle() {
-      try {
-        await platform.clipboard.write(asText(state.ordersList.title))
-        showToast('复制成功')
-      } catch { /* the clipboard refused; nothing was copied */ }
-    },
-
+    ...coupons,
+    ...share,
     goPinDan,
-
-    async copyTklWenAns() {
-      try {
-        await platform.clipboard.write(shareText())
-        showToast('复制成功')
-        state.copyTklStatus = true
-      } catch { /* nothing copied */ }
-    },
-    TklmaskShow() { state.tklShow = true },
-    TklmaskClose() {
-      state.tklShow = false
-      state.copyTklStatus = false
-    },
 
     goPingLunList() {
       void ctx.nav.navigateTo(pageUrl('/pages/zysc/index/pinglunList', { goodsId: goodsId() }))
@@ -398,20 +302,7 @@ export default definePage((ctx) => {
     },
 
     goShopCart,
-
-    async goCollection() {
-      if (!signIn() || state.busy) return
-      state.busy = true
-      const res = await getT(path`/selfCollection/toggle?goodsId=${state.ordersId}&userId=${userId()}`)
-      state.busy = false
-      if (res.status !== 0) {
-        if (res.status !== -1 && res.msg) showToast(res.msg)
-        return
-      }
-      const collected = asRecord(res.data).collected
-      state.shoucang = typeof collected === 'boolean' ? collected : !state.shoucang
-      showToast(state.shoucang ? '收藏成功' : '已取消收藏')
-    },
+    goCollection: favourite.goCollection,
 
     shopCartShare(what: 'fanxian' | 'quan') {
       if (what === 'fanxian') {
@@ -419,7 +310,7 @@ export default definePage((ctx) => {
         return
       }
       if (!signIn()) return
-      if (state.popupMode !== 'cart' && !saleOpen()) {
+      if (state.popupMode !== 'cart' && !sale.open()) {
         state.specShow = false
         return
       }
@@ -427,8 +318,8 @@ export default definePage((ctx) => {
         showToast('请选择商品规格！')
         return
       }
-      if (state.popupMode === 'cart') return addToCart()
-      handOff()
+      if (state.popupMode === 'cart') return purchase.addToCart()
+      purchase.handOff()
     },
 
     openPopus,
@@ -462,92 +353,6 @@ export default definePage((ctx) => {
     },
     moveHandleStop() { /* swallows touch moves on the menu overlay */ },
 
-    async lingJuan(issue: unknown) {
-      if (!signIn()) return
-      showLoading('领取中..')
-      const res = await postJson('/selfCouponUser/save', claimBody(issue))
-      hideLoading()
-      if (res.status !== 0) {
-        if (res.status !== -1 && res.msg) showToast(res.msg)
-        return
-      }
-      showToast('领劵成功')
-      await loadCoupons()
-    },
-
-    goShare(index: number) {
-      state.shareShow = false
-      if (index === 0) return sharePlain()
-      if (index === 1) {
-        state.haibaoShow = true
-        showLoading('海报生成中...')
-      }
-    },
-
-    checkState(_option: SpecOption, r: number, k: number) {
-      state.number = 1
-      chooseOption(state.attrValue, state.checkList, r, k)
-      state.checkString = specText(state.checkList)
-      const m = matchSku(state.ordersList.sku, state.checkString)
-      if (m.kind === 'ok') {
-        state.unitPrice = skuUnitPrice(m.sku, state.relation, kind())
-        state.numberMoney = state.unitPrice
-        state.Maxnumber = asNum(m.sku.stock)
-        state.skuId = m.sku.id ?? 0
-        state.attrValuecoverImg = asText(m.sku.skuImg) || asText(state.ordersList.coverImg)
-        state.choiceDone = true
-        priceCashBack()
-        return
-      }
-      state.choiceDone = false
-      state.skuId = 0
-      // The count went back to 1, so the amount shown follows it.
-      recount()
-      if (m.kind === 'soldOut') {
-        state.Maxnumber = 0
-        showToast('库存不足请选择其他的类型')
-      }
-    },
-
-    jian() {
-      if (state.number <= 1) return
-      state.number -= 1
-      recount()
-    },
-    jia() {
-      const limit = countLimit()
-      if (state.number >= limit) {
-        showToast(limit > 0 ? `最多只能购买${limit}件` : '库存不足请选择其他的类型')
-        return
-      }
-      state.number += 1
-      recount()
-    },
-
-    /** The hidden QR drawer hands back the picture of the order link. */
-    qrR(picture: string) { state.erweimapath = picture },
-    posterSuccess(picture: string) {
-      hideLoading()
-      state.posterPath = picture
-      state.modalName = 'Image'
-    },
-    posterFail() {
-      hideLoading()
-      state.haibaoShow = false
-      showToast('海报生成失败，请稍后重试')
-    },
-    hideModal() {
-      state.modalName = ''
-      state.haibaoShow = false
-    },
-    async savePoster() {
-      if (!state.posterPath) return
-      try {
-        await platform.media.saveToAlbum(state.posterPath)
-        showToast('海报已保存')
-      } catch {
-        showToast('保存失败，请长按图片保存')
-      }
-    },
+    ...options,
   }
 }, { title: '商品详情', settings: ['isEnable'] })

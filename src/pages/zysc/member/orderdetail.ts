@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import { definePage, pageUrl, type Query } from '@/platform/navigation'
-import { platform } from '@/platform'
 import { getT, path } from '@/services/api'
 import { loadArea, loading, settle } from '@/services/loadState'
 import { setData, remove, showToast, showLoading, hideLoading } from '@/services/store'
@@ -12,22 +11,17 @@ import {
   BY_COURIER, CANCEL_QUESTION, amount, canRefund, confirmQuestion, detailActions, isPoints, isSelfRunOrder, payWayText,
   paymentQuery, readOrder, shopName, type Order,
 } from '@/domain/orders'
+import { copyText, orderRedeem, type RedeemRecord } from '@/components/order/redeem'
 
 export const CHAT_PAGE = '/package/pages/chat/chat'
-export const WEB_VIEWER = '/pages/member/webview'
 export const REFUND_EMPTY = '退款原因不能为空'
 export const REFUND_QUESTION = '确定要取消订单并退款吗？'
 export const NO_TRACKING = '暂无货运信息'
-export const BAD_LINK = '链接地址无效'
-export const COPIED = '复制成功'
 export const SELF_RUN_NAME = 'Quarvell商超自营店铺'
 
 export interface GroupMember { headerImg: string; nickName: string }
 export interface GroupRecord { pinkUserList: GroupMember[]; countNumber: number; needNumber: number }
-export interface RedeemRecord { title: string; linkUrl: string; content: string }
 export interface StoreRecord { storeId?: unknown; storeName?: unknown; logo?: unknown; [k: string]: unknown }
-
-const isWebLink = (v: string) => /^https?:\/\/[^\s]+$/i.test(v)
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -140,48 +134,10 @@ export default definePage((ctx) => {
     }
   }
 
-  async function getDuihuanma() {
-    const o = state.list
-    if (!o || !o.virtualId) return
-    const res = await getT(path`/selfGoodsVirtual/find?id=${o.virtualId}`)
-    if (res.status !== 0) return
-    const d = asRecord(res.data)
-    state.duihuanList = { title: asText(d.title), linkUrl: asText(d.linkUrl), content: asText(d.content) }
-    state.copyTklStatus = false
-    state.duihuanShow = true
-  }
-
-  async function copy(text: string): Promise<boolean> {
-    try {
-      await platform.clipboard.write(text)
-    } catch {
-      showToast('复制失败')
-      return false
-    }
-    showToast(COPIED)
-    return true
-  }
-
-  async function copyTklWenAns() {
-    if (await copy(state.duihuanList.content)) state.copyTklStatus = true
-  }
+  const redeem = orderRedeem(state, ctx.nav, () => state.list?.virtualId ?? '')
 
   async function copyNumber() {
-    if (state.list?.expressNumber) await copy(state.list.expressNumber)
-  }
-
-  function TklmaskClose() {
-    state.duihuanShow = false
-    state.copyTklStatus = false
-  }
-
-  function goWeb() {
-    const link = state.duihuanList.linkUrl.trim()
-    if (!isWebLink(link)) {
-      showToast(BAD_LINK)
-      return
-    }
-    return ctx.nav.navigateTo(pageUrl(WEB_VIEWER, { url: link }))
+    if (state.list?.expressNumber) await copyText(state.list.expressNumber)
   }
 
   async function goMaijia() {
@@ -276,11 +232,8 @@ export default definePage((ctx) => {
     getListById,
     getDianpuList,
     getpinkUserList,
-    getDuihuanma,
-    copyTklWenAns,
+    ...redeem,
     copyNumber,
-    TklmaskClose,
-    goWeb,
     goMaijia,
     gopinglun,
     goDianpu,

@@ -1,0 +1,24 @@
+// The goods page's coupon sheet: claiming one of the goods' coupons.
+import { postJson } from '@/services/api'
+import { hideLoading, showLoading, showToast } from '@/services/store'
+import { claimBody } from '@/domain/coupons'
+
+/** `signIn`: true when signed in, else it sends the user to sign in; `reload` asks for the coupons again. */
+export function goodsCoupons(state: { couponShow: boolean }, signIn: () => boolean, reload: () => Promise<void>) {
+  return {
+    showLingJuan() { state.couponShow = true },
+
+    async lingJuan(issue: unknown) {
+      if (!signIn()) return
+      showLoading('领取中..')
+      const res = await postJson('/selfCouponUser/save', claimBody(issue))
+      hideLoading()
+      if (res.status !== 0) {
+        if (res.status !== -1 && res.msg) showToast(res.msg)
+        return
+      }
+      showToast('领劵成功')
+      await reload()
+    },
+  }
+}

@@ -1,0 +1,92 @@
+// The goods page's sharing: the share sheet, the copied share text and the poster.
+import { platform } from '@/platform'
+import { hideLoading, showLoading, showToast } from '@/services/store'
+
+export interface ShareState {
+  shareShow: boolean
+  tklShow: boolean
+  copyTklStatus: boolean
+  haibaoShow: boolean
+  modalName: string
+  posterPath: string
+  erweimapath: string
+}
+
+/** The goods as shared: its title, the text it goes out with and the order link, as they stand now. */
+export interface Shared {
+  title(): string
+  text(): string
+  link(): string
+}
+
+export function goodsShare(state: ShareState, goods: Shared) {
+  async function sharePlain() {
+    const text = goods.text()
+    try {
+      await platform.share.share({ title: goods.title(), text, url: goods.link() })
+    } catch {
+      // No share sheet here (or it was dismissed): the text on the clipboard does the same job.
+      try {
+        await platform.clipboard.write(text)
+        showToast('分享文案已复制')
+      } catch { /* nothing more to offer */ }
+    }
+  }
+
+  return {
+    async copyTitle() {
+      try {
+        await platform.clipboard.write(goods.title())
+        showToast('复制成功')
+      } catch { /* the clipboard refused; nothing was copied */ }
+    },
+
+    async copyTklWenAns() {
+      try {
+        await platform.clipboard.write(goods.text())
+        showToast('复制成功')
+        state.copyTklStatus = true
+      } catch { /* nothing copied */ }
+    },
+    TklmaskShow() { state.tklShow = true },
+    TklmaskClose() {
+      state.tklShow = false
+      state.copyTklStatus = false
+    },
+
+    goShare(index: number) {
+      state.shareShow = false
+      if (index === 0) return sharePlain()
+      if (index === 1) {
+        state.haibaoShow = true
+        showLoading('海报生成中...')
+      }
+    },
+
+    /** The hidden QR drawer hands back the picture of the order link. */
+    qrR(picture: string) { state.erweimapath = picture },
+    posterSuccess(picture: string) {
+      hideLoading()
+      state.posterPath = picture
+      state.modalName = 'Image'
+    },
+    posterFail() {
+      hideLoading()
+      state.haibaoShow = false
+      showToast('海报生成失败，请稍后重试')
+    },
+    hideModal() {
+      state.modalName = ''
+      state.haibaoShow = false
+    },
+    async savePoster() {
+      if (!state.posterPath) return
+      try {
+        await platform.media.saveToAlbum(state.posterPath)
+        showToast('海报已保存')
+      } catch {
+        showToast('保存失败，请长按图片保存')
+      }
+    },
+  }
+}

@@ -22,8 +22,6 @@ export default [
   {
     // The app reads back-end records through the decoders of domain/, never as `any`.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    // Still holding undecoded records; typed once their model is split.
-    ignores: ['src/pages/zysc/index/commoditydetail.ts', 'src/pages/zysc/index/commoditydetail.vue'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {

@@ -51,7 +51,8 @@ export interface Goods {
   sales: string
   /** "jifen" for points goods, "pintuan"/"miaosha" for offers, '' for ordinary goods. */
   className: string
-  store: TileShop | null
+  /** Absent on the cart's suggestions, which are all the shop's own goods. */
+  store?: TileShop | null
   /** Flash sales only: the sale's window and the back end's time when it answered. */
   startTime: string
   endTime: string
@@ -79,11 +80,8 @@ export function toGoods(v: unknown): Goods {
   }
 }
 
-/**
- * What a goods tile takes: decoded goods. A plain record still passes while the cart's suggestions
- * are read without `toGoods`; the tile reads every field defensively either way.
- */
-export type TileRecord = Goods | Record<string, unknown>
+/** What a goods tile takes. */
+export type TileRecord = Goods
 
 /** The goods type of a goods record. */
 export interface GoodsType { id: Id; name: string }
@@ -149,4 +147,10 @@ export function toGoodsDetail(v: unknown): GoodsDetail {
     secKillId: asId(r.secKillId),
     needNumber: asNum(r.needNumber),
   }
+}
+
+/** A goods the cart suggests: the shop's own, so no shop is kept. */
+export function toSuggestion(raw: unknown): Goods {
+  const { store: _store, ...goods } = toGoods(raw)
+  return { ...goods, id: asText(goods.id), sales: salesText(asRecord(raw).sales) }
 }

@@ -1,3 +1,4 @@
+import { toGoods } from '@/domain/goods'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { harness, SIGNED_IN, type Harness } from '../harness'
@@ -206,7 +207,7 @@ describe('member prices and the cart badge', () => {
   })
 
   it('shows the member price, the origin tag and the sales in a tile', () => {
-    const list = [goods(1, { sales: '1.2万' }), goods(2, { store: { storeId: 3 } })]
+    const list = [goods(1, { sales: '1.2万' }), goods(2, { store: { storeId: 3 } })].map(toGoods)
     const member = mount(GoodsGrid, { props: { list, member: true } }).text()
     expect(member).toContain('¥15.50')
     expect(member).toContain('1.2万人已购买')
@@ -217,7 +218,7 @@ describe('member prices and the cart badge', () => {
   })
 
   it('loads the pictures of the tiles on screen on arrival at once and the rest lazily, each tile keeping its place in the list', () => {
-    const list = range(1, 6).map((i) => goods(i))
+    const list = range(1, 6).map((i) => toGoods(goods(i)))
     const w = mount(GoodsGrid, { props: { list, member: false, eager: 2 } })
     expect(w.findAll('img').map((i) => i.attributes('loading'))).toEqual(['eager', 'eager', 'lazy', 'lazy', 'lazy', 'lazy'])
     expect(w.findAll('[role=listitem]').map((li) => [li.attributes('aria-posinset'), li.attributes('aria-setsize')]))

@@ -6,7 +6,10 @@ import { getT, path } from '@/services/api'
 import { loadArea, loading, settleRecord, shown } from '@/services/loadState'
 import { getData, setData, remove, showToast, showLoading, hideLoading, publicYuMing } from '@/services/store'
 import { loginGuard, userId } from '@/services/session'
-import { goodsPrice, isMember, type GoodsKind } from '@/domain/goods'
+import { goodsPrice, isMember, toGoods, toGoodsDetail, type Goods, type GoodsDetail, type GoodsKind } from '@/domain/goods'
+import { toCouponIssue, type CouponIssue } from '@/domain/coupons'
+import { toGroupBuy, type GroupBuy } from '@/domain/offers'
+import { toComment, type Comment } from '@/domain/review'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
 import { attrRows, type AttrRow } from '@/domain/sku'
 import { isOffer as offerKind, kindOf, recordPath } from '@/domain/offers'
@@ -25,7 +28,7 @@ export default definePage((ctx) => {
   const state = reactive({
     ordersId: '',
     className: '' as GoodsKind,
-    ordersList: {} as Record<string, any>,
+    ordersList: toGoodsDetail({}) as GoodsDetail,
     imageView: [] as string[],
     ordersMoney: 0,
     relation_id: '',
@@ -34,11 +37,11 @@ export default definePage((ctx) => {
     isEnable: '',
     money: '0.00',
     shengji: '0.00',
-    CouponIssueList: [] as Record<string, any>[],
-    pinkUserList: [] as Record<string, any>[],
-    pinglunList: [] as Record<string, any>[],
+    CouponIssueList: [] as CouponIssue[],
+    pinkUserList: [] as GroupBuy[],
+    pinglunList: [] as Comment[],
     totalElements: 0,
-    storeGoodsList: [] as Record<string, any>[],
+    storeGoodsList: [] as Goods[],
     sale: '',
     fensi: '',
     pinfen: '',
@@ -89,9 +92,9 @@ export default definePage((ctx) => {
 
   const kind = () => state.className
   const isOffer = () => offerKind(kind())
-  const goodsOf = () => (isOffer() ? asRecord(state.ordersList.goods) : state.ordersList)
+  const goodsOf = () => (isOffer() ? state.ordersList.goods ?? toGoodsDetail({}) : state.ordersList)
   const goodsId = () => (isOffer() ? asText(state.ordersList.goodsId) : state.ordersId)
-  const firstSku = () => asList(state.ordersList.sku)[0]
+  const firstSku = () => state.ordersList.sku[0]
 
   /** Signed in, or off to sign in; `then` carries on with the tapped action once the user is back. */
   function signIn(then?: () => void): boolean {
@@ -182,7 +185,7 @@ export default definePage((ctx) => {
     }
     // Points goods are sold only on their own page; an old link to this one hands over.
     if (kind() === '' && isPointsGoods(rec)) return ctx.nav.redirectTo(detailUrl(state.ordersId, 'jifen'))
-    state.ordersList = rec
+    state.ordersList = toGoodsDetail(rec)
     sale.loaded(rec)
     state.imageView = asText(rec.img).split(',').filter(Boolean)
     state.brandName = asText(asRecord(rec.brand).brandName)
@@ -209,27 +212,27 @@ export default definePage((ctx) => {
   async function loadCoupons() {
     if (kind() !== '') return
     const res = await getT(path`/selfCouponIssue/useList?goodsId=${state.ordersId}&userId=${userId()}`)
-    if (res.status === 0) state.CouponIssueList = asList(res.data).filter((i) => asNum(i.getStatus, 1) === 1)
+    if (res.status === 0) state.CouponIssueList = asList(res.data, toCouponIssue).filter((i) => asNum(i.getStatus, 1) === 1)
   }
 
   async function loadGroups() {
     if (!isGroupBuy(kind())) return
     const res = await getT(path`/selfGroupPink/list?groupId=${state.ordersId}`)
-    if (res.status === 0) state.pinkUserList = asList(res.data)
+    if (res.status === 0) state.pinkUserList = asList(res.data, toGroupBuy)
   }
 
   async function loadComments() {
     const res = await getT(path`/selfGoodsComment/list?goodsId=${goodsId()}&page=${0}&size=${1}`)
     if (res.status !== 0) return
-    state.pinglunList = asList(res.data).slice(0, 1)
+    state.pinglunList = asList(res.data).slice(0, 1).map((r, i) => toComment(r, String(i)))
     state.totalElements = totalOf(res.data) || state.pinglunList.length
   }
 
   async function loadStoreGoods() {
-    const storeId = asText(asRecord(state.ordersList.store).storeId)
+    const storeId = asText(state.ordersList.store?.storeId)
     if (!storeId) return
     const res = await getT(path`/self/store/goods?storeId=${storeId}&page=${0}&size=${6}`)
-    if (res.status === 0) state.storeGoodsList = asList(res.data).slice(0, 6)
+    if (res.status === 0) state.storeGoodsList = asList(res.data, toGoods).slice(0, 6)
   }
 
   /** Opens the popup for buying (or goes straight on when the goods has no options). */
@@ -327,7 +330,7 @@ export default definePage((ctx) => {
     goMaijia() {
       if (!signIn()) return
       const store = state.ordersList.store
-      if (store && typeof store === 'object') setData('store', store as Record<string, unknown>)
+      if (store) setData('store', { ...store })
       else remove('store')
       void ctx.nav.navigateTo(pageUrl('/package/pages/chat/chat', {
         className: 'shop',

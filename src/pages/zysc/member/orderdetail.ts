@@ -7,6 +7,7 @@ import { ask, askAndSend, remindShipping, tellRefusal } from '@/services/orderAc
 import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { latestOnly } from '@/domain/paging'
 import { isSelfRun } from '@/domain/chat'
+import { toGroupBuy } from '@/domain/offers'
 import {
   BY_COURIER, CANCEL_QUESTION, amount, canRefund, confirmQuestion, detailActions, isPoints, isSelfRunOrder, payWayText,
   paymentQuery, readOrder, shopName, type Order,
@@ -19,8 +20,6 @@ export const REFUND_QUESTION = '确定要取消订单并退款吗？'
 export const NO_TRACKING = '暂无货运信息'
 export const SELF_RUN_NAME = 'Quarvell商超自营店铺'
 
-export interface GroupMember { headerImg: string; nickName: string }
-export interface GroupRecord { pinkUserList: GroupMember[]; countNumber: number; needNumber: number }
 export interface StoreRecord { storeId?: unknown; storeName?: unknown; logo?: unknown; [k: string]: unknown }
 
 export default definePage((ctx) => {
@@ -36,7 +35,7 @@ export default definePage((ctx) => {
     refundCheck: false,
     payWay: '',
     store: {} as StoreRecord,
-    pinkUserList: { pinkUserList: [], countNumber: 0, needNumber: 0 } as GroupRecord,
+    pinkUserList: toGroupBuy({}),
     duihuanList: { title: '', linkUrl: '', content: '' } as RedeemRecord,
     expName: '',
     expList: [] as { status: string }[],
@@ -126,12 +125,7 @@ export default definePage((ctx) => {
     if (!groupPinkId) return
     const res = await getT(path`/selfGroupPink/find?id=${groupPinkId}`)
     if (res.status !== 0) return
-    const d = asRecord(res.data)
-    state.pinkUserList = {
-      pinkUserList: asList(d.pinkUserList).map((u) => ({ headerImg: asText(u.headerImg), nickName: asText(u.nickName) })),
-      countNumber: asNum(d.countNumber),
-      needNumber: asNum(d.needNumber),
-    }
+    state.pinkUserList = toGroupBuy(res.data)
   }
 
   const redeem = orderRedeem(state, ctx.nav, () => state.list?.virtualId ?? '')

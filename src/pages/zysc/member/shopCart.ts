@@ -5,7 +5,7 @@ import { getT, path, type Envelope } from '@/services/api'
 import { showToast } from '@/services/store'
 import { userId } from '@/services/session'
 import { failed, loadArea, loading, needsUser, shown } from '@/services/loadState'
-import { isMember, salesText } from '@/domain/goods'
+import { isMember, toSuggestion, type Goods } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
 import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'
@@ -19,15 +19,6 @@ export const CART_TAB = 2
 export const SETTLE_PAGE = '/pages/zysc/member/shopCartOrder'
 export const DELETE_QUESTION = '确定要将该商品移出购物车吗？'
 
-/** A suggested goods tile; suggestions are the shop's own goods, so no merchant is kept. */
-function readSuggestion(raw: unknown): Record<string, unknown> {
-  const g = asRecord(raw)
-  return {
-    id: asText(g.id), coverImg: asText(g.coverImg), title: asText(g.title), price: g.price,
-    memberPrice: g.memberPrice, sales: salesText(g.sales),
-  }
-}
-
 // The request client has told transport failures and expired sign-ins already.
 const tell = (res: Envelope, fallback: string) => {
   if (res.status !== -1 && res.status !== -102) showToast(res.msg || fallback)
@@ -40,7 +31,7 @@ export default definePage((ctx) => {
     MaxMoney: '0.00',
     CheckMaxnumber: 0,
     CheckshowDelete: false,
-    homegoodsList: [] as Record<string, unknown>[],
+    homegoodsList: [] as Goods[],
     relation: false,
     page: 0,
     size: PAGE_SIZE,
@@ -110,7 +101,7 @@ export default definePage((ctx) => {
   function getHomeGoods() {
     suggesting ??= (async () => {
       const res = await getT(path`/goods/homeGoods?page=${0}&size=${SUGGEST_SIZE}`)
-      if (res.status === 0) state.homegoodsList = asList(asRecord(res.data).content).map(readSuggestion)
+      if (res.status === 0) state.homegoodsList = asList(asRecord(res.data).content).map(toSuggestion)
     })().finally(() => { suggesting = null })
     return suggesting
   }

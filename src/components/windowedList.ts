@@ -3,7 +3,7 @@
 // The windowing code loads after the list is first drawn: a first page of goods is short, and
 // the start of the app should not wait for it. A page whose list is long from the start (a chat
 // history) fetches it early with `preloadWindowing`, so its first drawing is already windowed.
-import { computed, effectScope, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, effectScope, onBeforeUnmount, onMounted, onUpdated, ref, shallowRef, watch, type Ref } from 'vue'
 import type { Virtualizer } from '@tanstack/vue-virtual'
 
 type Library = typeof import('@tanstack/vue-virtual')
@@ -82,9 +82,11 @@ export function useWindowedList(root: Ref<HTMLElement | null>, opts: {
     virtualizer.value?.value.scrollToIndex(index, { align })
   }
 
+  // An end command, not one for the last index: rows that come above while it settles would
+  // otherwise turn it into a command for an older row.
   function toEnd() {
     const v = virtualizer.value?.value
-    if (v && opts.count()) v.scrollToIndex(opts.count() - 1, { align: 'end' })
+    if (v && opts.count()) v.scrollToEnd()
   }
 
   function updateMargin() {
@@ -149,6 +151,47 @@ export function useWindowedList(root: Ref<HTMLElement | null>, opts: {
       // Without the windowing code every row is drawn.
       () => { starting.value = false },
     )
+  })
+  // The keys of the rows drawn, in the order of the elements.
+  let drawn: string[] = []
+  /** The row the reader is at and how far below the top of the screen it starts. */
+  let reading: { key: string; top: number } | null = null
+
+  function readingRow(): { key: string; top: number } | null {
+    const sc = scroller.value
+    const el = root.value
+    if (!virtualizer.value || !sc || !el || sc.scrollTop + sc.clientHeight >= sc.scrollHeight - 2) return null
+    const top = sc.getBoundingClientRect().top
+    const els = Array.from(el.children)
+    for (let i = 0; i < els.length && i < drawn.length; i++) {
+      const r = els[i].getBoundingClientRect()
+      if (r.bottom > top) return { key: drawn[i], top: r.top - top }
+    }
+    return null
+  }
+
+  function keepReading() {
+    const v = virtualizer.value?.value
+    const sc = scroller.value
+    const at = reading
+    reading = null
+    if (!v || !sc || !at || !opts.key) return
+    let i = opts.count() - 1
+    while (i >= 0 && opts.key(i) !== at.key) i--
+    const offset = i >= 0 ? v.getOffsetForIndex(i, 'start')?.[0] : undefined
+    if (offset !== undefined && Math.abs(sc.scrollTop - (offset - at.top)) > 1) v.scrollToOffset(offset - at.top)
+  }
+
+  // Another set of rows in a list read from its end: where the reader was is noted before it is
+  // drawn, and the row they were at is put back there after.
+  if (opts.fromEnd && opts.source) watch(opts.source, () => { reading = readingRow() })
+
+  onUpdated(() => {
+    // The adapter tells the virtualizer of new options before the list is drawn again, so a
+    // scroll it wrote then was cut short by the old height: told again, it writes the rest.
+    virtualizer.value?.value._willUpdate()
+    if (reading) keepReading()
+    drawn = rows.value.map((r) => r.key)
   })
   onBeforeUnmount(() => {
     gone = true

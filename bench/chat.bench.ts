@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 import { buildMessages } from '@/domain/chat'
 import { timeText } from '@/domain/time'
 import ChatView from '@/package/pages/chat/chat.vue'
-import { reactive, markRaw } from 'vue'
+import { nextTick, reactive, markRaw } from 'vue'
 
 const now = Date.now()
 const answer = Array.from({ length: 1000 }, (_, i) => ({
@@ -20,7 +20,7 @@ const answer = Array.from({ length: 1000 }, (_, i) => ({
 function model() {
   const noop = () => {}
   return {
-    state: reactive({ ListItem: [] as ReturnType<typeof buildMessages>, content: '', image_url: '/u.png', ShopState: false, orderState: false }),
+    state: reactive({ area: { phase: 'content', reason: '' }, ListItem: [] as ReturnType<typeof buildMessages>, content: '', image_url: '/u.png', ShopState: false, orderState: false }),
     setChatSave: noop, copy: noop, viewImg: noop, goShop: noop, goDingdanDetail: noop, goMaijia: noop, goDingdan: noop,
     ShopClose: noop, orderClose: noop, chooseImage: noop,
   }
@@ -28,10 +28,12 @@ function model() {
 
 describe('conversation of 1000 messages', () => {
   bench('build', () => { buildMessages(answer, { now }) })
-  bench('build and render', () => {
+  // Mounted on its own the view has no scrolling page around it, so every row is drawn.
+  bench('build and render', async () => {
     const m = model()
     m.state.ListItem = buildMessages(answer, { now }).map((x) => markRaw(x))
     const w = mount(ChatView, { props: { model: m as never, nav: {} as never } })
+    await nextTick()
     w.unmount()
   }, { iterations: 5 })
 })

@@ -1,5 +1,5 @@
 // A conversation of 1000 messages opened in Chromium on a phone profile (4x CPU): time from
-// navigation to the frame in which the newest message is laid out.
+// navigation to the newest message laid out on screen.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -10,11 +10,17 @@ import { launchChromium, median } from '../tests/e2e/chromium.mjs'
 const MESSAGES = 1000
 const LAST = `第${MESSAGES}条消息`
 
-// A string, so the bundler's helpers stay out of the page.
+// A string, so the bundler's helpers stay out of the page. The time is read once the newest
+// message's row is laid out inside the screen; a frame's own timestamp is taken before the work
+// of that frame and would leave out the drawing of the list.
 const PROBE = `
   (() => {
-    const seen = () => [...document.querySelectorAll('li')].some((li) => (li.textContent || '').includes(${JSON.stringify(LAST)}) && li.getBoundingClientRect().height > 0)
-    const frame = (t) => { if (document.body && seen()) window.__lastMessage = t; else requestAnimationFrame(frame) }
+    const frame = () => {
+      const li = document.body && [...document.querySelectorAll('li')].find((el) => (el.textContent || '').includes(${JSON.stringify(LAST)}))
+      const r = li && li.getBoundingClientRect()
+      if (r && r.height > 0 && r.top >= 0 && r.bottom <= innerHeight) window.__lastMessage = performance.now()
+      else requestAnimationFrame(frame)
+    }
     requestAnimationFrame(frame)
   })()
 `

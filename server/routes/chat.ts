@@ -14,6 +14,19 @@ export function push(ctx: Ctx, userId: number, frame: object) {
   for (const s of ctx.sockets.get(userId) ?? []) if (s.readyState === 1) s.send(JSON.stringify(frame))
 }
 
+/** The most messages the conversation request brings along. */
+const NEWEST_MAX = 100
+
+/** A conversation's messages, oldest first: all of them, or the newest `last`. */
+function messagesOf(ctx: Ctx, chat: ChatRow, last?: number): object[] {
+  const cols = 'SELECT id, chatId, type, sendType, content, createTime FROM chat_content WHERE chatId = ?'
+  const rows = last
+    ? (ctx.q(`${cols} ORDER BY id DESC LIMIT ?`).all(chat.chatId, last) as object[]).reverse()
+    : ctx.q(`${cols} ORDER BY id`).all(chat.chatId) as object[]
+  const head = { chatId: chat.chatId, userHead: chat.userHead, storeHead: chat.storeHead, storeName: chat.storeName, storeId: chat.storeId }
+  return rows.map((r) => ({ ...r, chat: head }))
+}
+
 export function addMessage(ctx: Ctx, chat: ChatRow, type: number, sendType: 1 | 2, content: string) {
   const id = Number(ctx.q('INSERT INTO chat_content (chatId, type, sendType, content, createTime) VALUES (?,?,?,?,?)').run(chat.chatId, type, sendType, content, now()).lastInsertRowid)
   if (sendType === 2) ctx.q('UPDATE chat SET userCount = userCount + 1 WHERE chatId = ?').run(chat.chatId)
@@ -105,8 +118,9 @@ export function chatRoutes(api: Api, ctx: Ctx) {
     return ok((q('SELECT coalesce(sum(userCount), 0) AS n FROM chat WHERE userId = ?').get(user.id) as { n: number }).n)
   })
 
-  api.post<{ Body: { userId: string; storeId?: string | number; userHead?: string; userName?: string; storeHead?: string; storeName?: string } }>('/chat/save', {
+  api.post<{ Body: { userId: string; storeId?: string | number; userHead?: string; userName?: string; storeHead?: string; storeName?: string }; Querystring: { newest?: number } }>('/chat/save', {
     schema: {
+      querystring: obj({ newest: { type: 'integer', minimum: 1, maximum: NEWEST_MAX } }),
       body: obj({
         userId: S.ref, storeId: { type: ['string', 'integer'], pattern: '^\\d{0,10}$', maxLength: 10 }, userHead: S.text(500), userName: S.text(100),
         storeHead: S.text(500), storeName: S.text(100),
@@ -122,7 +136,9 @@ export function chatRoutes(api: Api, ctx: Ctx) {
        ON CONFLICT (userId, storeId) DO UPDATE SET userHead = excluded.userHead, userName = excluded.userName`)
       .run(user.id, storeId, user.image_url, userName, store?.logo ?? '', store?.storeName ?? SELF_SHOP_NAME, now())
     const chat = q('SELECT * FROM chat WHERE userId = ? AND storeId = ?').get(user.id, storeId) as ChatRow
-    return ok({ chatId: chat.chatId, storeId: chat.storeId, storeName: chat.storeName, storeHead: chat.storeHead })
+    const answer = { chatId: chat.chatId, storeId: chat.storeId, storeName: chat.storeName, storeHead: chat.storeHead }
+    // The newest messages come along, so the conversation shows without waiting for its whole history.
+    return ok(req.query.newest ? { ...answer, newest: messagesOf(ctx, chat, req.query.newest) } : answer)
   })
 
   api.get<{ Querystring: { chatId: number } }>('/chatContent/list', { schema: { querystring: obj({ chatId: S.id }, ['chatId']) } }, (req) => {
@@ -130,9 +146,7 @@ export function chatRoutes(api: Api, ctx: Ctx) {
     requireOwner(ctx, req, chat?.userId, '会话不存在')
     // Loading the conversation reads it.
     if (chat!.userCount) q('UPDATE chat SET userCount = 0 WHERE chatId = ?').run(chat!.chatId)
-    const rows = q('SELECT id, chatId, type, sendType, content, createTime FROM chat_content WHERE chatId = ? ORDER BY id').all(chat!.chatId) as object[]
-    const head = { chatId: chat!.chatId, userHead: chat!.userHead, storeHead: chat!.storeHead, storeName: chat!.storeName, storeId: chat!.storeId }
-    return ok(rows.map((r) => ({ ...r, chat: head })))
+    return ok(messagesOf(ctx, chat!))
   })
 
   api.get<{ Querystring: { userId: string } }>('/chat/userList', { schema: { querystring: obj({ userId: S.ref }) } }, (req) => {

@@ -57,3 +57,19 @@ it('demo requests set the unread count and inject shop messages', async () => {
   const convs = (await h.get('/chat/userList?&userId=TLVCHAT003', BUYER)).data
   expect(convs[0]).toMatchObject({ storeId: 2, content: '新品到了', userCount: 1 })
 })
+
+it('the conversation request brings its newest messages along when asked, oldest first and unread still', async () => {
+  const chat = (await h.post('/chat/save', { userId: 'TLVCHAT003', storeId: '2' }, BUYER)).data
+  for (const text of ['一', '二', '三']) await h.get(`/demo/shopMessage?userId=TLVCHAT003&storeId=2&content=${encodeURIComponent(text)}`)
+  const whole = (await h.get(`/chatContent/list?chatId=${chat.chatId}`, BUYER)).data
+  await h.get('/demo/unread?userId=TLVCHAT003&count=0')
+  await h.get(`/demo/shopMessage?userId=TLVCHAT003&storeId=2&content=${encodeURIComponent('四')}`)
+
+  const asked = (await h.post('/chat/save?newest=2', { userId: 'TLVCHAT003', storeId: '2' }, BUYER)).data
+  expect(asked).toMatchObject({ chatId: chat.chatId, storeId: 2 })
+  expect(asked.newest.map((m: { content: string }) => m.content)).toEqual(['三', '四'])
+  expect(asked.newest[0]).toEqual(whole.at(-1))
+  expect((await h.get('/chat/userCount?userId=TLVCHAT003', BUYER)).data).toBe(1)
+  expect((await h.post('/chat/save', { userId: 'TLVCHAT003', storeId: '2' }, BUYER)).data).not.toHaveProperty('newest')
+  for (const n of ['0', '101', 'x']) expect((await h.post(`/chat/save?newest=${n}`, { userId: 'TLVCHAT003', storeId: '2' }, BUYER)).status).toBe(-1)
+})

@@ -97,6 +97,37 @@ describe('opening a conversation', () => {
   })
 })
 
+describe('a long history', () => {
+  const history = Array.from({ length: 40 }, (_, i) => message({ id: i + 1, content: `m${i + 1}` }))
+
+  it('shows the newest messages the conversation answer brings, then the whole history without moving the reader to its end', async () => {
+    const h = await harness({ store: SIGNED_IN })
+    h.backend.post('/chat/save', { status: 0, data: { chatId: 3, newest: history.slice(-2) } })
+    let answer: (v: unknown) => void = () => {}
+    h.backend.get('/chatContent/list', () => new Promise((resolve) => { answer = resolve }))
+    await h.nav.navigateTo(pageUrl(CHAT, { storeId: 12, storeName: '山野茶铺' }))
+    await vi.waitFor(() => expect(h.backend.sent('GET', '/chatContent/list')).toHaveLength(1))
+    const m = h.top<{ state: { area: { phase: string }; ListItem: { content: string }[] } }>()
+    expect(h.backend.sent('POST', '/chat/save')[0].url).toBe('/chat/save?newest=30')
+    expect([m.state.area.phase, m.state.ListItem.map((x) => x.content)]).toEqual(['content', ['m39', 'm40']])
+    await new Promise((r) => setTimeout(r, 80))
+    const page = h.nav.top()!
+    expect(page.state.scrollTo?.top).toBe(Number.MAX_SAFE_INTEGER)
+    page.state.scrollTo = null
+
+    answer({ status: 0, data: history })
+    await h.idle()
+    await new Promise((r) => setTimeout(r, 80))
+    expect(m.state.ListItem.map((x) => x.content)).toEqual(history.map((x) => x.content))
+    expect(page.state.scrollTo).toBeNull()
+  })
+
+  it('a back end that sends no newest messages is waited for as before', async () => {
+    const c = await openChat({ storeId: 12, storeName: '山野茶铺' }, { messages: history })
+    expect([c.m.state.area.phase, c.m.state.ListItem.length]).toEqual(['content', 40])
+  })
+})
+
 describe('sending', () => {
   it('sends text as a frame, clears the input, shows it and reloads 50 ms later', async () => {
     const c = await connected({ storeId: 12, storeName: '山野茶铺' })

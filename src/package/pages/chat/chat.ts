@@ -20,6 +20,8 @@ export const NETWORK_POOR = '网络较差，请稍后再试'
 export const SEND_FAILED = '发送失败，请稍后再试'
 export const UPLOAD_FAILED = '图片上传失败，请重试'
 const RELOAD_AFTER_SEND_MS = 50
+/** The newest messages asked for with the conversation: a screen and more, shown before the whole history comes. */
+const NEWEST = 30
 
 /** The back end's answer to a sent frame: kept, or refused with its reason. */
 function answerOf(text: string): { type: string; msg: string; chatId: string; sendType: number } | null {
@@ -146,7 +148,8 @@ export default definePage((ctx) => {
   }
 
   async function getChatSave() {
-    const res = await postJson<{ chatId?: unknown }>('/chat/save', {
+    // The newest messages come with the answer where the back end can send them.
+    const res = await postJson<{ chatId?: unknown; newest?: unknown }>(path`/chat/save?newest=${NEWEST}`, {
       userId: code,
       userHead: stored('image_url'),
       userName: stored('nickName') || stored('mobile'),
@@ -159,8 +162,13 @@ export default definePage((ctx) => {
       if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
       return
     }
-    state.chatId = asText(asRecord(res.data).chatId)
+    const data = asRecord(res.data)
+    state.chatId = asText(data.chatId)
     if (!state.chatId) return shown(state.area, false)
+    if (Array.isArray(data.newest) && data.newest.length) {
+      shown(state.area, false)
+      show(buildMessages(data.newest))
+    }
     showLoading('加载中...')
     await getTimeOrListItem1()
   }
@@ -255,9 +263,18 @@ export default definePage((ctx) => {
     hideLoading()
     // A failed reload keeps the messages shown.
     if (!settle(state.area, res)) return
-    const list = buildMessages(res.data).map((m) => markRaw(m))
+    show(buildMessages(res.data))
+  }
+
+  /**
+   * Shows a conversation and goes to its end when a message came after the ones shown. When only
+   * older ones came (the whole history after the newest), the reader stays where they are.
+   */
+  function show(messages: ChatMessage[]) {
+    const before = state.ListItem.at(-1)?.key
+    const list = messages.map((m) => markRaw(m))
     state.ListItem = list
-    if (list.length) later(scrollToEnd, RELOAD_AFTER_SEND_MS)
+    if (list.length && list.at(-1)!.key !== before) later(scrollToEnd, RELOAD_AFTER_SEND_MS)
   }
 
   function scrollToEnd() {

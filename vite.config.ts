@@ -93,6 +93,23 @@ function fontsOutOfCss(): Plugin {
   }
 }
 
+// Back hides the newest Vant popup, sheet, picker or overlay: Vant's popup and overlay components
+// register with the navigator as they load (every sheet and dialog is built on the popup), without
+// a global mixin, so the build can leave out Vue's options API.
+function vantBack(): Plugin {
+  const nav = fileURLToPath(new URL('./src/platform/navigation.ts', import.meta.url))
+  return {
+    name: 'tolvana-vant-back',
+    // The dev server serves Vant's own files, so they pass through here as in the build.
+    config: () => ({ optimizeDeps: { exclude: ['vant'] } }),
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/](popup[\\/]Popup|overlay[\\/]Overlay)\.mjs$/.test(id)) return null
+      if (!code.includes('var stdin_default = defineComponent(')) this.error(`Vant's ${id} changed shape; back would not hide it`)
+      return { code: `${code}\nimport { trackForBack as __trackForBack } from ${JSON.stringify(nav)};\n__trackForBack(stdin_default);\n`, map: null }
+    },
+  }
+}
+
 // The installable web app: its manifest, and a worker that keeps the whole app (every page's code,
 // so an old version never asks for chunks a new deployment removed) and the pictures it saw.
 // Answers of the back end are never kept by the worker: they are per user.
@@ -144,14 +161,18 @@ function webApp(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [vue(), fontsOutOfCss(), precompress(), preloadFirstPage({
+  plugins: [vue(), vantBack(), fontsOutOfCss(), precompress(), preloadFirstPage({
     'pages/zysc/index/index': ['src/pages/zysc/index/index'],
-    'pages/categray/category': ['src/pages/categray/category'],
-    'pages/zysc/index/commoditydetail': ['src/pages/zysc/index/commoditydetail'],
+    // The other tabs and the goods page load through a small table of loaders.
+    'pages/categray/category': ['src/pages/categray/category', 'src/app/near-loaders'],
+    // Pages with a navigation bar bring its code along.
+    'pages/zysc/index/commoditydetail': ['src/pages/zysc/index/commoditydetail', 'src/app/near-loaders', 'src/app/PageBar'],
     // A conversation is opened by a link too; its loader sits in the table of loaders.
-    'package/pages/chat/chat': ['src/package/pages/chat/chat', 'src/app/page-loaders'],
+    'package/pages/chat/chat': ['src/package/pages/chat/chat', 'src/app/page-loaders', 'src/app/PageBar'],
   }, 'pages/zysc/index/index'), ...webApp()],
   base: './',
+  // Nothing uses the options API (data, methods, mixins): setup only.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

@@ -118,7 +118,7 @@ function vantBack(): Plugin {
     // The dev server serves Vant's own files, so they pass through here as in the build.
     config: () => ({ optimizeDeps: { exclude: ['vant'] } }),
     transform(code, id) {
-      if (!/[\\/]vant[\\/]es[\\/](popup[\\/]Popup|overlay[\\/]Overlay)\.mjs$/.test(id)) return null
+      if (!/[\\/]vant[\\/]es[\\/](popup[\\/]Popup|overlay[\\/]Overlay)\.mjs$/.test(id.split('?')[0])) return null
       if (!code.includes('var stdin_default = defineComponent(')) this.error(`Vant's ${id} changed shape; back would not hide it`)
       return { code: `${code}\nimport { trackForBack as __trackForBack } from ${JSON.stringify(nav)};\n__trackForBack(stdin_default);\n`, map: null }
     },

@@ -4,45 +4,60 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { createHash } from 'node:crypto'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 
 // The first page's model and view (and what they import) load together with the main bundle,
 // instead of one after another once the app has started. Which page comes first depends on the
 // address (a link names a page in its hash), so a small inline script writes the preload and
 // style tags of that page (the home page when none is named); pages not listed load as usual.
+// The first page's styles come as one file: each stylesheet is a request that holds up the first
+// render. Its parts are named too, as disabled links, which the browser does not fetch and which
+// tell the chunk loader that their rules are in the page already.
 function preloadFirstPage(pages: Record<string, string[]>, entry: string): Plugin {
+  type Meta = { viteMetadata?: { importedCss?: Set<string> } }
+  let table: Record<string, [string[], string[], string[]]> = {}
   return {
     name: 'tolvana-preload-first-page',
     apply: 'build',
+    generateBundle(_opts, bundle) {
+      // What the entry imports statically is in the page already.
+      const inEntry = new Set<string>()
+      const walk = (file: string, into: Set<string>) => {
+        const c = bundle[file]
+        if (into.has(file) || !c || c.type !== 'chunk') return
+        into.add(file)
+        c.imports.forEach((i) => walk(i, into))
+      }
+      const cssOf = (f: string) => [...((bundle[f] as Meta).viteMetadata?.importedCss ?? [])]
+      for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) walk(c.fileName, inEntry)
+      const entryCss = new Set([...inEntry].flatMap(cssOf))
+      table = {}
+      for (const [page, sources] of Object.entries(pages)) {
+        const files = new Set<string>()
+        const wanted = (id: string) => sources.some((src) => id.endsWith(`/${src}.ts`) || id.endsWith(`/${src}.vue`))
+        for (const c of Object.values(bundle)) {
+          if (c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId && wanted(c.facadeModuleId)) walk(c.fileName, files)
+        }
+        const js = [...files].filter((f) => !inEntry.has(f))
+        const css = [...new Set(js.flatMap(cssOf))].filter((f) => !entryCss.has(f))
+        if (css.length < 2) {
+          table[page] = [css, [], js]
+          continue
+        }
+        const source = css.map((f) => String((bundle[f] as { source: string | Uint8Array }).source)).join('\n')
+        const name = `assets/first-${page.split('/').pop()}-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.css`
+        this.emitFile({ type: 'asset', fileName: name, source })
+        table[page] = [[name], css, js]
+      }
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return []
-        // What the entry imports statically is in the page already.
-        const inEntry = new Set<string>()
-        const walk = (file: string, into: Set<string>) => {
-          const c = bundle[file]
-          if (into.has(file) || !c || c.type !== 'chunk') return
-          into.add(file)
-          c.imports.forEach((i) => walk(i, into))
-        }
-        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) walk(c.fileName, inEntry)
-        const entryCss = new Set([...inEntry].flatMap((f) => [...((bundle[f] as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])]))
-        const table: Record<string, [string[], string[]]> = {}
-        for (const [page, sources] of Object.entries(pages)) {
-          const files = new Set<string>()
-          const wanted = (id: string) => sources.some((src) => id.endsWith(`/${src}.ts`) || id.endsWith(`/${src}.vue`))
-          for (const c of Object.values(bundle)) {
-            if (c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId && wanted(c.facadeModuleId)) walk(c.fileName, files)
-          }
-          const js = [...files].filter((f) => !inEntry.has(f))
-          const css = [...new Set(js.flatMap((f) => [...((bundle[f] as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])]))].filter((f) => !entryCss.has(f))
-          table[page] = [css, js]
-        }
+      handler() {
         const code = `(function(){var t=${JSON.stringify(table)};var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entry)};var f=t[p];if(!f)return;var s='';`
           + `f[0].forEach(function(c){s+='<link rel="stylesheet" href="./'+c+'">'});`
-          + `f[1].forEach(function(j){s+='<link rel="modulepreload" crossorigin href="./'+j+'">'});document.write(s)})()`
+          + `f[1].forEach(function(c){s+='<link rel="stylesheet" disabled href="./'+c+'">'});`
+          + `f[2].forEach(function(j){s+='<link rel="modulepreload" crossorigin href="./'+j+'">'});document.write(s)})()`
         return [{ tag: 'script', children: code, injectTo: 'head' as const }]
       },
     },
@@ -89,6 +104,23 @@ function fontsOutOfCss(): Plugin {
         })
         if (out !== css) asset.source = out
       }
+    },
+  }
+}
+
+// Back hides the newest Vant popup, sheet, picker or overlay: Vant's popup and overlay components
+// register with the navigator as they load (every sheet and dialog is built on the popup), without
+// a global mixin, so the build can leave out Vue's options API.
+function vantBack(): Plugin {
+  const nav = fileURLToPath(new URL('./src/platform/navigation.ts', import.meta.url))
+  return {
+    name: 'tolvana-vant-back',
+    // The dev server serves Vant's own files, so they pass through here as in the build.
+    config: () => ({ optimizeDeps: { exclude: ['vant'] } }),
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/](popup[\\/]Popup|overlay[\\/]Overlay)\.mjs$/.test(id.split('?')[0])) return null
+      if (!code.includes('var stdin_default = defineComponent(')) this.error(`Vant's ${id} changed shape; back would not hide it`)
+      return { code: `${code}\nimport { trackForBack as __trackForBack } from ${JSON.stringify(nav)};\n__trackForBack(stdin_default);\n`, map: null }
     },
   }
 }
@@ -144,14 +176,18 @@ function webApp(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [vue(), fontsOutOfCss(), precompress(), preloadFirstPage({
+  plugins: [vue(), vantBack(), fontsOutOfCss(), precompress(), preloadFirstPage({
     'pages/zysc/index/index': ['src/pages/zysc/index/index'],
-    'pages/categray/category': ['src/pages/categray/category'],
-    'pages/zysc/index/commoditydetail': ['src/pages/zysc/index/commoditydetail'],
+    // The other tabs and the goods page load through a small table of loaders.
+    'pages/categray/category': ['src/pages/categray/category', 'src/app/near-loaders'],
+    // Pages with a navigation bar bring its code along.
+    'pages/zysc/index/commoditydetail': ['src/pages/zysc/index/commoditydetail', 'src/app/near-loaders', 'src/app/PageBar'],
     // A conversation is opened by a link too; its loader sits in the table of loaders.
-    'package/pages/chat/chat': ['src/package/pages/chat/chat', 'src/app/page-loaders'],
+    'package/pages/chat/chat': ['src/package/pages/chat/chat', 'src/app/page-loaders', 'src/app/PageBar'],
   }, 'pages/zysc/index/index'), ...webApp()],
   base: './',
+  // Nothing uses the options API (data, methods, mixins): setup only.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { installPlatform, platform } from '@/platform'
 import { webPlatform, inNativeShell } from '@/platform/web'
-import { Navigator, overlayMixin } from '@/platform/navigation'
+import { Navigator, backHidesPopups } from '@/platform/navigation'
 import { loadStore } from '@/services/store'
 import { watchConnection } from '@/services/network'
 import { PAGES, TABS, loadPage, loadView } from '@/app/pages'
@@ -10,7 +10,6 @@ import { installHistory } from '@/app/history'
 import { startApp, warmLinkedPage } from '@/app/start'
 import App from '@/app/App.vue'
 import './app/base.css'
-import { mendVantWidgets } from '@/app/a11y'
 
 async function boot() {
   const hash = location.hash
@@ -27,8 +26,7 @@ async function boot() {
   // The connection is known before the first request; when it returns, the page on top reloads
   // its content and the launch asks for what it missed.
   await Promise.all([loadStore(), watchConnection(() => { nav.refreshTop(); app.reconnected() })])
-  createApp(App, { nav }).mixin(overlayMixin).mount('#app')
-  mendVantWidgets()
+  createApp(App, { nav }).use(backHidesPopups).mount('#app')
 
   installHistory(nav)
   await startApp(nav, app, hash)

@@ -6,23 +6,29 @@ export { PAGES, TAB_BAR, TABS, type PagePath, type TabItem } from './page-table'
 
 export const ENTRY_PAGE = PAGES[0]
 
-// The entry page, the other tabs and the goods page (the usual target of a shared link) load
-// straight away; every other page goes through the table of loaders, one round trip later.
-const direct: Record<string, { model: () => Promise<{ default: PageDef }>; view: () => Promise<{ default: Component }> }> = {
-  'pages/zysc/index/index': { model: () => import('../pages/zysc/index/index.ts'), view: () => import('../pages/zysc/index/index.vue') },
-  'pages/categray/category': { model: () => import('../pages/categray/category.ts'), view: () => import('../pages/categray/category.vue') },
-  'pages/zysc/member/shopCart': { model: () => import('../pages/zysc/member/shopCart.ts'), view: () => import('../pages/zysc/member/shopCart.vue') },
-  'pages/member/user': { model: () => import('../pages/member/user.ts'), view: () => import('../pages/member/user.vue') },
-  'pages/zysc/index/commoditydetail': { model: () => import('../pages/zysc/index/commoditydetail.ts'), view: () => import('../pages/zysc/index/commoditydetail.vue') },
+// The entry page loads straight away; the other tabs and the goods page through a small table of
+// their own, every other page through the table of loaders; each one round trip later.
+const entry = {
+  model: () => import('../pages/zysc/index/index.ts'),
+  view: () => import('../pages/zysc/index/index.vue'),
 }
-const directOf = (path: string) => (Object.hasOwn(direct, path) ? direct[path] : undefined)
-let table: Promise<typeof import('./page-loaders')> | null = null
-const loaders = () => (table ??= import('./page-loaders'))
+const NEAR = new Set(['pages/categray/category', 'pages/zysc/member/shopCart', 'pages/member/user', 'pages/zysc/index/commoditydetail'])
 
-/** One part of a page, from its direct loader or the table of loaders; each page is its own chunk. */
+/** A table's chunk, asked for again after a failed fetch. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let p: Promise<T> | null = null
+  return () => (p ??= load().catch((e: unknown) => {
+    p = null
+    throw e
+  }))
+}
+const nearTable = once(() => import('./near-loaders'))
+const loaders = once(() => import('./page-loaders'))
+
+/** One part of a page, from its direct loader or a table of loaders; each page is its own chunk. */
 async function loadPart<T>(path: string, part: 'model' | 'view'): Promise<T> {
-  const d = directOf(path)
-  if (d) return (await d[part]()).default as T
+  if (path === ENTRY_PAGE) return (await entry[part]()).default as T
+  if (NEAR.has(path)) return (await (await nearTable()).near[path][part]()).default as T
   const table = await loaders()
   const load = part === 'model' ? table.models[`../${path}.ts`] : table.views[`../${path}.vue`]
   if (!load) throw new Error(`page ${path} has no ${part}`)

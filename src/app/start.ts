@@ -6,6 +6,9 @@ import { prefetchTabs, loadPage, loadView } from './pages'
 import { parseUrl } from '@/platform/navigation'
 import { preloadPrompts } from '@/platform/prompts'
 import { preloadWebMore } from '@/platform/web'
+import { loadBar } from './views'
+
+const mendWidgets = () => import('./a11y').then((m) => m.mendVantWidgets(), () => {})
 
 /**
  * Opens the first page and then launches the app object. A hash naming a page opens that page
@@ -17,7 +20,8 @@ export async function startApp(nav: Navigator, app: AppObject, hash: string, fir
   await (deep ? nav.navigateTo('/' + deep) : nav.switchTab('/' + nav.tabs[0]))
   const shown = firstScreen(nav)
   app.launch(shown)
-  void shown.then(() => Promise.all([preloadPrompts(), preloadWebMore(), prefetchTabs()]))
+  // The names Vant's popups lack are mended from then on, and in whatever is on screen already.
+  void shown.then(() => Promise.all([preloadPrompts(), preloadWebMore(), loadBar().catch(() => {}), mendWidgets(), prefetchTabs()]))
 }
 
 /** Starts fetching the code of the page a link names while the app is still starting up. */

@@ -1,6 +1,6 @@
 import type { Prompts } from './types'
 import { promptSlot } from './promptSlot'
-import { openOverlay, overlayMixin } from './navigation'
+import { backHidesPopups, openOverlay } from './navigation'
 
 // Toasts, dialogs, sheets and previews load on first use (or once the first screen is idle),
 // keeping them off the home page's bundle.
@@ -80,7 +80,7 @@ export const prompts: Prompts = {
           onClosed: () => { app.unmount(); el.remove(); resolve(picked) },
         }),
       })
-      app.mixin(overlayMixin).mount(el)
+      app.use(backHidesPopups).mount(el)
     })
   },
   previewImage(urls, current = 0) {

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { ActionSheet, Overlay, Popup } from 'vant'
 import { harness } from '../harness'
-import { overlayMixin } from '@/platform/navigation'
+import { backHidesPopups, trackForBack } from '@/platform/navigation'
 
 /** A page body with an options popup, a share-like sheet, a plain overlay, a popup its page hides on a tap outside and one it alone may hide. */
 const Body = defineComponent({
@@ -21,11 +21,14 @@ const Body = defineComponent({
 })
 
 describe('back with Vant popups open', () => {
+  // What the build does to Vant's popup and overlay as they load.
+  beforeAll(() => { trackForBack(Popup); trackForBack(Overlay) })
+
   it('hides the newest open one per back, whatever kind, then leaves the page', async () => {
     const hs = await harness()
     await hs.open('/pages/member/xieyi')
     const s = reactive({ options: false, sheet: false, tkl: false, poster: false, fixed: false })
-    const w = mount(Body, { props: { s }, global: { mixins: [overlayMixin] } })
+    const w = mount(Body, { props: { s }, global: { plugins: [backHidesPopups] } })
     expect(hs.nav.overlayOpen()).toBe(false)
     s.options = true
     await flushPromises()
@@ -61,7 +64,7 @@ describe('back with Vant popups open', () => {
     const hs = await harness()
     await hs.open('/pages/member/xieyi')
     const s = reactive({ options: true, sheet: false, tkl: false, poster: false, fixed: false })
-    const w = mount(Body, { props: { s }, global: { mixins: [overlayMixin] } })
+    const w = mount(Body, { props: { s }, global: { plugins: [backHidesPopups] } })
     await flushPromises()
     expect(hs.nav.overlayOpen()).toBe(true)
     w.unmount()

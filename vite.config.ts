@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
+import { askEarly, EARLY_KEY } from './src/platform/early-answers'
 
 // The first page's model and view (and what they import) load together with the main bundle,
 // instead of one after another once the app has started. Which page comes first depends on the
@@ -108,6 +109,26 @@ function fontsOutOfCss(): Plugin {
   }
 }
 
+// The first page's main answers are asked for from index.html, beside the app's code.
+function earlyAnswers(): Plugin {
+  let apiHost = ''
+  return {
+    name: 'tolvana-early-answers',
+    apply: 'build',
+    configResolved(c) { apiHost = loadEnv(c.mode, c.root, 'VITE_').VITE_APIHOST ?? '' },
+    // Ahead of the stylesheets: a script after one waits for it.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const script = `<script>(${askEarly.toString()})(${JSON.stringify(apiHost)}, ${JSON.stringify(EARLY_KEY)})</script>`
+        const at = html.indexOf('<title>')
+        if (at < 0) throw new Error('index.html has no <title> to put the early answers before')
+        return html.slice(0, at) + script + '\n    ' + html.slice(at)
+      },
+    },
+  }
+}
+
 // Back hides the newest Vant popup, sheet, picker or overlay: Vant's popup and overlay components
 // register with the navigator as they load (every sheet and dialog is built on the popup), without
 // a global mixin, so the build can leave out Vue's options API.
@@ -176,7 +197,7 @@ function webApp(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [vue(), vantBack(), fontsOutOfCss(), precompress(), preloadFirstPage({
+  plugins: [vue(), vantBack(), earlyAnswers(), fontsOutOfCss(), precompress(), preloadFirstPage({
     'pages/zysc/index/index': ['src/pages/zysc/index/index'],
     // The other tabs and the goods page load through a small table of loaders.
     'pages/categray/category': ['src/pages/categray/category', 'src/app/near-loaders'],

@@ -6,6 +6,7 @@ import type {
 } from './types'
 import { NO_INSTALLER } from './types'
 import { prompts } from './prompts'
+import { takeEarly } from './early-answers'
 
 // Uploads, pictures and sharing come after the first screen, and only when asked for.
 const more = () => import('./web-more')
@@ -41,6 +42,15 @@ function parseBody(text: string): unknown {
 
 export const http: HttpTransport = {
   async request({ method, url, headers, body, timeoutMs }) {
+    const early = method === 'GET' ? takeEarly(url, headers) : null
+    if (early) {
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const late = new Promise<'late'>((r) => { timer = setTimeout(() => r('late'), timeoutMs) })
+      const a = await Promise.race([early, late]).catch(() => null).finally(() => clearTimeout(timer))
+      if (a === 'late') throw new Error('timeout')
+      // A failed early answer is asked for again below.
+      if (a) return { statusCode: a.status, data: parseBody(a.text) }
+    }
     const ctl = new AbortController()
     const timer = setTimeout(() => ctl.abort(), timeoutMs)
     try {

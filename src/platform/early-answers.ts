@@ -1,0 +1,82 @@
+// The first page's main answers are asked for by a small script in index.html while the app's
+// code is still on its way, and the browser transport takes them instead of asking again. On a
+// phone's network that is the code's download and start saved from the wait for the first screen.
+
+/** Where the early answers wait for the transport; a page of the web build only. */
+export const EARLY_KEY = '__tolvanaEarly'
+
+/** An answer's longest wait to be taken; an older one is asked for again. */
+export const EARLY_MAX_AGE_MS = 30_000
+
+export interface EarlyAnswer {
+  /** The sign-in token it was asked with ('' without one). */
+  token: string
+  at: number
+  answer: Promise<{ status: number; text: string }>
+}
+
+type EarlyTable = Record<string, EarlyAnswer | undefined>
+
+/**
+ * The script index.html runs: it asks for the answers the page its address names draws first.
+ * It runs on its own, before any module, so it holds everything it needs; the requests must be
+ * the ones the pages send, letter for letter, or they are asked for twice (a test checks them).
+ */
+export function askEarly(apiHost: string, key: string): void {
+  try {
+    const w = window as unknown as Record<string, unknown> & { Capacitor?: { getPlatform?: () => string } }
+    // The phone build asks through the phone's own transport.
+    if (w.Capacitor?.getPlatform && w.Capacitor.getPlatform() !== 'web') return
+    if (navigator.onLine === false) return
+    const base = (apiHost || (/^https?:/.test(location.origin) ? location.origin : '')).replace(/\/+$/, '')
+    if (!base) return
+    const hash = location.hash.replace(/^#\/?/, '')
+    const q = hash.indexOf('?')
+    const page = (q < 0 ? hash : hash.slice(0, q)) || 'pages/zysc/index/index'
+    const query = new URLSearchParams(q < 0 ? '' : hash.slice(q + 1))
+    const paths: string[] = []
+    let banner = false
+    if (page === 'pages/zysc/index/index') {
+      paths.push('/advert/list', '/goods/homeGoods?page=0&size=10')
+      banner = true
+    } else if (page === 'pages/zysc/index/commoditydetail' && query.get('ordersId')) {
+      const kind = query.get('className')
+      const find = kind === 'pintuan' ? '/selfGroup/find?id=' : kind === 'miaosha' ? '/selfSecKill/find?id=' : '/goods/find?id='
+      paths.push(find + encodeURIComponent(query.get('ordersId') ?? ''))
+    }
+    if (!paths.length) return
+    const token = localStorage.getItem('CapacitorStorage.token') ?? ''
+    const table: EarlyTable = {}
+    w[key] = table
+    for (const p of paths) {
+      const answer = fetch(base + '/tao' + p, { headers: token ? { token } : {} })
+        .then((r) => r.text().then((text) => ({ status: r.status, text })))
+      // A failure is the transport's to meet when it asks again.
+      answer.catch(() => {})
+      table[base + '/tao' + p] = { token, at: Date.now(), answer }
+    }
+    // The first banner is the first screen's largest picture: it comes as soon as its address does.
+    if (banner) {
+      void table[base + '/tao/advert/list']!.answer.then((a) => {
+        const list = (JSON.parse(a.text) as { data?: { imgUrl?: unknown }[] }).data
+        const url = Array.isArray(list) ? list[0]?.imgUrl : undefined
+        if (typeof url !== 'string' || !url) return
+        const img = new Image()
+        img.fetchPriority = 'high'
+        img.src = url
+      }).catch(() => {})
+    }
+  } catch {
+    // An early answer is only a head start.
+  }
+}
+
+/** The early answer to a GET of `url` with these headers, taken once; null when there is none. */
+export function takeEarly(url: string, headers: Record<string, string> | undefined, now = Date.now()): EarlyAnswer['answer'] | null {
+  const table = (globalThis as unknown as Record<string, EarlyTable | undefined>)[EARLY_KEY]
+  const found = table?.[url]
+  if (!table || !found) return null
+  delete table[url]
+  if (found.token !== (headers?.token ?? '') || now - found.at > EARLY_MAX_AGE_MS) return null
+  return found.answer
+}

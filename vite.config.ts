@@ -133,7 +133,7 @@ function earlyAnswers(): Plugin {
 // register with the navigator as they load (every sheet and dialog is built on the popup), without
 // a global mixin, so the build can leave out Vue's options API.
 function vantBack(): Plugin {
-  const nav = fileURLToPath(new URL('./src/platform/navigation.ts', import.meta.url))
+  const nav = fileURLToPath(new URL('./src/platform/backHides.ts', import.meta.url))
   return {
     name: 'tolvana-vant-back',
     // The dev server serves Vant's own files, so they pass through here as in the build.

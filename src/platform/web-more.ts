@@ -1,5 +1,6 @@
-// The browser's services that wait for a user's act: uploads, picking and saving pictures, sharing.
-import type { HttpTransport, Media, PickedImage, Share } from './types'
+// The browser's services that wait for a user's act or a later moment: uploads, downloads, picking
+// and saving pictures, sharing, probing an address.
+import type { HttpTransport, Media, PickedImage, Share, SystemBrowser } from './types'
 
 function parseBody(text: string): unknown {
   try { return JSON.parse(text) } catch { return text }
@@ -20,6 +21,28 @@ export async function upload({ url, file, name, headers, timeoutMs, onProgress }
     xhr.ontimeout = () => reject(new Error('upload timed out'))
     xhr.send(form)
   })
+}
+
+export const download: HttpTransport['download'] = async (url, timeoutMs) => {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), timeoutMs)
+  try {
+    const res = await fetch(url, { signal: ctl.signal })
+    const blob = await res.blob()
+    return { statusCode: res.status, path: URL.createObjectURL(blob) }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export const reachable: SystemBrowser['reachable'] = async (url, timeoutMs) => {
+  try {
+    // An opaque answer is enough: only a failure to connect at all rejects.
+    await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer', signal: AbortSignal.timeout(timeoutMs) })
+    return true
+  } catch {
+    return false
+  }
 }
 
 export function pickWithInput(count: number, capture: boolean): Promise<PickedImage[]> {

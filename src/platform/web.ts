@@ -8,7 +8,7 @@ import { NO_INSTALLER } from './types'
 import { prompts } from './prompts'
 import { takeEarly } from './early-answers'
 
-// Uploads, pictures and sharing come after the first screen, and only when asked for.
+// Uploads, downloads, pictures, sharing and probes come after the first screen, and only when asked for.
 const more = () => import('./web-more')
 /** Fetched in the first quiet moment, so a tap's file picker or share sheet opens within the tap. */
 export const preloadWebMore = (): Promise<unknown> => more().catch(() => {})
@@ -61,17 +61,7 @@ export const http: HttpTransport = {
     }
   },
   async upload(req) { return (await more()).upload(req) },
-  async download(url, timeoutMs) {
-    const ctl = new AbortController()
-    const timer = setTimeout(() => ctl.abort(), timeoutMs)
-    try {
-      const res = await fetch(url, { signal: ctl.signal })
-      const blob = await res.blob()
-      return { statusCode: res.status, path: URL.createObjectURL(blob) }
-    } finally {
-      clearTimeout(timer)
-    }
-  },
+  async download(url, timeoutMs) { return (await more()).download(url, timeoutMs) },
 }
 
 export const socket: SocketFactory = {
@@ -165,15 +155,7 @@ export const share: Share = { async share(opts) { return (await more()).share.sh
 
 export const browser: SystemBrowser = {
   async open(url) { window.open(url, '_blank', 'noopener') },
-  async reachable(url, timeoutMs) {
-    try {
-      // An opaque answer is enough: only a failure to connect at all rejects.
-      await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer', signal: AbortSignal.timeout(timeoutMs) })
-      return true
-    } catch {
-      return false
-    }
-  },
+  async reachable(url, timeoutMs) { return (await more()).reachable(url, timeoutMs) },
 }
 
 export const stats: Stats = { report() { /* no statistics service is configured for this build */ } }

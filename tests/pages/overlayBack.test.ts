@@ -3,7 +3,8 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { ActionSheet, Overlay, Popup } from 'vant'
 import { harness } from '../harness'
-import { backHidesPopups, trackForBack } from '@/platform/navigation'
+import { backHidesPopups } from '@/platform/navigation'
+import { trackForBack } from '@/platform/backHides'
 
 /** A page body with an options popup, a share-like sheet, a plain overlay, a popup its page hides on a tap outside and one it alone may hide. */
 const Body = defineComponent({

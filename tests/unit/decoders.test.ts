@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { asList } from '@/domain/values'
-import { toGoods, toGoodsDetail } from '@/domain/goods'
+import { toGoods } from '@/domain/goods'
+import { toGoodsDetail } from '@/domain/goodsDetail'
 import { toSku } from '@/domain/sku'
 import { claimableIssues, toCouponIssue, toUserCoupon } from '@/domain/coupons'
 import { toUser } from '@/domain/user'

@@ -3,9 +3,8 @@ import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT, postJson, upload, path, type Envelope } from '@/services/api'
 import { getData, hasText, hideLoading, invitaionNum, setData, showLoading, showToast } from '@/services/store'
-import {
-  PHONE_PAGE, REGISTER_PAGE, isSignedIn, loadKnownUser, phoneGuard, storeUserRecord, userId,
-} from '@/services/session'
+import { PHONE_PAGE, REGISTER_PAGE, isSignedIn, phoneGuard, userId } from '@/services/session'
+import { loadKnownUser, storeUserRecord } from '@/services/userRecord'
 import { loadArea, loading, needsUser, settleAll } from '@/services/loadState'
 import { readCounts, type OrderCounts } from '@/domain/orders'
 import { asNum, asRecord, asText, totalOf } from '@/domain/values'

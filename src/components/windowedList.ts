@@ -145,7 +145,13 @@ export function useWindowedList(root: Ref<HTMLElement | null>, opts: {
       starting.value = false
       return
     }
-    if (library) return start(library, sc, content)
+    // Drawn in flow, a list read from its end opens at its end before the windowing takes over.
+    if (opts.fromEnd) sc.scrollTop = sc.scrollHeight
+    if (library) {
+      const lib = library
+      requestAnimationFrame(() => setTimeout(() => { if (!gone) start(lib, sc, content) }, 0))
+      return
+    }
     preloadWindowing().then(
       (lib) => { if (!gone) start(lib, sc, content) },
       // Without the windowing code every row is drawn.

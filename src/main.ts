@@ -26,8 +26,10 @@ async function boot() {
   // The connection is known before the first request; when it returns, the page on top reloads
   // its content and the launch asks for what it missed.
   await Promise.all([loadStore(), watchConnection(() => { nav.refreshTop(); app.reconnected() })])
+  createApp(App, { nav }).use(backHidesPopups).mount('#app')
+
   installHistory(nav)
-  await startApp(nav, app, hash, undefined, () => createApp(App, { nav }).use(backHidesPopups).mount('#app'))
+  await startApp(nav, app, hash)
 
   platform.lifecycle.onForeground(() => {
     nav.appShow()

@@ -13,17 +13,11 @@ const mendWidgets = () => import('./a11y').then((m) => m.mendVantWidgets(), () =
 /**
  * Opens the first page and then launches the app object. A hash naming a page opens that page
  * alone (the home tab below it is created when it is shown); the settings refresh and the other
- * tabs' code wait until the first page is on screen. `draw` mounts the app once the first page is
- * open (or could not be), so its requests are out before the frame is drawn and the first drawing
- * already holds it.
+ * tabs' code wait until the first page is on screen.
  */
-export async function startApp(nav: Navigator, app: AppObject, hash: string, firstScreen = firstScreenShown, draw: () => void = () => {}): Promise<void> {
+export async function startApp(nav: Navigator, app: AppObject, hash: string, firstScreen = firstScreenShown): Promise<void> {
   const deep = hashTarget(hash, nav.pages)
-  try {
-    await (deep ? nav.navigateTo('/' + deep) : nav.switchTab('/' + nav.tabs[0]))
-  } finally {
-    draw()
-  }
+  await (deep ? nav.navigateTo('/' + deep) : nav.switchTab('/' + nav.tabs[0]))
   const shown = firstScreen(nav)
   app.launch(shown)
   // The names Vant's popups lack are mended from then on, and in whatever is on screen already.

@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../harness'
 import { startApp } from '@/app/start'
 import { SERVER_SETTINGS } from '@/app/settings'
-import { createAppObject, SETTINGS_AT_ONCE } from '@/app/app'
-import { PAGES, TABS } from '@/app/pages'
-import { Navigator } from '@/platform/navigation'
+import { SETTINGS_AT_ONCE } from '@/app/app'
 
 const SETTING = /^\/common\/type\/\d+$/
 const HOME = 'pages/zysc/index/index'
@@ -108,24 +106,6 @@ describe('start', () => {
     expect(h.topPath()).toBe(HOME)
     expect(paths(h)).toContain('/goods/homeGoods')
     expect(paths(h)).toContain('/selfCart/list')
-  })
-
-  it('draws the app once the first page is open and its requests are out, and also when it cannot be opened', async () => {
-    const h = await harness({ home: false })
-    h.backend.get('/goods/find', { status: 0, data: { id: 1, title: '商品', price: 9.9, goodsImg: '' } })
-    let seen: [string, boolean] | null = null
-    await startApp(h.nav, h.app, '#/pages/zysc/index/commoditydetail?ordersId=1', () => new Promise(() => {}), () => {
-      seen = [h.topPath(), paths(h).includes('/goods/find')]
-    })
-    h.app.stop()
-    expect(seen).toEqual(['pages/zysc/index/commoditydetail', true])
-
-    const nav = new Navigator({ pages: PAGES, tabs: TABS, load: () => Promise.reject(new Error('no code')), onError: () => {} })
-    const app = createAppObject(nav)
-    let drawn = 0
-    await expect(startApp(nav, app, '#/pages/zysc/index/commoditydetail?ordersId=1', () => new Promise(() => {}), () => { drawn++ })).rejects.toThrow('no code')
-    app.stop()
-    expect(drawn).toBe(1)
   })
 
   it('a category link opens the category tab without loading the home tab', async () => {

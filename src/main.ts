@@ -13,7 +13,7 @@ import './app/base.css'
 
 async function boot() {
   const hash = location.hash
-  warmLinkedPage(hash, new Set(PAGES))
+  const linked = warmLinkedPage(hash, new Set(PAGES))
   // The bridge and its plugins are fetched only inside the phone shell.
   installPlatform(inNativeShell() ? (await import('@/platform/native')).nativePlatform : webPlatform)
   // A page's view is fetched together with its model, not after it.
@@ -26,7 +26,7 @@ async function boot() {
   // The connection is known before the first request; when it returns, the page on top reloads
   // its content and the launch asks for what it missed.
   await Promise.all([loadStore(), watchConnection(() => { nav.refreshTop(); app.reconnected() })])
-  createApp(App, { nav }).use(backHidesPopups).mount('#app')
+  createApp(App, { nav, linked }).use(backHidesPopups).mount('#app')
 
   installHistory(nav)
   await startApp(nav, app, hash)

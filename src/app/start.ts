@@ -24,11 +24,12 @@ export async function startApp(nav: Navigator, app: AppObject, hash: string, fir
   void shown.then(() => Promise.all([preloadPrompts(), preloadWebMore(), loadBar().catch(() => {}), mendWidgets(), prefetchTabs()]))
 }
 
-/** Starts fetching the code of the page a link names while the app is still starting up. */
-export function warmLinkedPage(hash: string, pages: ReadonlySet<string>): void {
+/** Starts fetching the code of the page a link names while the app is still starting up; false when it names none. */
+export function warmLinkedPage(hash: string, pages: ReadonlySet<string>): boolean {
   const deep = hashTarget(hash, pages)
-  if (!deep) return
+  if (!deep) return false
   const { path } = parseUrl(deep)
   void loadPage(path).catch(() => {})
   void loadView(path).catch(() => {})
+  return true
 }

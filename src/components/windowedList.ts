@@ -12,6 +12,8 @@ export interface WindowRow { index: number; key: string; top: number }
 
 /** Rows drawn before the windowing has started: enough to fill a phone screen. */
 const FIRST_ROWS = 24
+/** A phone screen's height, px, before the list's own is known. */
+const SCREEN_HEIGHT = 844
 
 let library: Library | null = null
 let fetching: Promise<Library> | null = null
@@ -56,6 +58,9 @@ export function useWindowedList(root: Ref<HTMLElement | null>, opts: {
   const scope = effectScope()
   let gone = false
 
+  // A list read from its end opens at its end: a screen of rows above it is all that shows.
+  const firstRows = opts.fromEnd ? Math.min(FIRST_ROWS, Math.ceil(SCREEN_HEIGHT / opts.estimate) + (opts.overscan ?? 4)) : FIRST_ROWS
+
   const windowed = computed(() => virtualizer.value !== null)
   const rows = computed<WindowRow[]>(() => {
     const v = virtualizer.value?.value
@@ -63,9 +68,9 @@ export function useWindowedList(root: Ref<HTMLElement | null>, opts: {
     const n = opts.count()
     let from = 0
     let to = n
-    if (starting.value && n > FIRST_ROWS) {
-      if (opts.fromEnd) from = n - FIRST_ROWS
-      else to = FIRST_ROWS
+    if (starting.value && n > firstRows) {
+      if (opts.fromEnd) from = n - firstRows
+      else to = firstRows
     }
     return Array.from({ length: to - from }, (_, k) => {
       const i = from + k
@@ -116,13 +121,13 @@ export function useWindowedList(root: Ref<HTMLElement | null>, opts: {
         overscan: opts.overscan ?? 4,
         gap: opts.gap ?? 0,
         scrollMargin: margin.value,
-        initialRect: { width: sc.clientWidth || 390, height: sc.clientHeight || 844 },
+        initialRect: { width: sc.clientWidth || 390, height: sc.clientHeight || SCREEN_HEIGHT },
         // A list read from its end is first drawn at its end, not at its top and then moved.
         ...(opts.fromEnd
           ? {
               anchorTo: 'end' as const,
               followOnAppend: true,
-              initialOffset: (inst: Virtualizer<HTMLElement, Element>) => Math.max(0, inst.getTotalSize() + margin.value - (sc.clientHeight || 844)),
+              initialOffset: (inst: Virtualizer<HTMLElement, Element>) => Math.max(0, inst.getTotalSize() + margin.value - (sc.clientHeight || SCREEN_HEIGHT)),
             }
           : {}),
       }
@@ -145,7 +150,13 @@ export function useWindowedList(root: Ref<HTMLElement | null>, opts: {
       starting.value = false
       return
     }
-    if (library) return start(library, sc, content)
+    // Drawn in flow, a list read from its end opens at its end before the windowing takes over.
+    if (opts.fromEnd) sc.scrollTop = sc.scrollHeight
+    if (library) {
+      const lib = library
+      requestAnimationFrame(() => setTimeout(() => { if (!gone) start(lib, sc, content) }, 0))
+      return
+    }
     preloadWindowing().then(
       (lib) => { if (!gone) start(lib, sc, content) },
       // Without the windowing code every row is drawn.

@@ -11,4 +11,4 @@ if (!process.argv.includes('--no-build')) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 const r = await chatOpen(RUNS)
-console.log(`chat of 1000 messages opened (4x CPU), newest message on screen: median ${r.median} ms [${r.all.join(', ')}] (budget ${BUDGET_MS} ms) ${r.median <= BUDGET_MS ? 'ok' : 'OVER BUDGET'}`)
+console.log(`chat of 1000 messages opened from the conversation list (phone profile), newest message on screen: median ${r.median} ms [${r.all.join(', ')}] (budget ${BUDGET_MS} ms) ${r.median <= BUDGET_MS ? 'ok' : 'OVER BUDGET'}`)

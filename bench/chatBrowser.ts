@@ -1,11 +1,13 @@
-// A conversation of 1000 messages opened in Chromium on a phone profile (4x CPU): time from
-// navigation to the newest message laid out on screen.
+// A conversation of 1000 messages opened in Chromium on the phone profile (4x CPU, the phone's
+// network): time from the tap on it in the conversation list to its newest message laid out on
+// screen. The app's own start is the largest paint's figure, not this one.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import { buildServer } from '../server/app.ts'
 import { launchChromium, median } from '../tests/e2e/chromium.mjs'
+import { NETWORK } from './phone.ts'
 
 const MESSAGES = 1000
 const LAST = `第${MESSAGES}条消息`
@@ -14,15 +16,17 @@ const LAST = `第${MESSAGES}条消息`
 // message's row is laid out inside the screen; a frame's own timestamp is taken before the work
 // of that frame and would leave out the drawing of the list.
 const PROBE = `
-  (() => {
+  window.__probeChat = () => {
+    const start = performance.now()
     const frame = () => {
-      const li = document.body && [...document.querySelectorAll('li')].find((el) => (el.textContent || '').includes(${JSON.stringify(LAST)}))
+      const rows = document.querySelectorAll('section[data-page="package/pages/chat/chat"] li')
+      const li = [...rows].find((el) => (el.textContent || '').includes(${JSON.stringify(LAST)}))
       const r = li && li.getBoundingClientRect()
-      if (r && r.height > 0 && r.top >= 0 && r.bottom <= innerHeight) window.__lastMessage = performance.now()
+      if (r && r.height > 0 && r.top >= 0 && r.bottom <= innerHeight) window.__lastMessage = performance.now() - start
       else requestAnimationFrame(frame)
     }
     requestAnimationFrame(frame)
-  })()
+  }
 `
 
 export async function chatOpen(runs = 5): Promise<{ median: number; all: number[] }> {
@@ -69,8 +73,16 @@ export async function chatOpen(runs = 5): Promise<{ median: number; all: number[
       await context.addInitScript(PROBE)
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.emulateNetworkConditions', NETWORK)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.goto(base + '#/package/pages/chat/chat', { waitUntil: 'commit' })
+      await page.goto(base + '#/package/pages/chat/chatList')
+      const row = page.locator('section[data-page="package/pages/chat/chatList"] button.row').first()
+      await row.waitFor({ timeout: 60000 })
+      // A user reads the list a moment before tapping: what the app fetches when idle is in.
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(1000)
+      await page.evaluate(() => (window as unknown as { __probeChat: () => void }).__probeChat())
+      await row.click({ noWaitAfter: true })
       await page.waitForFunction(() => (window as unknown as { __lastMessage?: number }).__lastMessage !== undefined, undefined, { timeout: 60000 })
       all.push(Math.round(await page.evaluate(() => (window as unknown as { __lastMessage: number }).__lastMessage)))
       await context.close()

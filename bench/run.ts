@@ -64,7 +64,7 @@ for (const r of rows) {
 }
 
 const { chatOpen } = await import('./chatBrowser.ts')
-line('chat of 1000 messages opened (4x CPU), newest message on screen', await chatOpen(RUNS), BUDGET.chatOpenMs)
+line('chat of 1000 messages opened from the conversation list (phone profile), newest message on screen', await chatOpen(RUNS), BUDGET.chatOpenMs)
 
 // The demo back end's home feed under load (loopback, RATE_LIMIT=off, no gzip).
 const { feedThroughput } = await import('./server.ts')

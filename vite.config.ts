@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, normalizePath, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
@@ -65,6 +65,45 @@ function preloadFirstPage(pages: Record<string, string[]>, entry: string): Plugi
   }
 }
 
+// The pages a link opens first (and the home start) load their shared code in a few files, not
+// one per set of pages sharing it: the demo back end speaks HTTP/1.1, where a phone fetches six
+// files at a time. Shared modules are grouped by which of these pages use them, so each page
+// still loads only its own code; the start's code is named too, or Rollup would pull it in.
+function firstPageChunks(pages: Record<string, string[]>) {
+  let chunkOf: Map<string, string> | null = null
+  const root = normalizePath(fileURLToPath(new URL('./', import.meta.url)))
+  const src = root + 'src/'
+  return (id: string, meta: { getModuleInfo: (id: string) => { importedIds: readonly string[]; isEntry: boolean } | null; getModuleIds: () => IterableIterator<string> }) => {
+    if (!chunkOf) {
+      const closure = (roots: string[]) => {
+        const seen = new Set<string>()
+        const walk = (m: string) => {
+          if (seen.has(m)) return
+          seen.add(m)
+          meta.getModuleInfo(m)?.importedIds.forEach(walk)
+        }
+        roots.forEach(walk)
+        return seen
+      }
+      const ids = [...meta.getModuleIds()]
+      const start = closure(ids.filter((m) => meta.getModuleInfo(m)?.isEntry))
+      const sets = Object.entries(pages).map(([name, sources]) => {
+        const roots = ids.filter((m) => sources.some((s) => m === root + s + '.ts' || m === root + s + '.vue'))
+        return [name.split('/').pop()!, closure(roots)] as const
+      })
+      chunkOf = new Map()
+      for (const m of start) chunkOf.set(m, 'index')
+      // A page's own model and view keep their chunk.
+      const own = (m: string) => m.startsWith(src + 'pages/') || m.startsWith(src + 'package/')
+      for (const m of new Set(sets.flatMap(([, s]) => [...s]))) {
+        if (start.has(m) || own(m)) continue
+        chunkOf.set(m, 'shared-' + sets.filter(([, s]) => s.has(m)).map(([n]) => n).join('-'))
+      }
+    }
+    return chunkOf.get(id)
+  }
+}
+
 // Writes .br and .gz copies of the text files of the build, which the demo back end serves.
 function precompress(): Plugin {
   let outDir = 'dist'
@@ -125,6 +164,39 @@ function earlyAnswers(): Plugin {
         if (at < 0) throw new Error('index.html has no <title> to put the early answers before')
         return html.slice(0, at) + script + '\n    ' + html.slice(at)
       },
+    },
+  }
+}
+
+// `import { Button } from 'vant'` names Vant's whole library; the build sees it as one import of
+// every component, and a group of shared code would take all of them along. Each name is imported
+// from its component's own module instead, which is what the library's index re-exports.
+function vantDeep(): Plugin {
+  const es = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+  let from: Map<string, string> | null = null
+  const table = () => {
+    if (from) return from
+    from = new Map()
+    for (const [, dir] of readFileSync(es + 'index.mjs', 'utf8').matchAll(/export \* from "\.\/([\w-]+)\/index\.mjs"/g)) {
+      for (const [, list] of readFileSync(`${es}${dir}/index.mjs`, 'utf8').matchAll(/export \{([^}]*)\}/g)) {
+        for (const name of list.split(',').map((n) => n.trim().split(/\s+as\s+/).pop()!).filter((n) => n && n !== 'default')) from.set(name, `vant/es/${dir}/index.mjs`)
+      }
+    }
+    return from
+  }
+  return {
+    name: 'tolvana-vant-deep',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/from\s*["']vant["']/.test(code)) return null
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*["']vant["'];?/g, (whole, list: string) => {
+        const names = list.split(',').map((n) => n.trim()).filter((n) => n && !n.startsWith('type '))
+        const parts = names.map((n) => {
+          const at = table().get(n.split(/\s+as\s+/)[0])
+          return at ? `import { ${n} } from ${JSON.stringify(at)};` : null
+        })
+        return parts.every(Boolean) ? parts.join('') : whole
+      })
+      return out === code ? null : { code: out, map: null }
     },
   }
 }
@@ -196,16 +268,19 @@ function webApp(): Plugin[] {
   })
 }
 
+// The pages a start may open first, with the sources each loads at once.
+const firstPages: Record<string, string[]> = {
+  'pages/zysc/index/index': ['src/pages/zysc/index/index'],
+  // The other tabs and the goods page load through a small table of loaders.
+  'pages/categray/category': ['src/pages/categray/category', 'src/app/near-loaders'],
+  // Pages with a navigation bar bring its code along.
+  'pages/zysc/index/commoditydetail': ['src/pages/zysc/index/commoditydetail', 'src/app/near-loaders', 'src/app/PageBar'],
+  // A conversation is opened by a link too; its loader sits in the table of loaders.
+  'package/pages/chat/chat': ['src/package/pages/chat/chat', 'src/app/page-loaders', 'src/app/PageBar'],
+}
+
 export default defineConfig({
-  plugins: [vue(), vantBack(), earlyAnswers(), fontsOutOfCss(), precompress(), preloadFirstPage({
-    'pages/zysc/index/index': ['src/pages/zysc/index/index'],
-    // The other tabs and the goods page load through a small table of loaders.
-    'pages/categray/category': ['src/pages/categray/category', 'src/app/near-loaders'],
-    // Pages with a navigation bar bring its code along.
-    'pages/zysc/index/commoditydetail': ['src/pages/zysc/index/commoditydetail', 'src/app/near-loaders', 'src/app/PageBar'],
-    // A conversation is opened by a link too; its loader sits in the table of loaders.
-    'package/pages/chat/chat': ['src/package/pages/chat/chat', 'src/app/page-loaders', 'src/app/PageBar'],
-  }, 'pages/zysc/index/index'), ...webApp()],
+  plugins: [vue(), vantDeep(), vantBack(), earlyAnswers(), fontsOutOfCss(), precompress(), preloadFirstPage(firstPages, 'pages/zysc/index/index'), ...webApp()],
   base: './',
   // Nothing uses the options API (data, methods, mixins): setup only.
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -224,5 +299,6 @@ export default defineConfig({
     // Terser's output gzips about 3 KiB smaller than esbuild's on the home tab's code.
     minify: 'terser',
     terserOptions: { ecma: 2020, module: true, compress: { passes: 2 } },
+    rollupOptions: { output: { manualChunks: firstPageChunks(firstPages) } },
   },
 })

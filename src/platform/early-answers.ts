@@ -37,7 +37,7 @@ export function askEarly(apiHost: string, key: string): void {
     const paths: string[] = []
     let banner = false
     if (page === 'pages/zysc/index/index') {
-      paths.push('/advert/list', '/goods/homeGoods?page=0&size=10')
+      paths.push('/advert/list', '/goods/homeGoods?page=0&size=10', '/selfActivity/list', '/message/page/1/0/5')
       banner = true
     } else if (page === 'pages/zysc/index/commoditydetail' && query.get('ordersId')) {
       const kind = query.get('className')

@@ -51,6 +51,24 @@ describe('loading', () => {
     expect(m.state.loadingType).toBe(0)
   })
 
+  // Drawn before what stands above it, the feed would be pushed down the screen as that comes.
+  it.each([
+    ['answers', { status: 0, data: [{ state: '2', title: '精选', image_url: '/p2.png', url: '' }] }],
+    ['fails', { status: 500, data: null, msg: 'down' }],
+  ])('shows the feed only once the activities above it have come: activities %s', async (_, answer) => {
+    const h = await harness({ home: false })
+    let release = () => {}
+    h.backend.get('/selfActivity/list', () => new Promise((done) => { release = () => done(answer) }))
+    h.backend.get('/goods/homeGoods', feedPage(range(1, 10)))
+    void h.nav.switchTab('/pages/zysc/index/index')
+    await new Promise((r) => setTimeout(r, 20))
+    const m = home(h)
+    expect([m.state.goodsList.length, m.state.area.phase]).toEqual([0, 'loading'])
+    release()
+    await h.idle()
+    expect([m.state.goodsList.length, m.state.area.phase]).toEqual([10, 'content'])
+  })
+
   it('stores the inviter named in its query before loading anything', async () => {
     const { h, m } = await homeWith({})
     const before = h.backend.requests.length

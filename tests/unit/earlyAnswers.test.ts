@@ -53,7 +53,9 @@ describe('early answers', () => {
   })
 
   it('sends the stored sign-in with the request', () => {
-    expect(askedAt('#/', 'tok-1').headers).toEqual([{ token: 'tok-1' }, { token: 'tok-1' }])
+    const { headers } = askedAt('#/', 'tok-1')
+    expect(headers.length).toBeGreaterThan(1)
+    for (const h of headers) expect(h).toEqual({ token: 'tok-1' })
   })
 
   it('is taken once, only with the same sign-in and while fresh', () => {

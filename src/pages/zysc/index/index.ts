@@ -37,6 +37,9 @@ export default definePage((ctx) => {
     area: loadArea(),
   })
   const feed = latestOnly()
+  // The feed shows once what stands above it has come (or failed): drawn earlier, it would be
+  // pushed down the screen under the reader's thumb.
+  let above: Promise<unknown> = Promise.resolve()
 
   async function getBanners() {
     const res = await getT('/advert/list')
@@ -63,6 +66,7 @@ export default definePage((ctx) => {
     state.loadingType = 1
     if (page === 0) loading(state.area)
     const res = await getT(path`/goods/homeGoods?page=${page}&size=${state.size}`)
+    if (page === 0) await above
     if (mode === 'refresh') ctx.nav.stopPullDownRefresh()
     if (!feed.isLatest(ticket)) return
     // Tiles stay unobserved, which keeps a long feed light.
@@ -98,17 +102,19 @@ export default definePage((ctx) => {
 
   function onLoad(query: Query) {
     if (query.userByinvitationId) setData('userByinvitationId', query.userByinvitationId)
-    return Promise.all([getBanners(), getActivities(), getNotices(), getGoods('first')])
+    above = Promise.allSettled([getBanners(), getActivities(), getNotices()])
+    return Promise.all([above, getGoods('first')])
   }
 
   /** The feed from its first page, and the banners, entries and announcements that did not arrive. */
   function reload(mode: 'first' | 'refresh') {
     state.page = 0
-    const again = [getGoods(mode)]
+    const again: Promise<unknown>[] = []
     if (!state.bannerList.length) again.push(getBanners())
     if (!state.iconList.length && !state.jingxuanList.length) again.push(getActivities())
     if (!state.noticeList.length) again.push(getNotices())
-    return Promise.all(again)
+    above = Promise.allSettled(again)
+    return Promise.all([above, getGoods(mode)])
   }
 
   /** Asks again for what failed to arrive. */

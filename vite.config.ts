@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, normalizePath, type Plugin } from 'vite'
+import { defineConfig, loadEnv, normalizePath, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
@@ -73,7 +73,7 @@ function firstPageChunks(pages: Record<string, string[]>) {
   let chunkOf: Map<string, string> | null = null
   const root = normalizePath(fileURLToPath(new URL('./', import.meta.url)))
   const src = root + 'src/'
-  return (id: string, meta: { getModuleInfo: (id: string) => { importedIds: readonly string[]; isEntry: boolean } | null; getModuleIds: () => IterableIterator<string> }) => {
+  return (id: string, meta: Rollup.ManualChunkMeta) => {
     if (!chunkOf) {
       const closure = (roots: string[]) => {
         const seen = new Set<string>()

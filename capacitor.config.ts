@@ -22,6 +22,9 @@ const config: CapacitorConfig = {
     },
     // Pages draw under the status bar and keep clear of it with env(safe-area-inset-top).
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // index.html asks for viewport-fit=cover: the Android web view starts edge to edge with the
+    // insets in env(safe-area-inset-*), instead of jumping once the page is read.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 }
 

@@ -20,6 +20,17 @@ export default [
     },
   },
   {
+    // A promise nobody awaits or catches loses its failure; one handed where a plain callback is
+    // expected (an event handler, forEach) runs unwatched.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    ignores: ['server/test/**'],
+    languageOptions: { parserOptions: { projectService: true, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
     // The app reads back-end records through the decoders of domain/, never as `any`.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },

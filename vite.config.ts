@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, normalizePath, type Plugin, type Rollup } from 'vite'
+import { defineConfig, loadEnv, normalizePath, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
-import { askEarly, EARLY_KEY } from './src/platform/early-answers'
+import { askEarly, EARLY_KEY } from './src/platform/early-answers.ts'
 
 // The first page's model and view (and what they import) load together with the main bundle,
 // instead of one after another once the app has started. Which page comes first depends on the
@@ -68,30 +68,33 @@ function preloadFirstPage(pages: Record<string, string[]>, entry: string): Plugi
 // The pages a link opens first (and the home start) load their shared code in a few files, not
 // one per set of pages sharing it: the demo back end speaks HTTP/1.1, where a phone fetches six
 // files at a time. Shared modules are grouped by which of these pages use them, so each page
-// still loads only its own code; the start's code is named too, or Rollup would pull it in.
-function firstPageChunks(pages: Record<string, string[]>) {
-  let chunkOf: Map<string, string> | null = null
+// still loads only its own code; the start's code is named too, or it would be pulled along.
+// The module graph is read once the build has it; the chunk groups then look each module up.
+function firstPageChunks(pages: Record<string, string[]>): { plugin: Plugin; name: (id: string) => string | null } {
+  const chunkOf = new Map<string, string>()
   const root = normalizePath(fileURLToPath(new URL('./', import.meta.url)))
   const src = root + 'src/'
-  return (id: string, meta: Rollup.ManualChunkMeta) => {
-    if (!chunkOf) {
+  const plugin: Plugin = {
+    name: 'tolvana-first-page-chunks',
+    apply: 'build',
+    buildEnd() {
+      chunkOf.clear()
       const closure = (roots: string[]) => {
         const seen = new Set<string>()
         const walk = (m: string) => {
           if (seen.has(m)) return
           seen.add(m)
-          meta.getModuleInfo(m)?.importedIds.forEach(walk)
+          this.getModuleInfo(m)?.importedIds.forEach(walk)
         }
         roots.forEach(walk)
         return seen
       }
-      const ids = [...meta.getModuleIds()]
-      const start = closure(ids.filter((m) => meta.getModuleInfo(m)?.isEntry))
+      const ids = [...this.getModuleIds()]
+      const start = closure(ids.filter((m) => this.getModuleInfo(m)?.isEntry))
       const sets = Object.entries(pages).map(([name, sources]) => {
         const roots = ids.filter((m) => sources.some((s) => m === root + s + '.ts' || m === root + s + '.vue'))
         return [name.split('/').pop()!, closure(roots)] as const
       })
-      chunkOf = new Map()
       for (const m of start) chunkOf.set(m, 'index')
       // A page's own model and view keep their chunk.
       const own = (m: string) => m.startsWith(src + 'pages/') || m.startsWith(src + 'package/')
@@ -99,9 +102,9 @@ function firstPageChunks(pages: Record<string, string[]>) {
         if (start.has(m) || own(m)) continue
         chunkOf.set(m, 'shared-' + sets.filter(([, s]) => s.has(m)).map(([n]) => n).join('-'))
       }
-    }
-    return chunkOf.get(id)
+    },
   }
+  return { plugin, name: (id) => chunkOf.get(id) ?? null }
 }
 
 // Writes .br and .gz copies of the text files of the build, which the demo back end serves.
@@ -164,39 +167,6 @@ function earlyAnswers(): Plugin {
         if (at < 0) throw new Error('index.html has no <title> to put the early answers before')
         return html.slice(0, at) + script + '\n    ' + html.slice(at)
       },
-    },
-  }
-}
-
-// `import { Button } from 'vant'` names Vant's whole library; the build sees it as one import of
-// every component, and a group of shared code would take all of them along. Each name is imported
-// from its component's own module instead, which is what the library's index re-exports.
-function vantDeep(): Plugin {
-  const es = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
-  let from: Map<string, string> | null = null
-  const table = () => {
-    if (from) return from
-    from = new Map()
-    for (const [, dir] of readFileSync(es + 'index.mjs', 'utf8').matchAll(/export \* from "\.\/([\w-]+)\/index\.mjs"/g)) {
-      for (const [, list] of readFileSync(`${es}${dir}/index.mjs`, 'utf8').matchAll(/export \{([^}]*)\}/g)) {
-        for (const name of list.split(',').map((n) => n.trim().split(/\s+as\s+/).pop()!).filter((n) => n && n !== 'default')) from.set(name, `vant/es/${dir}/index.mjs`)
-      }
-    }
-    return from
-  }
-  return {
-    name: 'tolvana-vant-deep',
-    transform(code, id) {
-      if (id.includes('/node_modules/') || !/from\s*["']vant["']/.test(code)) return null
-      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*["']vant["'];?/g, (whole, list: string) => {
-        const names = list.split(',').map((n) => n.trim()).filter((n) => n && !n.startsWith('type '))
-        const parts = names.map((n) => {
-          const at = table().get(n.split(/\s+as\s+/)[0])
-          return at ? `import { ${n} } from ${JSON.stringify(at)};` : null
-        })
-        return parts.every(Boolean) ? parts.join('') : whole
-      })
-      return out === code ? null : { code: out, map: null }
     },
   }
 }
@@ -279,8 +249,10 @@ const firstPages: Record<string, string[]> = {
   'package/pages/chat/chat': ['src/package/pages/chat/chat', 'src/app/page-loaders', 'src/app/PageBar'],
 }
 
+const chunks = firstPageChunks(firstPages)
+
 export default defineConfig({
-  plugins: [vue(), vantDeep(), vantBack(), earlyAnswers(), fontsOutOfCss(), precompress(), preloadFirstPage(firstPages, 'pages/zysc/index/index'), ...webApp()],
+  plugins: [vue(), chunks.plugin, vantBack(), earlyAnswers(), fontsOutOfCss(), precompress(), preloadFirstPage(firstPages, 'pages/zysc/index/index'), ...webApp()],
   base: './',
   // Nothing uses the options API (data, methods, mixins): setup only.
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -296,9 +268,6 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     manifest: true,
-    // Terser's output gzips about 3 KiB smaller than esbuild's on the home tab's code.
-    minify: 'terser',
-    terserOptions: { ecma: 2020, module: true, compress: { passes: 2 } },
-    rollupOptions: { output: { manualChunks: firstPageChunks(firstPages) } },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunks.name, debugName: 'first pages', includeDependenciesRecursively: false }] } } },
   },
 })

@@ -17,6 +17,8 @@ export default defineConfig({
           environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
           include: ['tests/unit/**/*.test.ts', 'tests/pages/**/*.test.ts'],
           setupFiles: ['tests/setup.ts', 'tests/fc-seed.ts'],
+          // npm run bench only: the conversation view built and drawn in the test DOM.
+          benchmark: { include: ['bench/**/*.bench.ts'] },
           // Vant's style imports are CSS files; let Vite handle them instead of Node.
           server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
         },

@@ -1,6 +1,6 @@
 // The conversation of 1000 messages: building the list from the answer and rendering it.
-// Run with `npx vitest bench --project app bench/chat.bench.ts --run`.
-import { bench, describe } from 'vitest'
+// Run with `npx vitest bench --project "app (bench)" --run`; each figure is printed as a line starting with `chat:`.
+import { test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { buildMessages } from '@/domain/chat'
 import { timeText } from '@/domain/time'
@@ -26,14 +26,17 @@ function model() {
   }
 }
 
-describe('conversation of 1000 messages', () => {
-  bench('build', () => { buildMessages(answer, { now }) })
+const report = (what: string, r: { latency: { mean: number; p75: number; samplesCount: number } }) =>
+  console.log(`chat: ${what}: mean ${r.latency.mean.toFixed(2)} ms, p75 ${r.latency.p75.toFixed(2)} ms over ${r.latency.samplesCount} samples`)
+
+test('conversation of 1000 messages', async ({ bench }) => {
+  report('build', await bench('build', () => { buildMessages(answer, { now }) }).run())
   // Mounted on its own the view has no scrolling page around it, so every row is drawn.
-  bench('build and render', async () => {
+  report('build and render', await bench('build and render', async () => {
     const m = model()
     m.state.ListItem = buildMessages(answer, { now }).map((x) => markRaw(x))
     const w = mount(ChatView, { props: { model: m as never, nav: {} as never } })
     await nextTick()
     w.unmount()
-  }, { iterations: 5 })
-})
+  }).run({ iterations: 5 }))
+}, 120_000)

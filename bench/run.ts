@@ -56,11 +56,10 @@ console.log(`home feed after ${f.tiles} goods: ${f.domElements} elements (budget
   `JS heap ${f.heapMiB} MiB after GC, ${ratio}x the ${f.firstHeapMiB} MiB after the first page (budget ${BUDGET.feedHeapRatio}x) ${verdict(ratio <= BUDGET.feedHeapRatio)}`)
 
 // The conversation of 1000 messages, built and rendered in a DOM (happy-dom; a browser is faster).
-const chat = spawnSync('npx', ['vitest', 'bench', '--project', 'app', 'bench/chat.bench.ts', '--run'], { encoding: 'utf8' })
-const rows = (chat.stdout ?? '').split('\n').map((l) => l.replace(/\x1b\[[0-9;]*m/g, '').trim()).filter((l) => l.startsWith('·'))
-for (const r of rows) {
-  const cells = r.replace(/^·\s*/, '').split(/\s{2,}/)
-  console.log(`chat of 1000 messages, ${cells[0]}: mean ${cells[4]} ms, p75 ${cells[5]} ms over ${cells[10] ?? '?'} samples`)
+const chat = spawnSync('npx', ['vitest', 'bench', '--project', 'app (bench)', '--run'], { encoding: 'utf8' })
+for (const l of (chat.stdout ?? '').replace(/\x1b\[[0-9;]*m/g, '').split('\n')) {
+  const at = l.indexOf('chat: ')
+  if (at >= 0) console.log(`chat of 1000 messages, ${l.slice(at + 6)}`)
 }
 
 const { chatOpen } = await import('./chatBrowser.ts')

@@ -1,5 +1,5 @@
 // Answers every request of a page with generated envelopes and checks that nothing escapes.
-import fc from 'fast-check'
+import * as fc from 'fast-check'
 import { expect } from 'vitest'
 import { harness, type Harness } from './harness'
 import type { Stored } from '@/services/store'

@@ -248,7 +248,7 @@ export class Navigator {
     if (typeof fn !== 'function') return
     try {
       const r = fn.call(inst!.model, arg)
-      if (r && typeof (r as Promise<unknown>).then === 'function') this.track(r as Promise<unknown>)
+      if (r && typeof (r as Promise<unknown>).then === 'function') void this.track(r as Promise<unknown>)
     } catch (e) {
       this.onError(e)
     }

@@ -1,5 +1,7 @@
 import { createApp, h, ref } from 'vue'
-import { showDialog, closeDialog, showImagePreview, ActionSheet } from 'vant'
+import { showDialog, closeDialog } from 'vant/es/dialog'
+import { showImagePreview } from 'vant/es/image-preview'
+import { ActionSheet } from 'vant/es/action-sheet'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'

@@ -85,7 +85,7 @@ describe('one app across the projects', () => {
     const { appId, appName } = capConfig
     expect([appId, appName]).toEqual(['com.tolvana.shop', 'Tolvana'])
     expect(/applicationId "([^"]+)"/.exec(gradle)?.[1]).toBe(appId)
-    expect(/namespace "([^"]+)"/.exec(gradle)?.[1]).toBe(appId)
+    expect(/namespace = "([^"]+)"/.exec(gradle)?.[1]).toBe(appId)
     const strings = Object.fromEntries([...read('android/app/src/main/res/values/strings.xml').matchAll(/<string name="(\w+)">([^<]*)<\/string>/g)].map((m) => [m[1], m[2]]))
     expect(strings).toEqual({ app_name: appName, title_activity_main: appName, package_name: appId, custom_url_scheme: 'tolvana' })
     expect(read('android/app/src/main/java/com/tolvana/shop/MainActivity.java')).toMatch(/^package com\.tolvana\.shop;/)

@@ -172,8 +172,9 @@ function earlyAnswers(): Plugin {
 }
 
 // Back hides the newest Vant popup, sheet, picker or overlay: Vant's popup and overlay components
-// register with the navigator as they load (every sheet and dialog is built on the popup), without
-// a global mixin, so the build can leave out Vue's options API.
+// register with the navigator as they load (every sheet and dialog is built on the popup, and
+// Vant's own components import it through its public entry), without a global mixin, so the build
+// can leave out Vue's options API. Vue has no other hook into every component's setup.
 function vantBack(): Plugin {
   const nav = fileURLToPath(new URL('./src/platform/backHides.ts', import.meta.url))
   return {
@@ -181,9 +182,11 @@ function vantBack(): Plugin {
     // The dev server serves Vant's own files, so they pass through here as in the build.
     config: () => ({ optimizeDeps: { exclude: ['vant'] } }),
     transform(code, id) {
-      if (!/[\\/]vant[\\/]es[\\/](popup[\\/]Popup|overlay[\\/]Overlay)\.mjs$/.test(id.split('?')[0])) return null
-      if (!code.includes('var stdin_default = defineComponent(')) this.error(`Vant's ${id} changed shape; back would not hide it`)
-      return { code: `${code}\nimport { trackForBack as __trackForBack } from ${JSON.stringify(nav)};\n__trackForBack(stdin_default);\n`, map: null }
+      const m = /[\\/]vant[\\/]es[\\/](popup|overlay)[\\/]index\.mjs$/.exec(id.split('?')[0])
+      if (!m) return null
+      const name = m[1] === 'popup' ? 'Popup' : 'Overlay'
+      if (!new RegExp(`export\\s*\\{[^}]*\\b${name}\\b`).test(code)) this.error(`Vant's ${id} no longer exports ${name}; back would not hide it`)
+      return { code: `${code}\nimport { trackForBack as __trackForBack } from ${JSON.stringify(nav)};\n__trackForBack(${name});\n`, map: null }
     },
   }
 }

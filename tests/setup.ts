@@ -1,5 +1,9 @@
-import { afterEach, vi } from 'vitest'
+import { afterAll, afterEach, vi } from 'vitest'
 
 afterEach(() => {
   vi.useRealTimers()
 })
+
+// Vant measures a bar with a safe area again 100, 200 and 300 ms after it mounts and does not cancel
+// that when it unmounts; the test DOM must still be there when those timers fire.
+afterAll(() => new Promise<void>((done) => setTimeout(done, 350)))

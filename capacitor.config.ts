@@ -6,6 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   backgroundColor: '#ffffff',
   ios: { contentInset: 'never' },
+  // The oldest web view the build is made for (package.json's browserslist); an older one shows
+  // the system's error instead of a blank app.
+  android: { minWebViewVersion: 87 },
   plugins: {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     // The app's own installer decides what to fetch and checks each package's signature; the

@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import compat from 'eslint-plugin-compat'
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'coverage/**'] },
@@ -34,6 +35,23 @@ export default [
     // The app reads back-end records through the decoders of domain/, never as `any`.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // The app runs on the engines of package.json's browserslist: web APIs newer than the oldest of
+    // them are refused, and so are the newer array methods, which that check cannot see on a value.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { compat },
+    settings: { lintAllEsApis: true },
+    rules: {
+      'compat/compat': 'error',
+      'no-restricted-syntax': ['error', ...['at', 'findLast', 'findLastIndex', 'toSorted', 'toReversed', 'toSpliced', 'isWellFormed', 'toWellFormed'].map((name) => ({
+        selector: `CallExpression[callee.property.name='${name}']`,
+        message: `${name}() is newer than the oldest engine the app runs on (package.json's browserslist)`,
+      }))],
+      'no-restricted-properties': ['error', ...['timeout', 'any'].map((property) => ({
+        object: 'AbortSignal', property, message: 'newer than the oldest engine the app runs on: use an AbortController and a timer',
+      }))],
+    },
   },
   {
     // Pages reach the platform only through the platform layer.

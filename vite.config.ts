@@ -1,4 +1,5 @@
-import { defineConfig, loadEnv, normalizePath, type Plugin } from 'vite'
+import { defineConfig, loadEnv, normalizePath, transformWithOxc, type Plugin } from 'vite'
+import browserslist from 'browserslist'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
@@ -241,6 +242,42 @@ function webApp(): Plugin[] {
   })
 }
 
+// The engines the app runs on are written once, as package.json's browserslist (the phone build's
+// own minimums: iOS 15's WebKit, and Chrome as old as the Android web view the project asks for). The build
+// lowers scripts, inline ones included, and styles (with their prefixes) for the oldest of each.
+function engineTargets(): string[] {
+  const family: Record<string, string> = { chrome: 'chrome', edge: 'edge', firefox: 'firefox', safari: 'safari', ios_saf: 'ios' }
+  const oldest = new Map<string, number>()
+  for (const entry of browserslist()) {
+    const [name, version] = entry.split(' ')
+    const f = family[name]
+    const v = parseFloat(version.split('-')[0])
+    if (f && !(oldest.get(f)! <= v)) oldest.set(f, v)
+  }
+  return [...oldest].map(([f, v]) => f + v)
+}
+const targets = engineTargets()
+
+function inlineScriptsForTargets(): Plugin {
+  return {
+    name: 'tolvana-inline-scripts-for-targets',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        let out = ''
+        let at = 0
+        for (const m of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+          const r = await transformWithOxc(m[1], 'inline.js', { lang: 'js', sourceType: 'script', target: targets })
+          out += html.slice(at, m.index) + `<script>${r.code.trim()}</script>`
+          at = m.index + m[0].length
+        }
+        return out + html.slice(at)
+      },
+    },
+  }
+}
+
 // The pages a start may open first, with the sources each loads at once.
 const firstPages: Record<string, string[]> = {
   'pages/zysc/index/index': ['src/pages/zysc/index/index'],
@@ -255,7 +292,7 @@ const firstPages: Record<string, string[]> = {
 const chunks = firstPageChunks(firstPages)
 
 export default defineConfig({
-  plugins: [vue(), chunks.plugin, vantBack(), earlyAnswers(), fontsOutOfCss(), precompress(), preloadFirstPage(firstPages, 'pages/zysc/index/index'), ...webApp()],
+  plugins: [vue(), chunks.plugin, vantBack(), earlyAnswers(), fontsOutOfCss(), precompress(), preloadFirstPage(firstPages, 'pages/zysc/index/index'), inlineScriptsForTargets(), ...webApp()],
   base: './',
   // Nothing uses the options API (data, methods, mixins): setup only.
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -268,7 +305,8 @@ export default defineConfig({
     },
   },
   build: {
-    target: 'es2020',
+    target: targets,
+    cssTarget: targets,
     chunkSizeWarningLimit: 600,
     manifest: true,
     rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunks.name, debugName: 'first pages', includeDependenciesRecursively: false }] } } },

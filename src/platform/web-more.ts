@@ -36,12 +36,16 @@ export const download: HttpTransport['download'] = async (url, timeoutMs) => {
 }
 
 export const reachable: SystemBrowser['reachable'] = async (url, timeoutMs) => {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), timeoutMs)
   try {
     // An opaque answer is enough: only a failure to connect at all rejects.
-    await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer', signal: AbortSignal.timeout(timeoutMs) })
+    await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer', signal: ctl.signal })
     return true
   } catch {
     return false
+  } finally {
+    clearTimeout(timer)
   }
 }
 

@@ -125,6 +125,7 @@ export const system: System = {
     }
   },
   async lockPortrait() {
+    // eslint-disable-next-line compat/compat -- used only where the browser has it
     const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
     if (typeof o?.lock === 'function') await o.lock('portrait-primary')
   },

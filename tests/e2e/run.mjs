@@ -13,4 +13,5 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 run('npx', ['vite', 'build', '--logLevel', 'warn'])
+run('node', ['scripts/check-built-syntax.mjs', 'dist'])
 run('npx', ['vitest', 'run', '--project', 'e2e', ...process.argv.slice(2)])

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import browserslist from 'browserslist'
 import capConfig from '../../capacitor.config'
 import { APP_LINK_PATHS } from '../../server/routes/wellknown.ts'
 import { drawNativeIcons, REMOVED } from '../../scripts/native-icons.mjs'
@@ -94,6 +95,19 @@ describe('one app across the projects', () => {
     const version = JSON.parse(read('package.json')).version
     expect(/versionName "([^"]+)"/.exec(gradle)?.[1]).toBe(version)
     expect([...pbxproj.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual([version, version])
+  })
+})
+
+describe('the engines the phones bring', () => {
+  // The build is made for package.json's browserslist; the projects must not run it on older ones.
+  const oldest = (name: string) => Math.min(...browserslist().filter((e) => e.startsWith(name + ' ')).map((e) => parseFloat(e.split(' ')[1])))
+
+  it('asks for at least the Android web view and the iOS version the build is made for', () => {
+    // Android's web view is Chrome of the same version.
+    expect(capConfig.android?.minWebViewVersion).toBe(oldest('chrome'))
+    const ios = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => parseFloat(m[1]))
+    expect(new Set(ios)).toEqual(new Set([oldest('ios_saf')]))
+    expect(read('ios/App/Podfile')).toContain(`platform :ios, '${oldest('ios_saf').toFixed(1)}'`)
   })
 })
 

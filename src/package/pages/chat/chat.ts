@@ -271,10 +271,10 @@ export default definePage((ctx) => {
    * older ones came (the whole history after the newest), the reader stays where they are.
    */
   function show(messages: ChatMessage[]) {
-    const before = state.ListItem.at(-1)?.key
+    const before = state.ListItem[state.ListItem.length - 1]?.key
     const list = messages.map((m) => markRaw(m))
     state.ListItem = list
-    if (list.length && list.at(-1)!.key !== before) later(scrollToEnd, RELOAD_AFTER_SEND_MS)
+    if (list.length && list[list.length - 1].key !== before) later(scrollToEnd, RELOAD_AFTER_SEND_MS)
   }
 
   function scrollToEnd() {

@@ -61,10 +61,16 @@ export function chatFrame(f: ChatFrame): string {
 // Readers split a card at every comma, so a field's own commas become full-width ones.
 const field = (v: unknown) => asText(v).replace(/,/g, '，')
 
-/** Goods card content: picture, title, price, goods id. */
-export function goodsCard(image: unknown, title: unknown, price: unknown, goodsId: unknown): string {
-  return [image, title, price, goodsId].map(field).join(',')
+/**
+ * Goods card content: picture, title, price, goods id and the goods kind ("" for ordinary goods).
+ * Ids of different kinds overlap, so the card carries its kind to open the record it shows.
+ */
+export function goodsCard(image: unknown, title: unknown, price: unknown, goodsId: unknown, kind: unknown): string {
+  return [image, title, price, goodsId, kind].map(field).join(',')
 }
+
+/** The kind a goods card opens with: its own, or `given` for a card sent without one. */
+export const cardKind = (fields: readonly string[], given: string): string => (fields.length > 4 ? fields[4] : given)
 
 /** Order card content: goods picture, title, order id, order number, order time, amount paid. */
 export function orderCard(image: unknown, title: unknown, orderId: unknown, orderNum: unknown, createTime: unknown, money: unknown): string {

@@ -9,12 +9,18 @@ export interface ClipboardLinks {
   userByinvitationId?: string
 }
 
-function after(text: string, marker: string, end: string): string | undefined {
+/**
+ * What follows the first `marker`: an id runs over the characters a link's value can hold unencoded
+ * (printable ASCII) and stops at the first one of `ends` or one it cannot hold, such as a space,
+ * a line break or the text that a share message puts after the link.
+ */
+function after(text: string, marker: string, ends: string): string | undefined {
   const at = text.indexOf(marker)
   if (at < 0) return undefined
-  const rest = text.slice(at + marker.length)
-  const stop = rest.indexOf(end)
-  return stop < 0 ? rest : rest.slice(0, stop)
+  const start = at + marker.length
+  let end = start
+  while (end < text.length && /[!-~]/.test(text[end]) && !ends.includes(text[end])) end++
+  return text.slice(start, end)
 }
 
 /** Reads what a copied text passes on: an invitation code, a goods link, an inviter link. */
@@ -23,8 +29,8 @@ export function parseClipboard(text: string): ClipboardLinks {
   if ([...text].length === 10) out.relation = text
   const goods = after(text, '&ordersId=', '&') ?? after(text, '?ordersId=', '&')
   if (goods !== undefined) out.ordersId = goods
-  // The two inviter forms end at different characters: "#" for "?", "&" for "&".
-  const inviter = after(text, '&userByinvitationId=', '&') ?? after(text, '?userByinvitationId=', '#')
+  // The "?" form of the inviter also ends at "#", where a hash-routed page follows it.
+  const inviter = after(text, '&userByinvitationId=', '&') ?? after(text, '?userByinvitationId=', '&#')
   if (inviter !== undefined) out.userByinvitationId = inviter
   return out
 }

@@ -1,6 +1,6 @@
 // The browser's services that wait for a user's act or a later moment: uploads, downloads, picking
 // and saving pictures, sharing, probing an address.
-import type { HttpTransport, Media, PickedImage, Share, SystemBrowser } from './types'
+import { SHARE_UNAVAILABLE, type HttpTransport, type Media, type PickedImage, type Share, type SystemBrowser } from './types'
 
 function parseBody(text: string): unknown {
   try { return JSON.parse(text) } catch { return text }
@@ -76,7 +76,10 @@ export const media: Media = {
 
 export const share: Share = {
   async share(opts) {
-    if (typeof navigator.share !== 'function') throw new Error('sharing is not available in this browser')
+    // The same code the Capacitor share gives where the device has no share sheet, so callers can
+    // tell "none here" from a sheet the user dismissed.
+    const none = typeof navigator.share !== 'function' || (typeof navigator.canShare === 'function' && !navigator.canShare(opts))
+    if (none) throw Object.assign(new Error('sharing is not available in this browser'), { code: SHARE_UNAVAILABLE })
     await navigator.share(opts)
   },
 }

@@ -193,18 +193,35 @@ describe('sending', () => {
     const c = await connected(goodsQuery, { store: { store: SHOP } })
     c.m.goMaijia()
     expect(c.m.state.ShopState).toBe(false)
-    expect(frames(c)[0]).toMatchObject({ type: 4, content: '/m.png,Mug,9.90,15', storeId: '12' })
-    c.m.goShop(c.m.state.ListItem.at(-1).fields[3])
+    expect(frames(c)[0]).toMatchObject({ type: 4, content: '/m.png,Mug,9.90,15,miaosha', storeId: '12' })
+    c.m.goShop(c.m.state.ListItem.at(-1).fields)
     await c.h.idle()
     expect([c.h.topPath(), c.h.nav.top()!.query]).toEqual(['pages/zysc/index/commoditydetail', { ordersId: '15', className: 'miaosha' }])
   })
 
-  it('a goods card in a conversation opened from the chat list opens the goods with an empty kind', async () => {
+  it('a goods card sent without its kind, in a conversation opened from the chat list, opens the goods with an empty kind', async () => {
     const c = await connected({ storeId: 12, storeName: '山野茶铺' }, { messages: [message({ type: 4, sendType: 1, content: '/m.png,Mug,9.90,15' })] })
-    c.m.goShop(c.m.state.ListItem[0].fields[3])
+    c.m.goShop(c.m.state.ListItem[0].fields)
     await c.h.idle()
     expect(c.h.nav.top()!.query).toEqual({ ordersId: '15', className: '' })
   })
+
+  // Ids of goods, group-buy and flash-sale offers overlap: goods 3 and group-buy offer 3 are different things.
+  it.each([['ordinary goods', ''], ['a group-buy offer', 'pintuan'], ['a flash-sale offer', 'miaosha']])(
+    'a card of %s opens that record, from the chat list and from another kind\'s goods page', async (_, kind) => {
+      const sender = await connected({ ...goodsQuery, ordersId: 3, className1: kind }, { store: { store: SHOP } })
+      sender.m.goMaijia()
+      const content = frames(sender)[0].content
+      const openers = [{ storeId: 12, storeName: '山野茶铺' }, { ...goodsQuery, className1: kind === 'pintuan' ? '' : 'pintuan' }]
+      for (const opener of openers) {
+        const c = await connected(opener, { store: { store: SHOP }, messages: [message({ type: 4, sendType: 1, content })] })
+        const w = mount(ChatView, { props: { model: c.m, nav: c.h.nav } })
+        await w.find('.card.goods').trigger('click')
+        await c.h.idle()
+        expect([c.h.topPath(), c.h.nav.top()!.query]).toEqual(['pages/zysc/index/commoditydetail', { ordersId: '3', className: kind }])
+        w.unmount()
+      }
+    })
 
   it.each([
     ['refused', { status: 1, msg: '文件过大' }, '文件过大'],

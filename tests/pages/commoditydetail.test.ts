@@ -237,6 +237,17 @@ describe('goods detail: sharing', () => {
     expect([s.modalName, s.haibaoShow]).toEqual(['', false])
   })
 
+  it.each([
+    ['dismissed', new Error('Share canceled'), '', []],
+    ['not there', Object.assign(new Error('no share sheet'), { code: 'UNAVAILABLE' }), 'text', ['分享文案已复制']],
+  ])('a share sheet %s: the clipboard gets the share text only where there is none', async (_, failure, copied, told) => {
+    const { h, m, s } = await openGoods(goods(), MEMBER)
+    h.fp.share.share = async () => { throw failure }
+    await m.goShare(0)
+    const text = `保温杯\n【抢购价】36元\n【下单链接】${s.erweima}\n【必买理由】保温一整天`
+    expect([h.fp.clipboardText.value, h.fp.toasts.map((t) => t.text)]).toEqual([copied && text, told])
+  })
+
   it('links an offer to its goods, so a copied link never opens another item', async () => {
     const { s } = await openGoods(goods(), SIGNED_IN, `${DETAIL}?ordersId=31&className=pintuan`)
     expect(s.erweima).toMatch(/\?ordersId=5$/)

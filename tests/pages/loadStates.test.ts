@@ -8,7 +8,6 @@ import { setData, type Stored } from '@/services/store'
 import LoadFrame from '@/components/LoadFrame.vue'
 import CartView from '@/pages/zysc/member/shopCart.vue'
 import ListView from '@/pages/zysc/my/myList.vue'
-import UserView from '@/pages/member/user.vue'
 import GoodsView from '@/pages/zysc/index/commoditydetail.vue'
 import OrderView from '@/pages/zysc/member/order.vue'
 import TeamView from '@/pages/zysc/my/teamorder.vue'
@@ -64,10 +63,9 @@ const LOADING_PAGES = [
   '/pages/member/yao',
 ]
 
-/** Pages of the signed-in user: opened signed out they ask to sign in. */
+/** Pages of the signed-in user: opened signed out they ask to sign in (the my page shows zeros instead). */
 const USER_PAGES = [
   '/pages/zysc/member/shopCart',
-  '/pages/member/user',
   '/pages/zysc/my/myList?itemName=quanbu',
   '/pages/zysc/my/teamorder',
   '/pages/zysc/my/rebateorder',
@@ -196,11 +194,9 @@ describe('signed out', () => {
     expect(['content', 'empty']).toContain(area(h).phase)
   })
 
-  // The my page's two rebate cells are fixed texts, so its figures are checked by their labels.
   it.each([
     ['cart', '/pages/zysc/member/shopCart', CartView, /暂无|空空如也|￥0/],
     ['order list', '/pages/zysc/my/myList?itemName=quanbu', ListView, /暂无|空空如也/],
-    ['my page', '/pages/member/user', UserView, /暂无|可提现|我的积分|优惠券/],
   ])('the %s shows "登录", no zero and no empty text, and "登录" opens the sign-in page', async (_, url, View, never) => {
     const h = await start({})
     const model = await h.open(url)

@@ -113,6 +113,27 @@ describe('foreground', () => {
     expect(h.store('userByinvitationId')).toBe('TLVDEMO002')
   })
 
+  // A friend's copied text: the link, then whatever the share message or the chat put after it.
+  const LINK = 'https://shop.example/#/pages/zysc/index/commoditydetail'
+  it.each([
+    ['the goods share text', `${LINK}?ordersId=18\n【必买理由】保温一整天`, '18', undefined],
+    ['a link and its inviter, then a line', `${LINK}?ordersId=18&userByinvitationId=TLVDEMO001\n【必买理由】好`, '18', 'TLVDEMO001'],
+    ['the "&" form, then a space', `${LINK}?from=app&ordersId=18 快来看看`, '18', undefined],
+    ['the "&" form, then a line break', `${LINK}?from=app&ordersId=18\r\n好物`, '18', undefined],
+    ['an id the chat ran into its text', `${LINK}?ordersId=18【抢购价】36元`, '18', undefined],
+    ['an invitation link, then a line', 'https://s.example/#/pages/member/download?userByinvitationId=TLVDEMO002\n邀请码：TLVDEMO002', undefined, 'TLVDEMO002'],
+    ['an invitation link with more after "&"', 'https://s.example/#/pages/member/download?userByinvitationId=TLVDEMO002&from=app', undefined, 'TLVDEMO002'],
+    ['the "&" inviter form, then a space', 'https://s.example/d?x=1&userByinvitationId=TLVDEMO002 点击进入', undefined, 'TLVDEMO002'],
+  ])('%s opens and keeps only the ids', async (_, text, ordersId, inviter) => {
+    const h = await harness()
+    h.fp.clipboardText.value = text
+    await h.app.foreground()
+    await h.idle()
+    const opened = h.nav.depth ? [h.topPath(), h.nav.top()!.query] : null
+    expect(opened).toEqual(ordersId ? ['pages/zysc/index/commoditydetail', { ordersId }] : null)
+    expect(h.store('userByinvitationId') || undefined).toBe(inviter)
+  })
+
   it('ignores a clipboard that cannot be read', async () => {
     const h = await harness()
     h.fp.clipboardText.value = new Error('denied')

@@ -139,6 +139,41 @@ describe('signed out', () => {
     expect(h.fp.modals).toEqual([])
   })
 
+  it('the screen shows the figures as "0" where a signed-in user sees them', async () => {
+    const { h, m } = await openUser({ store: { isEnable: '是' } })
+    const w = mount(UserView, { props: { model: m, nav: h.nav } })
+    await flushPromises()
+    expect(w.findAll('.figure').map((b) => b.text()).slice(0, 3)).toEqual(['￥0可提现', '0团队收益', '0我的积分'])
+    expect(w.text()).not.toContain('登录后查看')
+    w.unmount()
+  })
+
+  // Every link of the screen that needs a user, found by what the user reads (or hears) on it.
+  it.each([
+    '头像', '修改昵称', '消息', '可提现', '团队收益', '我的积分', '优惠券', '会员申请', '查看全部',
+    '待付款', '待发货', '待收货', '待评价', '退款/售后', '团队返利', '我的返利',
+    '收藏夹', '我的足迹', '我的关注', '邀请好友', '联系客服', '系统设置', '商户入驻',
+  ])('tapping "%s" stores href and opens the sign-in page', async (label) => {
+    const { h, m } = await openUser({ store: { isEnable: '是', ShopSelect: '是' } })
+    const w = mount(UserView, { props: { model: m, nav: h.nav } })
+    await flushPromises()
+    const named = (b: ReturnType<typeof w.find>) => (b.attributes('aria-label') ?? b.text()).includes(label)
+    const button = w.findAll('button').find(named)
+    expect(button, label).toBeDefined()
+    await button!.trigger('click')
+    await h.idle()
+    expect([h.store('href'), h.topPath(), h.fp.modals]).toEqual(['/pages/member/user', 'pages/member/register', []])
+    w.unmount()
+  })
+
+  it('coming back signed in, the figures load for the user', async () => {
+    const { h, m } = await openUser({ store: { isEnable: '是' } })
+    for (const [k, v] of Object.entries(PROMOTER)) setData(k, v)
+    h.nav.call(h.nav.top(), 'onShow')
+    await h.idle()
+    expect([m.state.area.phase, m.state.moneys, m.state.tuanSum, m.state.jifen]).toEqual(['content', '12.50', '3.40', '120'])
+  })
+
   it('feedback opens unguarded', async () => {
     const { h, m } = await openUser({ store: {} })
     await m.navTo('/pages/feedback')

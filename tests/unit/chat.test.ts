@@ -66,7 +66,7 @@ describe('conversation messages', () => {
   })
 
   it('writes cards whose own commas cannot shift the fields after them', () => {
-    expect(goodsCard('/g.png', 'Mug, large', 9.9, 15).split(',')).toEqual(['/g.png', 'Mug， large', '9.9', '15'])
+    expect(goodsCard('/g.png', 'Mug, large', 9.9, 15, 'pintuan').split(',')).toEqual(['/g.png', 'Mug， large', '9.9', '15', 'pintuan'])
     expect(orderCard('/g.png', 'Tea', 31, 'NO31', '2024-06-01 10:00:00', '88.00').split(',')).toEqual(
       ['/g.png', 'Tea', '31', 'NO31', '2024-06-01 10:00:00', '88.00'])
   })

@@ -10,7 +10,7 @@ describe('clipboard links', () => {
     ['https://s.example/p?ordersId=9&b=2&ordersId=15&c', { ordersId: '15' }],
     ['look ?ordersId=42', { ordersId: '42' }],
     ['https://s.example/download?userByinvitationId=TLVDEMO001#/home', { userByinvitationId: 'TLVDEMO001' }],
-    ['https://s.example/download?userByinvitationId=TLV&X#end', { userByinvitationId: 'TLV&X' }],
+    ['https://s.example/download?userByinvitationId=TLV&X#end', { userByinvitationId: 'TLV' }],
     ['https://s.example/d?x=1&userByinvitationId=TLVDEMO002&y=2', { userByinvitationId: 'TLVDEMO002' }],
     ['https://s.example/d?x=1&userByinvitationId=TLV#2&y', { userByinvitationId: 'TLV#2' }],
     ['https://s.example/d?userByinvitationId=AAA#x&userByinvitationId=BBB', { userByinvitationId: 'BBB' }],

@@ -1,6 +1,7 @@
 // The goods page's sharing: the share sheet, the copied share text and the poster.
 import { platform } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/services/store'
+import { shareOrCopy } from '@/services/share'
 
 export interface ShareState {
   shareShow: boolean
@@ -20,17 +21,9 @@ export interface Shared {
 }
 
 export function goodsShare(state: ShareState, goods: Shared) {
-  async function sharePlain() {
+  function sharePlain() {
     const text = goods.text()
-    try {
-      await platform.share.share({ title: goods.title(), text, url: goods.link() })
-    } catch {
-      // No share sheet here (or it was dismissed): the text on the clipboard does the same job.
-      try {
-        await platform.clipboard.write(text)
-        showToast('分享文案已复制')
-      } catch { /* nothing more to offer */ }
-    }
+    return shareOrCopy({ title: goods.title(), text, url: goods.link() }, text, '分享文案已复制')
   }
 
   return {

@@ -5,7 +5,7 @@ import { getT, postJson, upload, path, type Envelope } from '@/services/api'
 import { getData, hasText, hideLoading, invitaionNum, setData, showLoading, showToast } from '@/services/store'
 import { PHONE_PAGE, REGISTER_PAGE, isSignedIn, phoneGuard, userId } from '@/services/session'
 import { loadKnownUser, storeUserRecord } from '@/services/userRecord'
-import { loadArea, loading, needsUser, settleAll } from '@/services/loadState'
+import { loadArea, loading, settleAll, shown } from '@/services/loadState'
 import { readCounts, type OrderCounts } from '@/domain/orders'
 import { asNum, asRecord, asText, totalOf } from '@/domain/values'
 import { trimmedText } from '@/domain/money'
@@ -38,7 +38,7 @@ export default definePage((ctx) => {
     ShopSelect: '否',
     /** The merchant sheet is open. */
     showShop: false,
-    /** The user's figures: balance, team earnings, points, coupons. */
+    /** The user's figures: balance, team earnings, points, coupons (zeros while signed out). */
     area: loadArea(),
   })
   let timer: ReturnType<typeof setInterval> | null = null
@@ -114,12 +114,14 @@ export default definePage((ctx) => {
     setCode(storedText('relation_id'))
     const uid = userId()
     const jobs: Promise<unknown>[] = [getCoupons(uid)]
-    if (needsUser(state.area) && uid) {
+    if (isSignedIn() && uid) {
       loading(state.area)
       const figures: Promise<Envelope>[] = [jobs[0] as Promise<Envelope>, getBalance(uid), getTeamSum(uid)]
       jobs.push(getCounts(uid), getUserInfo(), ...figures.slice(1))
       jobs.push(Promise.all(figures).then((all) => { if (userId() === uid) settleAll(state.area, all) }))
     } else {
+      // Signed out, the figures read "0" and each one leads to sign-in.
+      shown(state.area, false)
       state.moneys = '0'
       state.tuanSum = '0'
       state.jifen = '0'

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { platform } from '@/platform'
-import { SHARE_UNAVAILABLE } from '@/platform/types'
 import { getT, path } from '@/services/api'
 import { getData, hideLoading, invitaionNum, showLoading, showToast, teamMoney, threeMoney } from '@/services/store'
 import { loadUser, userId } from '@/services/session'
+import { shareOrCopy } from '@/services/share'
 import { toUser } from '@/domain/user'
 import { asList, asRecord, asText } from '@/domain/values'
 import { progressText } from '@/domain/userPage'
@@ -104,17 +103,7 @@ export default definePage(() => {
       return
     }
     const url = inviteLink(code)
-    try {
-      await platform.share.share({ title: SHARE_TITLE, text: shareContent(code), url })
-    } catch (e) {
-      // A share the user cancelled (or that failed) is not reported. Only where there is no share
-      // sheet at all does the link on the clipboard do the same job.
-      if (asRecord(e).code !== SHARE_UNAVAILABLE) return
-      try {
-        await platform.clipboard.write(`${shareContent(code)} ${url}`)
-        showToast('邀请链接已复制')
-      } catch { /* nothing more to offer */ }
-    }
+    await shareOrCopy({ title: SHARE_TITLE, text: shareContent(code), url }, `${shareContent(code)} ${url}`, '邀请链接已复制')
   }
 
   return {

@@ -12,7 +12,7 @@ import { latestOnly } from '@/domain/paging'
 import { getDateDiff, timeText } from '@/domain/time'
 import {
   MSG_GOODS, MSG_ORDER, MSG_PICTURE, MSG_TEXT, FROM_USER, SELF_SHOP_NAME, isSelfRun, shopFromStore, socketUrl,
-  chatFrame, goodsCard, orderCard, buildMessages, toMessage, blankRepeats, lastShownTime, type ChatMessage,
+  cardKind, chatFrame, goodsCard, orderCard, buildMessages, toMessage, blankRepeats, lastShownTime, type ChatMessage,
 } from '@/domain/chat'
 import { ensureInvitationCode } from '@/domain/chatUser'
 
@@ -292,7 +292,7 @@ export default definePage((ctx) => {
       return false
     }
     let content: string
-    if (type === MSG_GOODS) content = goodsCard(state.Shopimage, state.ShopTitle, state.Shopmoney, state.ShopordersId)
+    if (type === MSG_GOODS) content = goodsCard(state.Shopimage, state.ShopTitle, state.Shopmoney, state.ShopordersId, state.className1)
     else if (type === MSG_ORDER) content = orderCard(state.orderimage, state.orderTitle, state.ordersId, state.orderNum, state.orderCreateTime, state.ordermoney)
     else if (type === MSG_PICTURE) content = picture
     else content = state.content
@@ -357,9 +357,10 @@ export default definePage((ctx) => {
     if (url) platform.prompts.previewImage([url])
   }
 
-  /** A goods card: opens the goods with the kind this chat was opened with. */
-  function goShop(goodsId: string) {
-    void ctx.nav.navigateTo(pageUrl('/pages/zysc/index/commoditydetail', { ordersId: goodsId ?? '', className: state.className1 }))
+  /** A goods card (its fields): opens the goods with the card's kind, else the one this chat was opened with. */
+  function goShop(fields: readonly string[]) {
+    const card = Array.isArray(fields) ? fields : []
+    void ctx.nav.navigateTo(pageUrl('/pages/zysc/index/commoditydetail', { ordersId: card[3] ?? '', className: cardKind(card, state.className1) }))
   }
 
   /** An order card's "查看". */

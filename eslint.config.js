@@ -43,6 +43,8 @@ export default [
     plugins: { compat },
     settings: { lintAllEsApis: true },
     rules: {
+      // Vant's index names every component: a group of shared code would take all of them along.
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [{ name: 'vant', allowTypeImports: true, message: "import each component from its own module, as 'vant/es/button'" }] }],
       'compat/compat': 'error',
       'no-restricted-syntax': ['error', ...['at', 'findLast', 'findLastIndex', 'toSorted', 'toReversed', 'toSpliced', 'isWellFormed', 'toWellFormed'].map((name) => ({
         selector: `CallExpression[callee.property.name='${name}']`,

@@ -9,7 +9,7 @@ import 'vant/es/action-sheet/style'
 import type { Prompts } from './types'
 import { backHidesPopups, openOverlay } from './navigation'
 
-export { showToast, showLoadingToast, closeToast } from 'vant'
+export { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
 
 export const modal: Prompts['modal'] = async (o) => {
   const withCancel = o.showCancel !== false

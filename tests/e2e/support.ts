@@ -17,11 +17,11 @@ export interface Demo {
   close(): Promise<void>
 }
 
-/** `staticDir`: the build it serves, `dist` unless given. */
-export async function startDemo(opts: { staticDir?: string } = {}): Promise<Demo> {
+/** `staticDir`: the build it serves, `dist` unless given; `appOrigins`: pages elsewhere that may call it. */
+export async function startDemo(opts: { staticDir?: string; appOrigins?: string[] } = {}): Promise<Demo> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvana-e2e-'))
   const staticDir = opts.staticDir ?? resolve('dist')
-  const app = await buildServer({ dataDir, demo: true, smsCode: SMS_CODE, staticDir, shopReplyDelayMs: 300 })
+  const app = await buildServer({ dataDir, demo: true, smsCode: SMS_CODE, staticDir, shopReplyDelayMs: 300, appOrigins: opts.appOrigins })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url: address.replace('127.0.0.1', 'localhost') + '/',

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import { buildServer } from '../server/app.ts'
 import { launchChromium, median } from '../tests/e2e/chromium.mjs'
-import { NETWORK } from './phone.ts'
+import { AGREED_BEFORE, NETWORK } from './phone.ts'
 
 const MESSAGES = 1000
 const LAST = `第${MESSAGES}条消息`
@@ -64,6 +64,7 @@ export async function chatOpen(runs = 5): Promise<{ median: number; all: number[
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+      await context.addInitScript(AGREED_BEFORE)
       await context.addInitScript(({ token, userId, code }) => {
         if (window !== window.top) return
         localStorage.setItem('CapacitorStorage.token', token)

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { buildServer } from '../server/app.ts'
 import type { DB } from '../server/db.ts'
 import { launchChromium } from '../tests/e2e/chromium.mjs'
+import { AGREED_BEFORE } from './phone.ts'
 
 const FOR_SALE = "status = 1 AND kind <> 'jifen'"
 
@@ -57,6 +58,7 @@ export async function feedMemory(count = 500): Promise<FeedWeight> {
     fillFeed(app.ctx.db, count + 10)
     const url = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/'
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    await context.addInitScript(AGREED_BEFORE)
     const page = await context.newPage()
     await page.goto(url)
     await page.getByText(/人已购买$/).first().waitFor({ state: 'visible', timeout: 60000 })

@@ -9,8 +9,12 @@ import { launchChromium, median } from '../tests/e2e/chromium.mjs'
 
 export const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
+/** A returning phone: its user answered the privacy notice at an earlier start, so none covers the page. */
+export const AGREED_BEFORE = "try { localStorage.setItem('CapacitorStorage.privacyAgreed', '1') } catch { /* a frame */ }"
+
 export async function phonePage(browser: Browser, init: string[] = []): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript(AGREED_BEFORE)
   for (const s of init) await context.addInitScript(s)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)

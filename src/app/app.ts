@@ -8,6 +8,7 @@ import { settings } from '@/config'
 import { SERVER_SETTINGS } from './settings'
 import { offerUpdate } from './webUpdate'
 import { isOnline } from '@/services/network'
+import { agreePrivacy, privacyAgreed } from '@/services/privacy'
 
 export const POLL_MS = 5000
 
@@ -74,6 +75,7 @@ export function createAppObject(nav: Navigator) {
   }
 
   async function readClipboard(): Promise<void> {
+    if (!privacyAgreed()) return
     let text: string
     try {
       text = await platform.clipboard.read()
@@ -109,6 +111,7 @@ export function createAppObject(nav: Navigator) {
   }
 
   async function reportPushId(): Promise<void> {
+    if (!privacyAgreed()) return
     const info = await platform.system.info()
     if (info.platform.toLowerCase() !== 'android') return
     // Reading the id asks for the notification permission, so a signed-out visitor is not asked.
@@ -117,6 +120,10 @@ export function createAppObject(nav: Navigator) {
     const clientId = await platform.push.clientId()
     if (!clientId) return
     await postT(path`/user/updateClientId?clientId=${clientId}&userId=${uid}`)
+  }
+
+  function foreground(): Promise<unknown> {
+    return Promise.all([nav.track(readClipboard()), nav.track(reportPushId())])
   }
 
   return {
@@ -159,9 +166,12 @@ export function createAppObject(nav: Navigator) {
       updateMissed = false
       void nav.track(import('@/services/updater').then((m) => m.checkForUpdate()))
     },
-    /** Every foreground, and once right after launch. */
-    foreground(): Promise<unknown> {
-      return Promise.all([nav.track(readClipboard()), nav.track(reportPushId())])
+    /** Every foreground, and once right after launch; reads nothing until the privacy notice is agreed to. */
+    foreground,
+    /** The user agreed to the privacy notice: from now on the foreground reads, starting with this one. */
+    agreed(): Promise<unknown> {
+      agreePrivacy()
+      return foreground()
     },
     stop(): void {
       if (timer !== null) clearInterval(timer)

@@ -7,6 +7,7 @@ import { parseUrl } from '@/platform/navigation'
 import { preloadPrompts } from '@/platform/prompts'
 import { preloadWebMore } from '@/platform/web'
 import { loadBar } from './views'
+import { privacyAgreed } from '@/services/privacy'
 
 const mendWidgets = () => import('./a11y').then((m) => m.mendVantWidgets(), () => {})
 
@@ -16,6 +17,8 @@ const mendWidgets = () => import('./a11y').then((m) => m.mendVantWidgets(), () =
  * tabs' code wait until the first page is on screen.
  */
 export async function startApp(nav: Navigator, app: AppObject, hash: string, firstScreen = firstScreenShown): Promise<void> {
+  // Until the user agreed to the privacy notice it shows at every start; its code is fetched only then.
+  if (!privacyAgreed()) void import('./privacy-notice').then((m) => m.askPrivacy(nav, app), () => {})
   const deep = hashTarget(hash, nav.pages)
   await (deep ? nav.navigateTo('/' + deep) : nav.switchTab('/' + nav.tabs[0]))
   const shown = firstScreen(nav)

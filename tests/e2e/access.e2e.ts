@@ -195,6 +195,8 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter')
     await tabTo(page, '请输入验证码')
     await page.keyboard.type(SMS_CODE)
+    await tabTo(page, '同意协议')
+    await page.keyboard.press('Space')
     await tabTo(page, /^登\s*录$/)
     await page.keyboard.press('Enter')
     const home = onTop(page, 'pages/zysc/index/index')

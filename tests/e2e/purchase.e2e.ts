@@ -55,6 +55,7 @@ describe('the road of one purchase', () => {
     await page.getByRole('button', { name: '获取验证码' }).click()
     await page.getByPlaceholder('请填写邀请码').fill('TLVDEMO001')
     await page.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    await page.getByRole('checkbox', { name: '同意协议' }).click()
     await page.getByRole('button', { name: '登 录' }).click()
     const home = onTop(page, 'pages/zysc/index/index')
     await expect.poll(() => home.isVisible(), T).toBe(true)

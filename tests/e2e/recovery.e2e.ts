@@ -42,6 +42,7 @@ describe('recovering where the user was', () => {
     await signIn.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => page.getByText('验证码发送成功请注意查收').isVisible(), T).toBe(true)
     await signIn.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    await signIn.getByRole('checkbox', { name: '同意协议' }).click()
     await signIn.getByRole('button', { name: '登 录' }).click()
 
     await expect.poll(() => optionsOf(page).isVisible(), T).toBe(true)

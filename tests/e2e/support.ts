@@ -17,11 +17,11 @@ export interface Demo {
   close(): Promise<void>
 }
 
-/** `staticDir`: the build it serves, `dist` unless given. */
-export async function startDemo(opts: { staticDir?: string } = {}): Promise<Demo> {
+/** `staticDir`: the build it serves, `dist` unless given; `appOrigins`: pages elsewhere that may call it. */
+export async function startDemo(opts: { staticDir?: string; appOrigins?: string[] } = {}): Promise<Demo> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvana-e2e-'))
   const staticDir = opts.staticDir ?? resolve('dist')
-  const app = await buildServer({ dataDir, demo: true, smsCode: SMS_CODE, staticDir, shopReplyDelayMs: 300 })
+  const app = await buildServer({ dataDir, demo: true, smsCode: SMS_CODE, staticDir, shopReplyDelayMs: 300, appOrigins: opts.appOrigins })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url: address.replace('127.0.0.1', 'localhost') + '/',
@@ -33,8 +33,8 @@ export async function startDemo(opts: { staticDir?: string } = {}): Promise<Demo
   }
 }
 
-/** A phone-sized page. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized page of a returning phone; `firstStart` leaves the privacy notice to be answered. */
+export async function phone(browser: Browser, opts: { firstStart?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -43,6 +43,12 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
     locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   })
+  // Its user agreed to the privacy notice at an earlier start.
+  if (!opts.firstStart) {
+    await context.addInitScript(() => {
+      try { localStorage.setItem('CapacitorStorage.privacyAgreed', '1') } catch { /* not the app's frame */ }
+    })
+  }
   const page = await context.newPage()
   return { context, page }
 }

@@ -16,7 +16,7 @@ const userRecord = (over: Record<string, unknown> = {}) => ({
 
 async function signInPage(h: Harness, form: Record<string, unknown> = {}) {
   const m = await h.open(REGISTER)
-  Object.assign(m.state, { phoneData: PHONE, verCode: '123456', ...form })
+  Object.assign(m.state, { phoneData: PHONE, verCode: '123456', showAgree: true, ...form })
   return m
 }
 
@@ -66,6 +66,21 @@ describe('signing in', () => {
     expect(h.store('invitationCode')).toBe('C0000009')
     expect(h.topPath()).toBe('pages/zysc/index/index')
     expect(h.nav.depth).toBe(0)
+  })
+
+  it('starts with the agreement box unticked, so only the user\'s own tap lets the form go', async () => {
+    const h = await harness()
+    answerSignIn(h)
+    const m = await h.open(REGISTER)
+    expect(m.state.showAgree).toBe(false)
+    Object.assign(m.state, { phoneData: PHONE, verCode: '123456' })
+    await m.login()
+    expect(bottomToasts(h)).toEqual(['请先同意《协议》'])
+    m.toggleAgree()
+    await m.login()
+    await h.idle()
+    expect(h.backend.sent('POST', '/user/bindOpenid')).toHaveLength(1)
+    expect(h.store('token')).toBe('tok-9')
   })
 
   it('sends the stored openid and the invitation typed for a new number', async () => {
@@ -219,7 +234,7 @@ describe('invitation code and links', () => {
 it('survives any answer of the back end', async () => {
   await fuzzPage(REGISTER, {
     taps: (m) => {
-      Object.assign(m.state, { phoneData: PHONE, verCode: '123456', invitation: 'TLVDEMO001' })
+      Object.assign(m.state, { phoneData: PHONE, verCode: '123456', invitation: 'TLVDEMO001', showAgree: true })
       return [['getCode'], ['fillInvitation'], ['login'], ['login']]
     },
   })

@@ -83,9 +83,12 @@ describe('links that open the app', () => {
   })
 })
 
+/** A phone whose user agreed to the privacy notice at an earlier start. */
+const AGREED = { privacyAgreed: '1' }
+
 describe('foreground', () => {
   it('opens a copied goods link, empties the clipboard and says it is searching', async () => {
-    const h = await harness()
+    const h = await harness({ store: AGREED })
     h.fp.clipboardText.value = 'Look: https://shop.example/#/x?ordersId=15&from=app'
     await h.app.foreground()
     await h.idle()
@@ -99,7 +102,7 @@ describe('foreground', () => {
   })
 
   it('stores a pasted 10-character code under relation and opens nothing, also when signed in', async () => {
-    const h = await harness({ store: SIGNED_IN })
+    const h = await harness({ store: { ...AGREED, ...SIGNED_IN } })
     h.fp.clipboardText.value = 'TLVDEMO001'
     await h.app.foreground()
     expect(h.store('relation')).toBe('TLVDEMO001')
@@ -107,7 +110,7 @@ describe('foreground', () => {
   })
 
   it('stores the inviter of an invitation link', async () => {
-    const h = await harness()
+    const h = await harness({ store: AGREED })
     h.fp.clipboardText.value = 'https://s.example/pages/member/download?userByinvitationId=TLVDEMO002#/'
     await h.app.foreground()
     expect(h.store('userByinvitationId')).toBe('TLVDEMO002')
@@ -135,7 +138,7 @@ describe('foreground', () => {
   })
 
   it('ignores a clipboard that cannot be read', async () => {
-    const h = await harness()
+    const h = await harness({ store: AGREED })
     h.fp.clipboardText.value = new Error('denied')
     await h.app.foreground()
     expect(h.errors).toEqual([])
@@ -147,7 +150,7 @@ describe('foreground', () => {
     ['ios', SIGNED_IN, 0],
     ['android', {}, 0],
   ] as const)('reports the push client id on %s (%#)', async (platform, store, sent) => {
-    const h = await harness({ store })
+    const h = await harness({ store: { ...AGREED, ...store } })
     h.fp.sysInfo.platform = platform
     await h.app.foreground()
     const posts = h.backend.sent('POST', '/user/updateClientId')

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import browserslist from 'browserslist'
@@ -31,7 +31,7 @@ const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj')
 const gradle = read('android/app/build.gradle')
 
 describe('iOS usage texts and Android permissions', () => {
-  it.each(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'])('Info.plist explains %s in Chinese', (key) => {
+  it.each(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSLocalNetworkUsageDescription'])('Info.plist explains %s in Chinese', (key) => {
     const text = plistStrings(plist)[key]
     expect(text).toMatch(CJK)
     expect(text.length).toBeGreaterThan(8)
@@ -53,6 +53,46 @@ describe('iOS usage texts and Android permissions', () => {
       { name: 'android.permission.POST_NOTIFICATIONS', max: undefined },
     ]))
     expect(manifest).toMatch(/<uses-feature android:name="android.hardware.camera" android:required="false" \/>/)
+  })
+})
+
+describe('plain http: a debug build may reach a demo back end on the local network, a release build never', () => {
+  const sourceSets = readdirSync(join(ROOT, 'android/app/src'))
+  /** Every file of an Android source set that could let cleartext or mixed content through. */
+  const opened = (set: string) => execFileSync('git', ['ls-files', '-co', '--exclude-standard', `android/app/src/${set}`], { cwd: ROOT, encoding: 'utf8' })
+    .split('\n').filter((f) => /\.(xml|java|kt)$/.test(f))
+    .filter((f) => /cleartextTrafficPermitted="true"|usesCleartextTraffic="true"|MIXED_CONTENT_ALWAYS_ALLOW|debuggable/.test(read(f)))
+
+  it('a release build names an https-only network config, and only the debug source set opens http', () => {
+    expect(manifest).toMatch(/<application[^>]*android:networkSecurityConfig="@xml\/network_security_config"/)
+    expect(manifest).toMatch(/<application[^>]*android:usesCleartextTraffic="false"/)
+    const config = read('android/app/src/main/res/xml/network_security_config.xml')
+    expect(config).toMatch(/<base-config cleartextTrafficPermitted="false">/)
+    expect(config).not.toMatch(/<domain-config|cleartextTrafficPermitted="true"/)
+    expect(sourceSets.filter((set) => set !== 'debug' && opened(set).some((f) => !f.endsWith('MainActivity.java')))).toEqual([])
+    expect(read('android/app/src/debug/res/xml/network_security_config.xml')).toMatch(/<base-config cleartextTrafficPermitted="true">/)
+    expect(read('android/app/src/debug/AndroidManifest.xml')).toMatch(/android:usesCleartextTraffic="true"\s+tools:replace="android:usesCleartextTraffic"/)
+  })
+
+  it('mixed content (pages of https://localhost calling http) is allowed only in a debuggable build', () => {
+    const activity = read('android/app/src/main/java/com/tolvana/shop/MainActivity.java')
+    const guarded = /if \(\(getApplicationInfo\(\)\.flags & ApplicationInfo\.FLAG_DEBUGGABLE\) != 0\) \{\s*[^}]*MIXED_CONTENT_ALWAYS_ALLOW[^}]*\}/
+    expect(activity).toMatch(guarded)
+    expect(activity.replace(guarded, '')).not.toMatch(/MixedContent/)
+    expect(gradle).not.toMatch(/debuggable\s+true/)
+    expect(manifest).not.toMatch(/android:debuggable/)
+    const { server, android } = capConfig as { server?: Record<string, unknown>; android?: Record<string, unknown> }
+    expect([android?.allowMixedContent, server?.cleartext, server?.url, server?.androidScheme]).toEqual([undefined, undefined, undefined, undefined])
+  })
+
+  it('iOS allows plain http to local network names and addresses only', () => {
+    const ats = /<key>NSAppTransportSecurity<\/key>\s*<dict>([\s\S]*?)<\/dict>/.exec(plist)?.[1] ?? ''
+    expect([...ats.matchAll(/<key>(\w+)<\/key>\s*<(\w+)\/>/g)].map((m) => [m[1], m[2]])).toEqual([['NSAllowsLocalNetworking', 'true']])
+    expect(plist).not.toMatch(/NSAllowsArbitraryLoads|NSExceptionDomains/)
+  })
+
+  it('push registers only when the app asks for it, after the user agreed', () => {
+    expect(manifest).toMatch(/<meta-data android:name="firebase_messaging_auto_init_enabled" android:value="false" \/>/)
   })
 })
 

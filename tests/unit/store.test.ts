@@ -61,7 +61,7 @@ describe('local store', () => {
   })
 
   it('logout clears the sign-in keys and the chat id, and keeps the rest', () => {
-    const keep = { gender: 1, pddpid: 'p', jdpid: 'j', href: '/pages/member/user', userByinvitationId: 'X', kefuNumber: 3, EditAddress: { consignee: 'a' }, isEnable: '是' }
+    const keep = { gender: 1, pddpid: 'p', jdpid: 'j', href: '/pages/member/user', userByinvitationId: 'X', kefuNumber: 3, EditAddress: { consignee: 'a' }, isEnable: '是', privacyAgreed: '1' }
     const gone = ['token', 'userId', 'mobile', 'openid', 'grade', 'nickName', 'isInvitation', 'image_url', 'relation_id', 'relation', 'invitationCode']
     for (const k of gone) setData(k, 'v')
     for (const [k, v] of Object.entries(keep)) setData(k, v)

@@ -31,7 +31,8 @@ export default definePage((ctx) => {
     verCode: '',
     invitation: '',
     show: false,
-    showAgree: true,
+    // App markets refuse consent ticked for the user: the box starts unticked.
+    showAgree: false,
     isRotate: false,
     platform: 'app',
     /** Seconds until another code may be asked for; 0 when the button is free. */

@@ -128,7 +128,7 @@ describe('foreground', () => {
     ['an invitation link with more after "&"', 'https://s.example/#/pages/member/download?userByinvitationId=TLVDEMO002&from=app', undefined, 'TLVDEMO002'],
     ['the "&" inviter form, then a space', 'https://s.example/d?x=1&userByinvitationId=TLVDEMO002 点击进入', undefined, 'TLVDEMO002'],
   ])('%s opens and keeps only the ids', async (_, text, ordersId, inviter) => {
-    const h = await harness()
+    const h = await harness({ store: AGREED })
     h.fp.clipboardText.value = text
     await h.app.foreground()
     await h.idle()

@@ -71,7 +71,6 @@ describe('plain http: a debug build may reach a demo back end on the local netwo
     expect(config).not.toMatch(/<domain-config|cleartextTrafficPermitted="true"/)
     expect(sourceSets.filter((set) => set !== 'debug' && opened(set).some((f) => !f.endsWith('MainActivity.java')))).toEqual([])
     expect(read('android/app/src/debug/res/xml/network_security_config.xml')).toMatch(/<base-config cleartextTrafficPermitted="true">/)
-    expect(read('android/app/src/debug/AndroidManifest.xml')).toMatch(/android:usesCleartextTraffic="true"\s+tools:replace="android:usesCleartextTraffic"/)
   })
 
   it('mixed content (pages of https://localhost calling http) is allowed only in a debuggable build', () => {

@@ -9,6 +9,7 @@ import { openDatabase } from './db.ts'
 import { BAD_INPUT_MSG, makeQuery, Refusal, tokenUser, type Ctx } from './http.ts'
 import { limitWrites, setUpLimits } from './limits.ts'
 import { answerCache } from './answers.ts'
+import { allowAppOrigins, DEFAULT_APP_ORIGINS } from './origins.ts'
 import { DEFAULT_LIMITS, maskPhones, type Limits } from './settings.ts'
 import { retimeFlashSales, seed } from './seed.ts'
 import { seedSvg, SEED_KINDS } from './svg.ts'
@@ -40,6 +41,8 @@ export interface ServerOptions {
   publicUrl?: string
   /** Lets callers beyond this machine use the demo requests. */
   demoKey?: string
+  /** Origins of the app's pages served from elsewhere (the phone build); see origins.ts. */
+  appOrigins?: string[]
 }
 
 declare module 'fastify' {
@@ -73,6 +76,7 @@ export function makeCtx(dataDir: string, opts: Omit<ServerOptions, 'dataDir'> = 
     tokensPerUser: opts.tokensPerUser ?? 5,
     publicUrl: () => (opts.publicUrl ?? 'http://localhost').replace(/\/+$/, ''),
     demoKey: opts.demoKey || undefined,
+    appOrigins: opts.appOrigins ?? [...DEFAULT_APP_ORIGINS],
     sockets: new Map(),
     timers: new Set(),
     log,
@@ -109,6 +113,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
   }
   app.decorate('ctx', ctx)
+  // First of all hooks: a preflight is answered before any limit counts it.
+  allowAppOrigins(app, ctx.appOrigins)
   app.decorate('apiRoutes', [] as { method: string; url: string }[])
   app.addHook('onRoute', (r) => {
     if (r.url.startsWith('/tao/')) for (const m of [r.method].flat()) if (m !== 'HEAD') app.apiRoutes.push({ method: m, url: r.url })
@@ -121,7 +127,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' || payload.length < 1024 || !req.url.startsWith('/tao/')) return payload
     if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload
-    reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').removeHeader('content-length')
+    const vary = reply.getHeader('vary')
+    reply.header('content-encoding', 'gzip').header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding').removeHeader('content-length')
     return ctx.answers.gzip(payload) ?? gzipSync(payload)
   })
   app.addHook('onClose', async () => {

@@ -75,6 +75,8 @@ export interface Ctx {
   answers: AnswerCache
   /** Demo requests from beyond this machine are answered only with this key (none: never). */
   demoKey?: string
+  /** Origins of the app's pages served from elsewhere, e.g. "capacitor://localhost". */
+  appOrigins: string[]
   sockets: Map<number, Set<WebSocket>>
   timers: Set<NodeJS.Timeout>
   log: (msg: string) => void

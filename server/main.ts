@@ -1,5 +1,6 @@
 import { networkInterfaces } from 'node:os'
 import { buildServer } from './app.ts'
+import { appOriginsFromEnv } from './origins.ts'
 import { demoWarning, isLoopback, limitsFromEnv, listenHost, tokenDaysFromEnv, tokensPerUserFromEnv } from './settings.ts'
 
 const env = process.env
@@ -18,6 +19,15 @@ function reachableHost(): string {
 }
 
 const listenPort = Number.isInteger(port) ? port : 8080
+/** A setting the server cannot honour stops the start with its reason, not with a stack. */
+function setting<T>(read: () => T): T {
+  try {
+    return read()
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err))
+    process.exit(1)
+  }
+}
 const app = await buildServer({
   dataDir: env.DATA_DIR || './data',
   demo,
@@ -29,6 +39,7 @@ const app = await buildServer({
   tokensPerUser: tokensPerUserFromEnv(env),
   publicUrl: env.PUBLIC_URL || (listenPort ? `http://${reachableHost()}:${listenPort}` : undefined),
   demoKey: env.DEMO_KEY || undefined,
+  appOrigins: setting(() => appOriginsFromEnv(env)),
 })
 const address = await app.listen({ port: listenPort, host })
 const actual = new URL(address).port

@@ -4,6 +4,7 @@ import { now } from '../db.ts'
 import { obj, ok, refuse, requireChatUser, requireOwner, S, userByToken, type Api, type Ctx, type UserRow } from '../http.ts'
 import { TOO_FAST_MSG } from '../limits.ts'
 import { findStore, SELF_SHOP_NAME } from '../records.ts'
+import { socketOriginAllowed } from '../origins.ts'
 
 interface ChatRow { chatId: number; userId: number; storeId: number; userHead: string; userName: string; storeHead: string; storeName: string; userCount: number; createTime: string }
 
@@ -42,7 +43,13 @@ function replyText(type: number, content: string): string {
 }
 
 export function chatSocket(app: FastifyInstance, ctx: Ctx) {
-  app.get<{ Params: { code: string }; Querystring: { token?: string } }>('/wss/websocket/:code', { websocket: true }, (socket: WebSocket, req) => {
+  app.get<{ Params: { code: string }; Querystring: { token?: string } }>('/wss/websocket/:code', {
+    websocket: true,
+    // A page of another site must not open a socket in the user's name: refused before the upgrade.
+    onRequest: async (req, reply) => {
+      if (!socketOriginAllowed(req, ctx.appOrigins, ctx.publicUrl())) return reply.code(403).type('text/plain').send('Origin not allowed')
+    },
+  }, (socket: WebSocket, req) => {
     // Browsers cannot set headers on a socket, so the token may also come as ?token= or as the subprotocol.
     const header = req.headers.token
     const proto = req.headers['sec-websocket-protocol']

@@ -18,6 +18,8 @@ export function freshDir(): string {
 
 export async function start(opts: Partial<ServerOptions> = {}) {
   const app = await buildServer({ dataDir: opts.dataDir ?? freshDir(), smsCode: SMS, shopReplyDelayMs: 0, ...opts })
+  // A socket opened before the server is ready would skip its hooks.
+  await app.ready()
   return helpers(app)
 }
 

@@ -1,14 +1,14 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { openDatabase } from './db.ts'
 import { BAD_INPUT_MSG, makeQuery, Refusal, tokenUser, type Ctx } from './http.ts'
 import { limitWrites, setUpLimits } from './limits.ts'
-import { answerCache } from './answers.ts'
+import { answerCache, type Encoding } from './answers.ts'
 import { allowAppOrigins, DEFAULT_APP_ORIGINS } from './origins.ts'
 import { DEFAULT_LIMITS, maskPhones, type Limits } from './settings.ts'
 import { retimeFlashSales, seed } from './seed.ts'
@@ -117,20 +117,26 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   allowAppOrigins(app, ctx.appOrigins)
   app.decorate('apiRoutes', [] as { method: string; url: string }[])
   app.addHook('onRoute', (r) => {
+    // The app sends no compressed bodies; inflating them would only let a small body grow past the limits.
+    r.decompress = false
     if (r.url.startsWith('/tao/')) for (const m of [r.method].flat()) if (m !== 'HEAD') app.apiRoutes.push({ method: m, url: r.url })
   })
   // The validator lets "1e309" through as Infinity, which no column or LIMIT can take.
   app.addHook('preHandler', async (req) => {
     if (hasNonFinite(req.query) || hasNonFinite(req.body) || hasNonFinite(req.params)) throw new Refusal(BAD_INPUT_MSG, -1)
   })
-  // Answers of the API are compressed for clients that accept it, as the shop's own servers do.
+  // Answers the cache keeps go out compressed as the cache made them, once per change of the data;
+  // every other answer is compressed by @fastify/compress (the build's files come with .br and .gz).
   app.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string' || payload.length < 1024 || !req.url.startsWith('/tao/')) return payload
-    if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload
+    if (typeof payload !== 'string' || payload.length < 1024) return payload
+    const encoding = preferredEncoding(req.headers['accept-encoding'])
+    const packed = encoding && ctx.answers.compressed(payload, encoding)
+    if (!packed) return payload
     const vary = reply.getHeader('vary')
-    reply.header('content-encoding', 'gzip').header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding').removeHeader('content-length')
-    return ctx.answers.gzip(payload) ?? gzipSync(payload)
+    reply.header('content-encoding', encoding).header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding').header('content-length', packed.length)
+    return packed
   })
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   app.addHook('onClose', async () => {
     for (const t of ctx.timers) clearTimeout(t)
     for (const set of ctx.sockets.values()) for (const s of set) s.terminate()
@@ -174,14 +180,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Dotfiles and dot folders (the build's .vite/manifest.json) are never served.
   await app.register(fastifyStatic, {
     root: resolve(uploads), prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'ignore',
-    setHeaders: (res) => { res.setHeader('X-Content-Type-Options', 'nosniff'); res.setHeader('Content-Security-Policy', "default-src 'none'") },
+    setHeaders: (reply) => { reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'") },
   })
   if (opts.staticDir && existsSync(opts.staticDir)) {
     // The build writes .br and .gz beside each file; they go to browsers that accept them.
     const root = resolve(opts.staticDir)
     await app.register(fastifyStatic, {
       root, prefix: '/', wildcard: true, preCompressed: true, dotfiles: 'ignore', cacheControl: false,
-      setHeaders: (res, file) => { res.setHeader('Cache-Control', buildFileCaching(relative(root, file))) },
+      setHeaders: (reply, file) => { reply.header('Cache-Control', buildFileCaching(relative(root, file))) },
     })
   }
 
@@ -247,4 +253,16 @@ function hasNonFinite(v: unknown, depth = 0): boolean {
   if (typeof v === 'number') return !Number.isFinite(v)
   if (!v || typeof v !== 'object' || depth > 8) return false
   return Object.values(v).some((x) => hasNonFinite(x, depth + 1))
+}
+
+/** br before gzip, as the client accepts them ("q=0" refuses one). */
+export function preferredEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const accepted = new Map<string, number>()
+  for (const part of String(header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((x) => x.trim())
+    const q = params.find((p) => p.startsWith('q='))
+    if (name) accepted.set(name, q ? Number(q.slice(2)) || 0 : 1)
+  }
+  const ok = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0
+  return ok('br') ? 'br' : ok('gzip') ? 'gzip' : undefined
 }

@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { WebSocket } from 'ws'
@@ -385,6 +386,30 @@ describe('seed and log', () => {
       await app.close()
     }
     expect(maskPhones('/sendMsg/13912345678/x?n=123456789012')).toBe('/sendMsg/139****5678/x?n=123456789012')
+  })
+})
+
+describe('compression', () => {
+  it.each([
+    ['br, gzip', 'br'], ['gzip, deflate', 'gzip'], ['gzip;q=0, br', 'br'], ['br;q=0, gzip', 'gzip'], ['identity', undefined], ['', undefined],
+  ])('with Accept-Encoding "%s" the feed and other answers come as %s', async (accept, encoding) => {
+    const h = await server()
+    for (const url of ['/tao/goods/homeGoods?size=10', '/tao/goods/jifenList?size=10']) {
+      const res = await h.app.inject({ url, headers: { 'accept-encoding': accept } })
+      expect(res.headers['content-encoding'], url).toBe(encoding)
+      const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload
+      expect(JSON.parse(String(body)).status).toBe(0)
+      if (encoding) expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding')
+    }
+  })
+
+  it('a compressed request body is not inflated', async () => {
+    const h = await server()
+    const res = await h.app.inject({
+      method: 'POST', url: '/tao/message/add', payload: gzipSync(JSON.stringify({ state: 2, content: '好' })),
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+    })
+    expect(res.json().status).not.toBe(0)
   })
 })
 

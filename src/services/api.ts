@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { APIHOST1 } from '@/config'
-import { getData } from './store'
+import { getData, showToast } from './store'
 import { isOnline, OFFLINE_MSG } from './network'
 
 export interface Envelope<T = unknown> {
@@ -135,4 +135,11 @@ export async function upload(file: Blob | string, opts: UploadOptions = {}): Pro
   } catch (err) {
     return failed(err)
   }
+}
+
+/** Tells a refusal's `msg` (else `fallback`); transport failures and sign-in refusals were told already. */
+export function tellRefusal(res: Envelope, fallback = ''): void {
+  if (res.status === 0 || res.status === -1 || res.status === -102) return
+  const msg = res.msg || fallback
+  if (msg) showToast(msg)
 }

@@ -20,8 +20,8 @@ export function userId(): string {
   return id === '' ? '' : String(id)
 }
 
-/** True when the user holds an invitation code of their own (sees member prices). */
-export function isPromoter(): boolean {
+/** A member holds an invitation code of their own; members see and pay member prices. */
+export function isMember(): boolean {
   return hasText('relation_id')
 }
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type Query } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
+import { getT, path, tellRefusal } from '@/services/api'
 import { getData, hasText, showToast, showLoading, hideLoading } from '@/services/store'
 import { loginGuard } from '@/services/session'
-import { tellRefusal } from '@/domain/goodsSearch'
-import { COMPLAINT_PAGE, FOLLOW_TEXT, followButton, shopId, toStore, type StoreRecord } from '@/domain/shops'
+import { COMPLAINT_PAGE, FOLLOW_TEXT, shopId, toStore, type StoreRecord } from '@/domain/shops'
+import { followButton } from '@/services/shops'
 import { asText } from '@/domain/values'
 import { loadArea, loading, settleRecord, shown as showArea } from '@/services/loadState'
 

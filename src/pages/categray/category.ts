@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
-import { getT } from '@/services/api'
+import { getT, tellRefusal } from '@/services/api'
 import { hideLoading, showLoading } from '@/services/store'
 import { phoneGuard } from '@/services/session'
 import { asNum } from '@/domain/values'
-import { tellRefusal, toCategories, type Category } from '@/domain/goodsSearch'
+import { toCategories, type Category } from '@/domain/goodsSearch'
 import { loadArea, loading, settle } from '@/services/loadState'
 
 export const CATEGORY_GOODS_PAGE = '/pages/categray/search'

@@ -1,12 +1,14 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/platform/navigation'
 import { path } from '@/services/api'
-import { isMember, toGoods, type Goods } from '@/domain/goods'
+import { toGoods, type Goods } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord } from '@/domain/values'
-import { SORT_TABS, goodsPager } from '@/domain/goodsSearch'
+import { SORT_TABS } from '@/domain/goodsSearch'
+import { goodsPager } from '@/services/goodsSearch'
 import { loadArea } from '@/services/loadState'
+import { isMember } from '@/services/session'
 
 export default definePage((ctx) => {
   const state = reactive({

@@ -3,7 +3,7 @@ import { definePage } from '@/platform/navigation'
 import { getData, hasText } from '@/services/store'
 import { REGISTER_PAGE, isSignedIn } from '@/services/session'
 import { asText } from '@/domain/values'
-import { showAbout, signOutButton, storedGywn } from '@/domain/account'
+import { showAbout, signOutButton, storedGywn } from '@/services/account'
 
 export default definePage((ctx) => {
   const state = reactive({

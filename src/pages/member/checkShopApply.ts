@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
-import { tellRefusal } from '@/services/orderActions'
+import { getT, path, tellRefusal } from '@/services/api'
 import { isSignedIn, loginGuard, userId } from '@/services/session'
 import { latestOnly } from '@/domain/paging'
 import { readApply, type ShopApply } from '@/domain/shopApply'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { isSignedIn } from '@/services/session'
-import { showAbout, signOutButton, storedGywn } from '@/domain/account'
+import { showAbout, signOutButton, storedGywn } from '@/services/account'
 
 export default definePage((ctx) => {
   const state = reactive({

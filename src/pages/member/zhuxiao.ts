@@ -5,7 +5,7 @@ import { postJson } from '@/services/api'
 import { getData, hasText, hideLoading, showLoading } from '@/services/store'
 import { loginGuard, signOut, userId } from '@/services/session'
 import { asText } from '@/domain/values'
-import { toUserTabLater } from '@/domain/account'
+import { toUserTabLater } from '@/services/account'
 import { loadArea, userOnly } from '@/services/loadState'
 
 export const CANCEL_DONE_DELAY_MS = 1000

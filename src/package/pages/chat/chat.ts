@@ -14,7 +14,7 @@ import {
   MSG_GOODS, MSG_ORDER, MSG_PICTURE, MSG_TEXT, FROM_USER, SELF_SHOP_NAME, isSelfRun, shopFromStore, socketUrl,
   chatFrame, goodsCard, orderCard, buildMessages, toMessage, blankRepeats, lastShownTime, type ChatMessage,
 } from '@/domain/chat'
-import { ensureInvitationCode } from '@/domain/chatUser'
+import { ensureInvitationCode } from '@/services/chatUser'
 
 export const NETWORK_POOR = '网络较差，请稍后再试'
 export const SEND_FAILED = '发送失败，请稍后再试'

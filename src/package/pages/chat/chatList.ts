@@ -5,7 +5,7 @@ import { showLoading, hideLoading } from '@/services/store'
 import { asList, asNum, asText } from '@/domain/values'
 import { getDateDiff } from '@/domain/time'
 import { LOGO } from '@/domain/chat'
-import { ensureInvitationCode } from '@/domain/chatUser'
+import { ensureInvitationCode } from '@/services/chatUser'
 import { FAILED_REASON, failed, loadArea, loading, needsUser, settle } from '@/services/loadState'
 
 /** A conversation as the list shows it; `contentTime` holds its relative time text. */

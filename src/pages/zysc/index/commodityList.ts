@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type Query } from '@/platform/navigation'
 import { getT, path } from '@/services/api'
-import { isMember, toGoods, type Goods } from '@/domain/goods'
+import { toGoods, type Goods } from '@/domain/goods'
 import { DETAIL_PAGE, detailUrl } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
-import { goodsPager } from '@/domain/goodsSearch'
+import { goodsPager } from '@/services/goodsSearch'
 import { tabId } from '@/domain/listPages'
 import { loadArea } from '@/services/loadState'
+import { isMember } from '@/services/session'
 
 /** The home page sections this page lists; any other name lists the first. */
 export const SECTIONS = ['推荐商品', '精选好物', '热卖榜单', '每日上新', '拼团购'] as const

@@ -1,6 +1,6 @@
-import { getData, setData, hasText, showToast } from '@/services/store'
-import { loadUser, userId } from '@/services/session'
-import { toUser } from './user'
+import { toUser } from '@/domain/user'
+import { getData, setData, hasText, showToast } from './store'
+import { loadUser, userId } from './session'
 
 /**
  * The user's chat id. The "my" page stores it; a user who has not opened that page since

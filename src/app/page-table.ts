@@ -16,8 +16,6 @@ export const PAGES = [
   'package/pages/chat/chatList', 'package/pages/dianpuItem',
 ] as const
 
-export type PagePath = (typeof PAGES)[number]
-
 export interface TabItem {
   pagePath: string
   text: string

@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import type { PageDef } from '@/platform/navigation'
 import { PAGES, TABS } from './page-table'
 
-export { PAGES, TAB_BAR, TABS, type PagePath, type TabItem } from './page-table'
+export { PAGES, TAB_BAR, TABS } from './page-table'
 
 export const ENTRY_PAGE = PAGES[0]
 

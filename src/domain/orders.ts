@@ -4,10 +4,7 @@
 import { asList, asNum, asRecord, asText } from './values'
 import { isSelfRun } from './chat'
 
-/** Order kinds (`orderType`). */
-export const KIND_ORDINARY = 1
-export const KIND_GROUP = 2
-export const KIND_FLASH = 3
+/** Order kinds (`orderType`): 1 ordinary, 2 group buy, 3 flash sale, 4 points goods. */
 export const KIND_POINTS = 4
 
 /** Delivery modes (`isExpress`); any other value has neither address nor receipt step. */

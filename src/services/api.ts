@@ -9,11 +9,6 @@ export interface Envelope<T = unknown> {
   msg: string
 }
 
-export interface Paged<T> {
-  content: T[]
-  totalElements: number
-}
-
 export const TIMEOUT_MS = 60000
 
 export const NETWORK_MSG = '网络连接失败，请检查网络后重试'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { postJson } from '@/services/api'
+import { postJson, toldAlready } from '@/services/api'
 import { showLoading, hideLoading } from '@/services/store'
 import { settings } from '@/config'
 
@@ -72,7 +72,7 @@ export default definePage((ctx) => {
       }
       hideLoading()
       // No answer, or a refused sign-in, has been told already.
-      if (res.status !== -1 && res.status !== -102) await platform.prompts.modal({ title: '反馈失败', content: res.msg || '提交失败，请稍后重试', showCancel: false })
+      if (!toldAlready(res.status)) await platform.prompts.modal({ title: '反馈失败', content: res.msg || '提交失败，请稍后重试', showCancel: false })
     } finally {
       state.sending = false
     }

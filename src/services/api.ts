@@ -9,6 +9,9 @@ export interface Envelope<T = unknown> {
   msg: string
 }
 
+/** Transport failures (-1) and refused sign-ins (-102): the client has told the user already. */
+export const toldAlready = (status: number): boolean => status === -1 || status === -102
+
 export const TIMEOUT_MS = 60000
 
 export const NETWORK_MSG = '网络连接失败，请检查网络后重试'
@@ -134,7 +137,7 @@ export async function upload(file: Blob | string, opts: UploadOptions = {}): Pro
 
 /** Tells a refusal's `msg` (else `fallback`); transport failures and sign-in refusals were told already. */
 export function tellRefusal(res: Envelope, fallback = ''): void {
-  if (res.status === 0 || res.status === -1 || res.status === -102) return
+  if (res.status === 0 || toldAlready(res.status)) return
   const msg = res.msg || fallback
   if (msg) showToast(msg)
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, postJson, upload, path, type Envelope } from '@/services/api'
+import { getT, postJson, upload, path, type Envelope, toldAlready } from '@/services/api'
 import { getData, hasText, hideLoading, invitaionNum, setData, showLoading, showToast } from '@/services/store'
 import { PHONE_PAGE, REGISTER_PAGE, isSignedIn, phoneGuard, userId } from '@/services/session'
 import { loadKnownUser, storeUserRecord } from '@/services/userRecord'
@@ -199,7 +199,7 @@ export default definePage((ctx) => {
     if (up.status !== 0 || !address) {
       hideLoading()
       // A refused upload would otherwise set the avatar to nothing.
-      if (up.status !== -1 && up.status !== -102) showToast(up.msg || '上传失败')
+      if (!toldAlready(up.status)) showToast(up.msg || '上传失败')
       return
     }
     const res = await postJson(path`/user/updateImgUrl?userId=${uid}&imgUrl=${address}`)

@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import { definePage, pageUrl, type Query } from '@/platform/navigation'
 import { platform, type SocketLike } from '@/platform'
 import { APIHOST } from '@/config'
-import { getT, postJson, upload, path, TIMEOUT_MS } from '@/services/api'
+import { getT, postJson, upload, path, TIMEOUT_MS, toldAlready } from '@/services/api'
 import { isOnline } from '@/services/network'
 import { failed, FAILED_REASON, loadArea, loading, needsUser, settle, shown, signedInSince } from '@/services/loadState'
 import { getData, hasText, remove, showToast, showLoading, hideLoading } from '@/services/store'
@@ -159,7 +159,7 @@ export default definePage((ctx) => {
     })
     if (res.status !== 0) {
       failed(state.area, res)
-      if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
+      if (!toldAlready(res.status) && res.msg) showToast(res.msg)
       return
     }
     const data = asRecord(res.data)

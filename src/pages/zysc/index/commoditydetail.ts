@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
 import { detailUrl, isPointsGoods } from '@/domain/goodsTile'
 import { platform } from '@/platform'
-import { getT, path } from '@/services/api'
+import { getT, path, toldAlready } from '@/services/api'
 import { loadArea, loading, settleRecord, shown } from '@/services/loadState'
 import { getData, setData, remove, showToast, showLoading, hideLoading, publicYuMing } from '@/services/store'
 import { loginGuard, userId, isMember } from '@/services/session'
@@ -182,7 +182,7 @@ export default definePage((ctx) => {
     if (got === 'failed') return
     if (got === 'missing') {
       state.loadFailed = true
-      if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
+      if (!toldAlready(res.status) && res.msg) showToast(res.msg)
       return
     }
     // Points goods are sold only on their own page; an old link to this one hands over.

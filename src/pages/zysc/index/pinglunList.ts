@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path } from '@/services/api'
+import { getT, path, toldAlready } from '@/services/api'
 import { failed, loadArea, loading, shown } from '@/services/loadState'
 import { showToast } from '@/services/store'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
@@ -54,7 +54,7 @@ export default definePage((ctx) => {
   async function getCounts() {
     const res = await getT(path`/selfGoodsComment/count?goodsId=${state.goodsId}`)
     if (res.status !== 0) {
-      if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
+      if (!toldAlready(res.status) && res.msg) showToast(res.msg)
       return
     }
     state.countsKnown = true
@@ -84,7 +84,7 @@ export default definePage((ctx) => {
     if (res.status !== 0) {
       state.loadingType = 2
       failed(state.area, res)
-      if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
+      if (!toldAlready(res.status) && res.msg) showToast(res.msg)
       return
     }
     const items = asList(res.data)

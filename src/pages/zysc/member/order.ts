@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
 import { POINTS_ONLY_TEXT, isPointsGoods } from '@/domain/goodsTile'
-import { getT, postJson, path } from '@/services/api'
+import { getT, postJson, path, toldAlready } from '@/services/api'
 import { getData, showToast, showLoading, hideLoading } from '@/services/store'
 import { userId, isMember } from '@/services/session'
 import { skuUnitPrice, type GoodsKind } from '@/domain/goods'
@@ -244,7 +244,7 @@ export default definePage((ctx) => {
       const orderId = asText(asRecord(res.data).id)
       if (res.status !== 0 || !orderId) {
         state.saving = false
-        if (res.status !== -1 && res.status !== -102) showToast(res.msg || '下单失败，请稍后重试')
+        if (!toldAlready(res.status)) showToast(res.msg || '下单失败，请稍后重试')
         return
       }
       // The page is replaced, so it stays locked: nothing more can be sent from it.

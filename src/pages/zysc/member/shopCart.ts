@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path, type Envelope } from '@/services/api'
+import { getT, path, type Envelope, toldAlready } from '@/services/api'
 import { showToast } from '@/services/store'
 import { userId, isMember } from '@/services/session'
 import { failed, loadArea, loading, needsUser, shown } from '@/services/loadState'
@@ -21,7 +21,7 @@ export const DELETE_QUESTION = '确定要将该商品移出购物车吗？'
 
 // The request client has told transport failures and expired sign-ins already.
 const tell = (res: Envelope, fallback: string) => {
-  if (res.status !== -1 && res.status !== -102) showToast(res.msg || fallback)
+  if (!toldAlready(res.status)) showToast(res.msg || fallback)
 }
 
 export default definePage((ctx) => {

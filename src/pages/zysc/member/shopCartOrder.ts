@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
-import { getT, postJson, path, type Envelope } from '@/services/api'
+import { getT, postJson, path, type Envelope, toldAlready } from '@/services/api'
 import { getData, showToast, showLoading, hideLoading } from '@/services/store'
 import { loginGuard, userId, isMember } from '@/services/session'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
@@ -22,7 +22,7 @@ export type { SettleEntry }
 
 // The request client has told transport failures and expired sign-ins already.
 const tell = (res: Envelope, fallback: string) => {
-  if (res.status !== -1 && res.status !== -102) showToast(res.msg || fallback)
+  if (!toldAlready(res.status)) showToast(res.msg || fallback)
 }
 
 export default definePage((ctx) => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/platform/navigation'
-import { getT, postJson, path } from '@/services/api'
+import { getT, postJson, path, toldAlready } from '@/services/api'
 import { getData, setData, showToast, showLoading, hideLoading } from '@/services/store'
 import { loginGuard, userId } from '@/services/session'
 import { asRecord, asText } from '@/domain/values'
@@ -28,7 +28,7 @@ export default definePage((ctx) => {
     const res = await getT(path`/address/find?id=${state.id}`)
     // An address that did not arrive is not edited as an empty one.
     if (!settle(state.area, res)) {
-      if (res.status !== -1 && res.status !== -102) showToast(res.msg || '地址加载失败')
+      if (!toldAlready(res.status)) showToast(res.msg || '地址加载失败')
       return
     }
     const a = toAddress(res.data)
@@ -75,7 +75,7 @@ export default definePage((ctx) => {
     hideLoading()
     if (res.status !== 0) {
       state.saving = false
-      if (res.status !== -1 && res.status !== -102) showToast(res.msg || '保存失败')
+      if (!toldAlready(res.status)) showToast(res.msg || '保存失败')
       return
     }
     // The address chosen for the next order must not keep its old text.

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path } from '@/services/api'
+import { getT, path, toldAlready } from '@/services/api'
 import { loadArea, loading, needsUser, settle } from '@/services/loadState'
 import { getData, setData, remove, showToast, showLoading, hideLoading } from '@/services/store'
 import { userId } from '@/services/session'
@@ -37,7 +37,7 @@ export default definePage((ctx) => {
     const id = asRecord(address).id
     const res = await getT(path`/address/delete?id=${id}`)
     if (res.status !== 0) {
-      if (res.status !== -1 && res.status !== -102) showToast(res.msg || '删除失败')
+      if (!toldAlready(res.status)) showToast(res.msg || '删除失败')
       return
     }
     // An order must never go to an address that no longer exists.

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, postT, path } from '@/services/api'
+import { getT, postT, path, toldAlready } from '@/services/api'
 import { showToast, showLoading, hideLoading } from '@/services/store'
 import { userId } from '@/services/session'
 import { asNum } from '@/domain/values'
@@ -71,7 +71,7 @@ export default definePage((ctx) => {
     const o = readOrder(res.data)
     // Without the order its kind is unknown: no way of paying is offered for a guess.
     if (!settle(state.area, res)) {
-      if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
+      if (!toldAlready(res.status) && res.msg) showToast(res.msg)
       return
     }
     state.orderType = o.orderType ? String(o.orderType) : ''
@@ -94,7 +94,7 @@ export default definePage((ctx) => {
   async function payHere(way: number): Promise<{ ok: boolean; msg: string }> {
     const res = await postT(path`/orders/pay?ordersId=${state.id}&payWay=${way}&userId=${userId()}`)
     if (res.status === 0) return { ok: true, msg: '' }
-    return { ok: false, msg: res.status === -1 || res.status === -102 ? '' : res.msg || '支付失败' }
+    return { ok: false, msg: toldAlready(res.status) ? '' : res.msg || '支付失败' }
   }
 
   return {

@@ -1,6 +1,7 @@
 // The order record and its rules: status codes and texts, kinds, delivery modes, payment ways,
 // counts, the actions each status allows and the commission lines. Every page that shows an order
 // reads them from here.
+import type { PageQueries } from '@/platform/navigation'
 import { asList, asNum, asRecord, asText } from './values'
 import { isSelfRun } from './chat'
 
@@ -230,8 +231,8 @@ export function commissionLines(list: readonly CommissionEntry[]): CommissionLin
 }
 
 /** The payment hand-off query of an order (the order list also names the kind). */
-export function paymentQuery(o: Order, withKind: boolean): Record<string, string> {
-  const q: Record<string, string> = { money: o.payMoney, title: o.title, img: o.img, id: o.id }
+export function paymentQuery(o: Order, withKind: boolean): PageQueries['pages/zysc/my/payment'] {
+  const q: PageQueries['pages/zysc/my/payment'] = { money: o.payMoney, title: o.title, img: o.img, id: o.id }
   if (withKind) q.orderType = asText(o.orderType)
   return q
 }

@@ -1,4 +1,4 @@
-import { pageUrl } from '@/platform/navigation'
+import { pageUrl, type PageLink } from '@/platform/navigation'
 import { isSelfRun } from './chat'
 import { asId, asList, asNum, asRecord, asText, type Id } from './values'
 import { toGoods, type Goods } from './goods'
@@ -65,7 +65,7 @@ export function qualification(marginType: unknown): string {
   return asNum(marginType) === 2 ? '优秀' : '一般'
 }
 
-export function shopUrl(storeId: unknown, storeName: unknown): string {
+export function shopUrl(storeId: unknown, storeName: unknown): PageLink {
   return pageUrl(SHOP_PAGE, { storeId: asText(storeId), storeName: asText(storeName) })
 }
 

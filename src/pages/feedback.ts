@@ -5,6 +5,12 @@ import { postJson, toldAlready } from '@/services/api'
 import { showLoading, hideLoading } from '@/services/store'
 import { settings } from '@/config'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/feedback': Record<string, never>
+  }
+}
+
 export const QUICK_TEXTS = ['界面显示错乱', '启动缓慢，卡出翔了', 'UI无法直视，丑哭了', '偶发性崩溃'] as const
 
 /** The feedback record without what the user typed, in the order it is sent. */

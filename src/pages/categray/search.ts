@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage, type Query } from '@/platform/navigation'
+import { definePage, type PageQuery } from '@/platform/navigation'
 import { path } from '@/services/api'
 import { toGoods, type Goods } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
@@ -9,6 +9,12 @@ import { SORT_TABS } from '@/domain/goodsSearch'
 import { goodsPager } from '@/services/goodsSearch'
 import { loadArea } from '@/services/loadState'
 import { isMember } from '@/services/session'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/categray/search': { cid: string | number; name?: string }
+  }
+}
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -30,7 +36,7 @@ export default definePage((ctx) => {
     put: (items, fresh) => { if (fresh) state.couponlist = []; else state.couponlist.push(...items.map(toGoods)) },
   })
 
-  function onLoad(query: Query) {
+  function onLoad(query: PageQuery<'pages/categray/search'>) {
     const id = (query.cid ?? '').trim()
     cid = /^[1-9]\d{0,9}$/.test(id) ? id : ''
     if (query.name) ctx.setTitle(query.name)

@@ -8,6 +8,12 @@ import { QUICK_AMOUNTS, quickProblem, typedProblem } from '@/domain/wallet'
 import { asText } from '@/domain/values'
 import { loadArea, loading, needsUser, settle } from '@/services/loadState'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/cashDetail': Record<string, never>
+  }
+}
+
 export const CASH_LIST = '/pages/member/cashList'
 
 export default definePage((ctx) => {

@@ -6,6 +6,12 @@ import { isSignedIn, loginGuard } from '@/services/session'
 import { relationId } from '@/services/wallet'
 import { loadArea, loading, needsUser, settle, signedInSince } from '@/services/loadState'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/cashList': Record<string, never>
+  }
+}
+
 export default definePage((ctx) => {
   const state = reactive({
     /** The back end's records, kept as they came. */

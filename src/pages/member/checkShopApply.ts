@@ -6,6 +6,12 @@ import { latestOnly } from '@/domain/paging'
 import { readApply, type ShopApply } from '@/domain/shopApply'
 import { loadArea, loading, needsUser, settle } from '@/services/loadState'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/checkShopApply': Record<string, never>
+  }
+}
+
 export const APPLY_PAGE = '/pages/member/shopapply'
 
 export default definePage((ctx) => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage, type Query } from '@/platform/navigation'
+import { definePage, type PageQuery } from '@/platform/navigation'
 import { path } from '@/services/api'
 import { userId, isMember } from '@/services/session'
 import { loadArea, needsUser } from '@/services/loadState'
@@ -8,6 +8,12 @@ import { goodsPager } from '@/services/goodsSearch'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { replacingPut, toEntry, type GoodsEntry } from '@/domain/shops'
 import { asNum, asRecord } from '@/domain/values'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/collection': { className: string }
+  }
+}
 
 export const FAVOURITES = '我的收藏'
 export const FOOTPRINTS = '我的足迹'
@@ -37,7 +43,7 @@ export default definePage((ctx) => {
     put: replacingPut(toEntry, (items, append) => { if (append) state.list.push(...items); else state.list = items }),
   })
 
-  function onLoad(query: Query) {
+  function onLoad(query: PageQuery<'pages/member/collection'>) {
     state.className = query.className === FOOTPRINTS ? FOOTPRINTS : FAVOURITES
     state.classType = state.className === FOOTPRINTS ? 1 : 0
     ctx.setTitle(state.className)

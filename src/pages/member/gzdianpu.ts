@@ -9,6 +9,12 @@ import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { replacingPut, shopId, shopUrl, toFollowedShop, type FollowedShop } from '@/domain/shops'
 import { asNum, asRecord } from '@/domain/values'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/gzdianpu': Record<string, never>
+  }
+}
+
 export default definePage((ctx) => {
   const state = reactive({
     dianpu: [] as FollowedShop[],

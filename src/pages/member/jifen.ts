@@ -8,6 +8,12 @@ import { readMovement, type Movement } from '@/domain/points'
 import { pointsText } from '@/domain/userPage'
 import { failed, loadArea, loading, needsUser, shown } from '@/services/loadState'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/jifen': Record<string, never>
+  }
+}
+
 export const POINTS_MALL = '/package/pages/jifen/index'
 export const LOTTERY_PAGE = '/pages/member/choujiang'
 

@@ -11,6 +11,12 @@ import { loadArea } from '@/services/loadState'
 import { claimableIssues, couponTerms, type CouponIssue } from '@/domain/coupons'
 import { claimBodyOf } from '@/services/coupons'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/lingjuanzhongxin': Record<string, never>
+  }
+}
+
 export const TAB_BARS = [
   { name: '商品劵', id: '0' },
   { name: '通用劵', id: '1' },

@@ -10,6 +10,12 @@ import { settings } from '@/config'
 import { CODE_WAIT_S, codeCountdown, proposeInvitation } from '@/services/phoneBinding'
 import { asRecord, asText } from '@/domain/values'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/register': Record<string, never>
+  }
+}
+
 export const COUNTDOWN_S = CODE_WAIT_S
 
 /** The first failing sign-in check, or '' when the form may be sent. */

@@ -7,6 +7,12 @@ import { loginGuard, userId } from '@/services/session'
 import { applyProblem, readApply } from '@/domain/shopApply'
 import { loadArea, loading, needsUser, settle, signedInSince } from '@/services/loadState'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/shopapply': Record<string, never>
+  }
+}
+
 export const CHECK_PAGE = '/pages/member/checkShopApply'
 
 export default definePage((ctx) => {

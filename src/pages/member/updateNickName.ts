@@ -6,6 +6,12 @@ import { loginGuard, userId } from '@/services/session'
 import { asText } from '@/domain/values'
 import { loadArea, userOnly } from '@/services/loadState'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/updateNickName': Record<string, never>
+  }
+}
+
 export const NICKNAME_MAX = 20
 
 /** Why a new nickname cannot be saved, or '' when it can. */

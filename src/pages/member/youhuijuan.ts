@@ -9,6 +9,12 @@ import { tabId } from '@/domain/listPages'
 import { wholeList } from '@/services/listPages'
 import { loadArea, loading, needsUser } from '@/services/loadState'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/youhuijuan': Record<string, never>
+  }
+}
+
 /** The user's coupons by state; `id` is the back end's `type`. */
 export const TAB_BARS = [
   { name: '未使用', id: '0' },

@@ -7,6 +7,12 @@ import { readAccount } from '@/domain/wallet'
 import { asText } from '@/domain/values'
 import { loadArea, needsUser, signedInSince } from '@/services/loadState'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/zhifubao': Record<string, never>
+  }
+}
+
 export const ALIPAY_PHONE = /^1\d{10}$/
 
 /** Why the account may not be saved, or ''. */

@@ -8,6 +8,12 @@ import { asText } from '@/domain/values'
 import { toUserTabLater } from '@/services/account'
 import { loadArea, userOnly } from '@/services/loadState'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/zhuxiao': Record<string, never>
+  }
+}
+
 export const CANCEL_DONE_DELAY_MS = 1000
 
 const CONFIRM_TEXT = '注销后您的账号信息与会员权益将会永久清除且无法恢复，继续注销将在三日内清除完毕，确认继续注销吗？'

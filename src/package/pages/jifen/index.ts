@@ -7,6 +7,12 @@ import { asNum, asRecord, asText } from '@/domain/values'
 import { goodsPager } from '@/services/goodsSearch'
 import { loadArea } from '@/services/loadState'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'package/pages/jifen/index': Record<string, never>
+  }
+}
+
 export const POINTS_DETAIL = '/package/pages/jifen/jifendetail'
 
 export default definePage((ctx) => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage, pageUrl } from '@/platform/navigation'
+import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT, path, tellRefusal } from '@/services/api'
 import { showToast, showLoading, hideLoading } from '@/services/store'
@@ -12,6 +12,12 @@ import { attrRows, chooseOption, matchSku, specText, type AttrRow, type SpecOpti
 import { pointsText } from '@/domain/userPage'
 import { followRichTextLink } from '@/services/links'
 import { loadArea, loading, settleRecord, shown } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'package/pages/jifen/jifendetail': { ordersId: string | number }
+  }
+}
 
 export const ORDER_PAGE = '/pages/zysc/member/order'
 export const EXCHANGE = '立即兑换'
@@ -131,7 +137,7 @@ export default definePage((ctx) => {
     state,
     retry: () => loadGoods(String(state.ordersId)),
 
-    async onLoad(query: Record<string, string>) {
+    async onLoad(query: PageQuery<'package/pages/jifen/jifendetail'>) {
       const id = (query.ordersId ?? '').trim()
       state.ordersId = id || 0
       if (!id) shown(state.area, true)

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage, pageUrl } from '@/platform/navigation'
+import { definePage, pageUrl, type PageQueries, type PageQuery } from '@/platform/navigation'
 import { detailUrl, isPointsGoods } from '@/domain/goodsTile'
 import { platform } from '@/platform'
 import { getT, path, toldAlready } from '@/services/api'
@@ -25,6 +25,12 @@ import { goodsFavourite } from '@/components/goods/favourite'
 import { goodsPurchase } from '@/components/goods/purchase'
 import { goodsCoupons } from '@/components/goods/coupons'
 import { flashSale } from '@/components/goods/flashSale'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/index/commoditydetail': { ordersId: string | number; className?: string; userByinvitationId?: string }
+  }
+}
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -152,7 +158,7 @@ export default definePage((ctx) => {
   /** The order link: the goods a friend opens by copying it or tapping it. */
   function orderLink(): string {
     // An offer's id names no goods item, so the link names the offer's goods.
-    const query: Record<string, string> = { ordersId: goodsId() }
+    const query: PageQueries['pages/zysc/index/commoditydetail'] = { ordersId: goodsId() }
     if (state.relation) query.userByinvitationId = state.relation_id
     return `${publicYuMing}/#/${pageUrl('pages/zysc/index/commoditydetail', query)}`
   }
@@ -249,7 +255,7 @@ export default definePage((ctx) => {
     state,
     retry: () => loadRecord(),
 
-    onLoad(query: Record<string, string>) {
+    onLoad(query: PageQuery<'pages/zysc/index/commoditydetail'>) {
       state.ordersId = query.ordersId ?? ''
       state.className = kindOf(query.className)
       readBuyer()

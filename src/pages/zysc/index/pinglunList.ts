@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage, type Query } from '@/platform/navigation'
+import { definePage, type PageQuery } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT, path, toldAlready } from '@/services/api'
 import { failed, loadArea, loading, shown } from '@/services/loadState'
@@ -7,6 +7,12 @@ import { showToast } from '@/services/store'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
 import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'
 import { toComment, type Comment } from '@/domain/review'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/index/pinglunList': { goodsId: string }
+  }
+}
 
 export const PAGE_SIZE = 10
 
@@ -45,7 +51,7 @@ export default definePage((ctx) => {
   })
   const loads = latestOnly()
 
-  async function onLoad(query: Query) {
+  async function onLoad(query: PageQuery<'pages/zysc/index/pinglunList'>) {
     // The goods detail hands the goods over as `goodsId`.
     state.goodsId = query.goodsId ?? ''
     await Promise.all([getCounts(), getComments(true)])

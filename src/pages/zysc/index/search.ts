@@ -14,6 +14,12 @@ import { goodsPager } from '@/services/goodsSearch'
 import { loadArea } from '@/services/loadState'
 import { isMember } from '@/services/session'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/index/search': Record<string, never>
+  }
+}
+
 export const DEFAULT_HINT = '输入关键字搜索商品'
 /** The back end takes keywords of at most 50 characters. */
 export const KEYWORDS_MAX = 50

@@ -10,6 +10,12 @@ import { saleClock, secondTicker } from '@/domain/seckill'
 import { loadArea } from '@/services/loadState'
 import { isMember } from '@/services/session'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/index/seckillList': Record<string, never>
+  }
+}
+
 export default definePage((ctx) => {
   const state = reactive({
     list: [] as Goods[],

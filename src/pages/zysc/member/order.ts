@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage, pageUrl } from '@/platform/navigation'
+import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { POINTS_ONLY_TEXT, isPointsGoods } from '@/domain/goodsTile'
 import { getT, postJson, path, toldAlready } from '@/services/api'
 import { getData, showToast, showLoading, hideLoading } from '@/services/store'
@@ -14,6 +14,23 @@ import { loadShipTo } from '@/services/shipTo'
 import { isOffer as offerKind, kindOf, ORDER_TYPE } from '@/domain/offers'
 import { recordPath } from '@/services/goods'
 import { loadArea, loading, needsUser, settleRecord, shown, signedInSince } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/member/order': {
+      id: string | number
+      className?: string
+      groupPinkId?: string | number
+      userByinvitationId?: string
+      numberMoney?: string | number
+      money?: string | number
+      checkString?: string
+      number?: number
+      skuId?: string | number
+      attrValuecoverImg?: string
+    }
+  }
+}
 
 export const PAYMENT_PAGE = '/pages/zysc/my/payment'
 export const NO_COUPON = '点击选择优惠券'
@@ -165,7 +182,7 @@ export default definePage((ctx) => {
 
     retry: () => loadRecord(),
 
-    onLoad(query: Record<string, string>) {
+    onLoad(query: PageQuery<'pages/zysc/member/order'>) {
       if (!query.id) return shown(state.area, false)
       state.className = kindOf(query.className)
       state.id = query.id

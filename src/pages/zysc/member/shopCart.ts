@@ -13,6 +13,12 @@ import {
   INVALID, INVALID_TEXT, canBuy, cartTotals, countCap, readCartEntry, type CartEntry, type Tick,
 } from '@/domain/cart'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/member/shopCart': Record<string, never>
+  }
+}
+
 export const PAGE_SIZE = 10
 export const SUGGEST_SIZE = 10
 export const CART_TAB = 2

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage, pageUrl } from '@/platform/navigation'
+import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { getT, postJson, path, type Envelope, toldAlready } from '@/services/api'
 import { getData, showToast, showLoading, hideLoading } from '@/services/store'
 import { loginGuard, userId, isMember } from '@/services/session'
@@ -9,6 +9,12 @@ import { INVALID_TEXT, readSettleEntry, settleTotals, type SettleEntry } from '@
 import { loadShipTo } from '@/services/shipTo'
 import type { Address } from '@/domain/address'
 import { failed as failArea, loadArea, loading, needsUser, shown, signedInSince } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/member/shopCartOrder': { cartIds: string }
+  }
+}
 
 /** Entries asked per page while looking for the settled ones; the back end settles at most 50 at once. */
 export const LOOKUP_SIZE = 50
@@ -106,7 +112,7 @@ export default definePage((ctx) => {
     state,
     retry: () => loadEntries(),
 
-    onLoad(query: Record<string, string>) {
+    onLoad(query: PageQuery<'pages/zysc/member/shopCartOrder'>) {
       state.cartIds = query.cartIds ?? ''
       if (!loginGuard(ctx.nav, { keep: true })) return void needsUser(state.area)
       return loadEntries()

@@ -1,11 +1,17 @@
 import { reactive } from 'vue'
-import { definePage, type Query } from '@/platform/navigation'
+import { definePage, type PageQuery } from '@/platform/navigation'
 import { getT, postJson, path, toldAlready } from '@/services/api'
 import { getData, setData, showToast, showLoading, hideLoading } from '@/services/store'
 import { loginGuard, userId } from '@/services/session'
 import { asRecord, asText } from '@/domain/values'
 import { addressProblem, sameId, toAddress } from '@/domain/address'
 import { loadArea, loading, needsUser, settle, shown, signedInSince } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/my/EditAddress': { id?: string | number }
+  }
+}
 
 export interface AreaOption { text: string; value: string }
 
@@ -38,7 +44,7 @@ export default definePage((ctx) => {
     })
   }
 
-  function onLoad(query: Query) {
+  function onLoad(query: PageQuery<'pages/zysc/my/EditAddress'>) {
     state.id = query.id ?? ''
     ctx.setTitle(state.id ? '编辑收货地址' : '新建收货地址')
     if (!needsUser(state.area)) return

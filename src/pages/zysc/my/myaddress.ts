@@ -9,6 +9,12 @@ import { asList, asRecord } from '@/domain/values'
 import { latestOnly } from '@/domain/paging'
 import { sameId, toAddress, type Address } from '@/domain/address'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/my/myaddress': Record<string, never>
+  }
+}
+
 export default definePage((ctx) => {
   const state = reactive({
     list: [] as Address[],
@@ -47,8 +53,8 @@ export default definePage((ctx) => {
   }
 
   /** Opens the editor: an address's id to change it, '' for a new one. */
-  function goAddress(id: unknown = '') {
-    return ctx.nav.navigateTo(pageUrl('./EditAddress', { id: id ?? '' }))
+  function goAddress(id: string | number = '') {
+    return ctx.nav.navigateTo(pageUrl('/pages/zysc/my/EditAddress', { id: id ?? '' }))
   }
 
   /** The address chosen for the next order. */

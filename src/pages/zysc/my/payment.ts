@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage } from '@/platform/navigation'
+import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT, postT, path, toldAlready } from '@/services/api'
 import { showToast, showLoading, hideLoading } from '@/services/store'
@@ -11,13 +11,19 @@ import { compare, trimmedText } from '@/domain/money'
 import { loadArea, loading, settle } from '@/services/loadState'
 import { payThroughProvider } from '@/services/payment'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/my/payment': { id?: string | number; money?: string | number; title?: string; img?: string; orderType?: string | number }
+  }
+}
+
 /** Payment ways as the order record counts them. */
 export const PAY_WECHAT = 1
 export const PAY_ALIPAY = 4
 export const PAY_BALANCE = 6
 export const PAY_POINTS = 7
 
-export const PAID_ORDERS = '/pages/zysc/my/myList?itemName=daifahuo'
+export const PAID_ORDERS = pageUrl('/pages/zysc/my/myList', { itemName: 'daifahuo' })
 
 export interface PayWay { way: number; name: string; icon: string }
 
@@ -100,7 +106,7 @@ export default definePage((ctx) => {
   return {
     state,
 
-    onLoad(query: Record<string, string>) {
+    onLoad(query: PageQuery<'pages/zysc/my/payment'>) {
       state.id = query.id ?? ''
       state.money = query.money ?? ''
       state.title = query.title ?? ''

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage, type Query } from '@/platform/navigation'
+import { definePage, type PageQuery } from '@/platform/navigation'
 import { platform, type PickedImage } from '@/platform'
 import { getT, postJson, upload, path, tellRefusal } from '@/services/api'
 import { showToast, showLoading, hideLoading } from '@/services/store'
@@ -9,6 +9,12 @@ import { asText } from '@/domain/values'
 import { readOrder, type Order } from '@/domain/orders'
 import { MAX_PICTURES, RATING_WORDS, scoreType, stars } from '@/domain/review'
 import { loadArea, loading as areaLoading, needsUser, settleRecord, shown, signedInSince } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/my/pinglun': { ordersId: string | number }
+  }
+}
 
 export const NO_TEXT = '评论信息不能为空！'
 export const NO_SCORE = '评分不能为空'
@@ -50,7 +56,7 @@ export default definePage((ctx) => {
 
   let ordersId = ''
 
-  function onLoad(query: Query) {
+  function onLoad(query: PageQuery<'pages/zysc/my/pinglun'>) {
     state.userId = storedUserId()
     ordersId = query.ordersId ?? ''
     if (!needsUser(state.area)) return

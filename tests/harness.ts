@@ -1,7 +1,7 @@
 // Opens pages through the real navigator and request client against a fake back end.
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { Navigator } from '@/platform/navigation'
+import { Navigator, pageLink } from '@/platform/navigation'
 import { loadStore, setData, getData, type Stored } from '@/services/store'
 import { onStaleSignIn } from '@/services/api'
 import { watchConnection } from '@/services/network'
@@ -41,7 +41,7 @@ export async function harness(opts: { store?: Record<string, Stored>; home?: boo
   await watchConnection(() => { nav.refreshTop(); app.reconnected() })
   onStaleSignIn((env) => signInRejected(nav, env))
   if (opts.home !== false) {
-    await nav.switchTab('/' + TABS[0])
+    await nav.switchTab(pageLink('/' + TABS[0]))
     await nav.idle()
   }
   const h: Harness = {
@@ -51,7 +51,7 @@ export async function harness(opts: { store?: Record<string, Stored>; home?: boo
     app,
     errors,
     async open(url) {
-      await nav.navigateTo(url)
+      await nav.navigateTo(pageLink(url))
       await nav.idle()
       return nav.top()!.model as never
     },

@@ -1,3 +1,5 @@
+import type { PagePath } from '@/platform/navigation'
+
 /** Every page of the app, in declaration order; the first is the entry page. */
 export const PAGES = [
   'pages/zysc/index/index', 'pages/member/cashDetail', 'pages/member/updateNickName', 'pages/member/checkShopApply',
@@ -14,9 +16,10 @@ export const PAGES = [
   'pages/zysc/member/shopCartOrder', 'pages/zysc/member/orderdetail', 'pages/feedback', 'pages/categray/category',
   'pages/categray/search', 'package/pages/jifen/jifendetail', 'package/pages/jifen/index', 'package/pages/chat/chat',
   'package/pages/chat/chatList', 'package/pages/dianpuItem',
-] as const
+] as const satisfies readonly PagePath[]
 
-export type PagePath = (typeof PAGES)[number]
+// Every page of the table declares its query in its model (above), and no other path does (here).
+const _everyRoadListed: [Exclude<PagePath, (typeof PAGES)[number]>] extends [never] ? true : never = true
 
 export interface TabItem {
   pagePath: string

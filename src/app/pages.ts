@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import type { PageDef } from '@/platform/navigation'
 import { PAGES, TABS } from './page-table'
 
-export { PAGES, TAB_BAR, TABS, type PagePath, type TabItem } from './page-table'
+export { PAGES, TAB_BAR, TABS } from './page-table'
 
 export const ENTRY_PAGE = PAGES[0]
 
@@ -12,7 +12,11 @@ const entry = {
   model: () => import('../pages/zysc/index/index.ts'),
   view: () => import('../pages/zysc/index/index.vue'),
 }
-const NEAR = new Set(['pages/categray/category', 'pages/zysc/member/shopCart', 'pages/member/user', 'pages/zysc/index/commoditydetail'])
+/** The pages `near-loaders.ts` loads, which must name exactly these. */
+export const NEAR_PAGES = ['pages/categray/category', 'pages/zysc/member/shopCart', 'pages/member/user', 'pages/zysc/index/commoditydetail'] as const
+export type NearPage = (typeof NEAR_PAGES)[number]
+const NEAR = new Set<string>(NEAR_PAGES)
+const isNear = (path: string): path is NearPage => NEAR.has(path)
 
 /** A table's chunk, asked for again after a failed fetch. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -28,7 +32,7 @@ const loaders = once(() => import('./page-loaders'))
 /** One part of a page, from its direct loader or a table of loaders; each page is its own chunk. */
 async function loadPart<T>(path: string, part: 'model' | 'view'): Promise<T> {
   if (path === ENTRY_PAGE) return (await entry[part]()).default as T
-  if (NEAR.has(path)) return (await (await nearTable()).near[path][part]()).default as T
+  if (isNear(path)) return (await (await nearTable()).near[path][part]()).default as T
   const table = await loaders()
   const load = part === 'model' ? table.models[`../${path}.ts`] : table.views[`../${path}.vue`]
   if (!load) throw new Error(`page ${path} has no ${part}`)

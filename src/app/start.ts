@@ -3,7 +3,7 @@ import type { AppObject } from './app'
 import { hashTarget } from './history'
 import { firstScreenShown } from './first-screen'
 import { prefetchTabs, loadPage, loadView } from './pages'
-import { parseUrl } from '@/platform/navigation'
+import { pageLink, parseUrl } from '@/platform/navigation'
 import { preloadPrompts } from '@/platform/prompts'
 import { preloadWebMore } from '@/platform/web'
 import { loadBar } from './views'
@@ -20,7 +20,7 @@ export async function startApp(nav: Navigator, app: AppObject, hash: string, fir
   // Until the user agreed to the privacy notice it shows at every start; its code is fetched only then.
   if (!privacyAgreed()) void import('./privacy-notice').then((m) => m.askPrivacy(nav, app), () => {})
   const deep = hashTarget(hash, nav.pages)
-  await (deep ? nav.navigateTo('/' + deep) : nav.switchTab('/' + nav.tabs[0]))
+  await (deep ? nav.navigateTo(pageLink('/' + deep)) : nav.switchTab(pageLink('/' + nav.tabs[0])))
   const shown = firstScreen(nav)
   app.launch(shown)
   // The names Vant's popups lack are mended from then on, and in whatever is on screen already.

@@ -1,7 +1,7 @@
 // Cart entries as the cart page holds them, and the sum of the ticked ones.
 import { asNum, asRecord, asText } from './values'
 import { plus, times, trimmedText } from './money'
-import { goodsPrice, isMember, skuUnitPrice } from './goods'
+import { goodsPrice, skuUnitPrice } from './goods'
 
 /** Entry statuses: only buyable entries can be ticked, counted and settled. */
 export const BUYABLE = 1
@@ -30,14 +30,14 @@ const skuOf = (r: Record<string, unknown>) =>
   r.sku && typeof r.sku === 'object' && !Array.isArray(r.sku) ? asRecord(r.sku) : null
 
 /** The unit price settlement charges for a raw cart entry. */
-export function entryUnitPrice(raw: unknown, member = isMember()): number {
+export function entryUnitPrice(raw: unknown, member: boolean): number {
   const r = asRecord(raw)
   const s = skuOf(r)
   return Math.max(0, s ? skuUnitPrice(s, member) : goodsPrice(r.goods, member))
 }
 
 /** Reads a cart entry of GET "/selfCart/list", whatever its fields hold. */
-export function readCartEntry(raw: unknown, member = isMember()): CartEntry {
+export function readCartEntry(raw: unknown, member: boolean): CartEntry {
   const r = asRecord(raw)
   const g = asRecord(r.goods)
   const s = skuOf(r)
@@ -103,7 +103,7 @@ export interface SettleEntry {
 }
 
 /** Reads a cart entry of GET "/selfCart/list" as the order confirmation of a cart settles it. */
-export function readSettleEntry(raw: unknown, member = isMember()): SettleEntry {
+export function readSettleEntry(raw: unknown, member: boolean): SettleEntry {
   const r = asRecord(raw)
   const g = asRecord(r.goods)
   const s = asRecord(r.sku)

@@ -1,4 +1,4 @@
-import { pageUrl, parseUrl } from '@/platform/navigation'
+import { pageUrl, parseUrl, type PageLink } from '@/platform/navigation'
 
 export interface ClipboardLinks {
   /** A pasted 10-character invitation code. */
@@ -48,7 +48,7 @@ export const goodsPage = (ordersId: string) => pageUrl(GOODS_PAGE, { ordersId })
 export interface OpenedLink {
   links: Omit<ClipboardLinks, 'relation'>
   /** The page the link names, or null when it names none the app opens from outside. */
-  page: string | null
+  page: PageLink | null
 }
 
 /** What follows the scheme or the site's address: "pages/...?..." or a short name such as "goods?...". */

@@ -1,5 +1,5 @@
 // Commission entries of the team and rebate order pages, and the figures of the team page.
-import { pageUrl } from '@/platform/navigation'
+import { pageUrl, type PageLink } from '@/platform/navigation'
 import { asNum, asRecord, asText } from './values'
 import { trimmedText } from './money'
 import { DETAIL_PAGE } from './goodsTile'
@@ -59,7 +59,7 @@ export const CREDIT_TABS: readonly CreditTab[] = [
 ]
 
 /** The goods of an entry; entries without a goods item open nothing. */
-export function goodsUrl(goodsId: unknown): string {
+export function goodsUrl(goodsId: unknown): PageLink | '' {
   const id = asText(goodsId)
   return id && id !== '0' ? pageUrl(DETAIL_PAGE, { ordersId: id }) : ''
 }

@@ -1,5 +1,4 @@
 import { settings } from '@/config'
-import { getData } from '@/services/store'
 import { asId, asList, asNum, asRaw, asRecord, asText, type Id, type Raw } from './values'
 
 /** The terms a coupon issue carries under `coupon` (a user coupon may carry them inline). */
@@ -79,8 +78,11 @@ export function toUserCoupon(v: unknown): UserCoupon {
   }
 }
 
-/** The body that claims one coupon issue for the signed-in user, field by field in the back end's order. */
-export function claimBody(issue: unknown): Record<string, unknown> {
+/** Who claims a coupon, as the stored user record has it. */
+export interface Claimant { nickName: unknown; userId: unknown }
+
+/** The body that claims one coupon issue for a user, field by field in the back end's order. */
+export function claimBody(issue: unknown, who: Claimant): Record<string, unknown> {
   const i = toCouponIssue(issue)
   const terms = i.coupon
   return {
@@ -91,10 +93,10 @@ export function claimBody(issue: unknown): Record<string, unknown> {
     goodsIds: i.goodsIds,
     lessMoney: terms.lessMoney,
     minMoney: terms.minMoney,
-    nickName: getData('nickName'),
+    nickName: who.nickName,
     status: i.status,
     type: i.type,
-    userId: getData('userId'),
+    userId: who.userId,
     merchantId: i.merchantId,
     storeId: i.storeId,
     storeName: i.storeName,

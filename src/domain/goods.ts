@@ -1,23 +1,16 @@
-import { getData } from '@/services/store'
 import { asId, asNum, asRaw, asRecord, asRecordOrNull, asText, type Id, type Raw } from './values'
 
 /** The goods kinds pages pass as `className`. */
 export type GoodsKind = '' | 'pintuan' | 'miaosha' | 'jifen'
 
-/** A member holds an invitation code of their own; members see and pay member prices. */
-export function isMember(): boolean {
-  const r = getData('relation_id')
-  return !!r && r !== 'undefined'
-}
-
 /** The price a goods record shows by the member price rule (points goods always `price`). */
-export function goodsPrice(goods: unknown, member = isMember(), kind: GoodsKind = ''): number {
+export function goodsPrice(goods: unknown, member: boolean, kind: GoodsKind = ''): number {
   const g = asRecord(goods)
   return member && kind !== 'jifen' ? asNum(g.memberPrice) : asNum(g.price)
 }
 
 /** The unit price of a sku record by the member price rule. */
-export function skuUnitPrice(sku: unknown, member = isMember(), kind: GoodsKind = ''): number {
+export function skuUnitPrice(sku: unknown, member: boolean, kind: GoodsKind = ''): number {
   const s = asRecord(sku)
   return member && kind !== 'jifen' ? asNum(s.memberPrice) : asNum(s.skuPrice)
 }

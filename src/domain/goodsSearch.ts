@@ -1,8 +1,4 @@
-import { getT, type Envelope } from '@/services/api'
-import { showToast } from '@/services/store'
-import { failed, loading, shown, type LoadArea } from '@/services/loadState'
-import { afterPage, latestOnly, type LoadingType } from './paging'
-import { asList, asNum, asRecord, asText } from './values'
+import { asList, asNum, asText } from './values'
 
 export const SEARCH_SIZE = 10
 
@@ -14,11 +10,6 @@ export const SORT_TABS = [
   { id: 3, name: '价格↓' },
   { id: 4, name: '新品' },
 ] as const
-
-/** Shows a refusal's `msg`; transport failures and -102 have been told by the request client. */
-export function tellRefusal(res: Envelope): void {
-  if (res.status !== 0 && res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
-}
 
 export interface Brand { brandId: number; brandName: string }
 
@@ -60,56 +51,4 @@ export function toCategories(data: unknown): Category[] {
     name: asText(c.name),
     children: asList(c.children).map((s) => ({ id: asText(s.id), name: asText(s.name), img: asText(s.img) })),
   }))
-}
-
-/**
- * Pages through one result list of goods. Only the newest load's answer is kept, so a tab or brand
- * changed while a page is on its way never mixes two lists. `ask` gives the request path of a page,
- * or null when there is nothing to ask for.
- */
-export function goodsPager(opts: {
-  state: { loadingType: LoadingType; area?: LoadArea }
-  ask: (page: number, size: number) => string | null
-  put: (items: Record<string, unknown>[], fresh: boolean) => void
-}) {
-  const loads = latestOnly()
-  let next = 0
-
-  async function load(fresh = false): Promise<void> {
-    const { state } = opts
-    if (!fresh && (state.loadingType === 1 || state.loadingType === 3)) return
-    const ticket = loads.take()
-    if (fresh) {
-      next = 0
-      opts.put([], true)
-    }
-    const page = next
-    const url = opts.ask(page, SEARCH_SIZE)
-    const { area } = state
-    if (url === null) {
-      state.loadingType = 3
-      if (area && area.phase !== 'signedOut') shown(area, true)
-      return
-    }
-    state.loadingType = 1
-    if (area && page === 0) loading(area, true)
-    const res = await getT(url)
-    if (!loads.isLatest(ticket)) return
-    if (res.status !== 0) {
-      // The same page is asked again at the next bottom reach or retry.
-      state.loadingType = 2
-      if (area) failed(area, res)
-      tellRefusal(res)
-      return
-    }
-    const items = asList(res.data)
-    opts.put(items, false)
-    if (area) shown(area, page === 0 && !items.length)
-    next = page + 1
-    const total = asNum(asRecord(res.data).totalElements, -1)
-    state.loadingType = afterPage(items.length, SEARCH_SIZE)
-    if (total >= 0 && page * SEARCH_SIZE + items.length >= total) state.loadingType = 3
-  }
-
-  return { load }
 }

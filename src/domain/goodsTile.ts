@@ -1,4 +1,4 @@
-import { pageUrl } from '@/platform/navigation'
+import { pageUrl, type PageLink } from '@/platform/navigation'
 import { asRecord, asText } from './values'
 
 export const DETAIL_PAGE = '/pages/zysc/index/commoditydetail'
@@ -13,6 +13,6 @@ export function isPointsGoods(goods: unknown): boolean {
 export const POINTS_ONLY_TEXT = '该商品为积分商品，请在积分商城兑换'
 
 /** The detail page of a tile: the goods detail with no `className`, or the points goods page for points goods. */
-export function detailUrl(id: unknown, className?: unknown): string {
+export function detailUrl(id: unknown, className?: unknown): PageLink {
   return pageUrl(className === 'jifen' ? POINTS_DETAIL_PAGE : DETAIL_PAGE, { ordersId: asText(id) })
 }

@@ -1,4 +1,4 @@
-import { pageUrl } from '@/platform/navigation'
+import { pageLink, pageUrl, type PageLink } from '@/platform/navigation'
 import { asList, asText } from './values'
 
 export interface Activity { state: string; title: string; image_url: string; url: string }
@@ -42,8 +42,8 @@ export function promoPanels(a: ActivityLists): PromoPanel[] {
 
 export type LinkTarget =
   | { kind: 'signIn' }
-  | { kind: 'page'; url: string }
-  | { kind: 'web'; url: string }
+  | { kind: 'page'; url: PageLink }
+  | { kind: 'web'; url: PageLink }
   | { kind: 'none' }
 
 /**
@@ -57,7 +57,7 @@ export function linkTarget(link: unknown, signedIn: boolean, pages: ReadonlySet<
   if (text.includes('/pages/')) {
     // Full web addresses of the shop's pages ("https://.../#/pages/...") open the same page in the app.
     const url = text.slice(text.search(/\/(?:package\/)?pages\//) + 1)
-    return pages.has(url.split('?')[0]) ? { kind: 'page', url: '/' + url } : { kind: 'none' }
+    return pages.has(url.split('?')[0]) ? { kind: 'page', url: pageLink('/' + url) } : { kind: 'none' }
   }
   if (/^https?:\/\//i.test(text)) return { kind: 'web', url: pageUrl('/pages/member/webview', { url: text }) }
   return { kind: 'none' }

@@ -5,7 +5,6 @@ import { asNum, asText } from './values'
 import { times } from './money'
 
 export const SHARE_TITLE = '邀请你加入Tolvana！先领券，再购物，更划算！'
-export const SHARE_IMAGE = '/static/logo2.png'
 export const POSTER_LOADING = '海报生成中...'
 
 /**

@@ -1,34 +1,7 @@
-import { getT } from '@/services/api'
-import { tellRefusal } from './goodsSearch'
-import { failed, loading, shown, type LoadArea } from '@/services/loadState'
-import { latestOnly, type LoadingType } from './paging'
 import { asRecord, asText } from './values'
 
 /** The id of a tapped tab, given the tab record or its id. */
 export function tabId(tab: unknown): string {
   const r = asRecord(tab)
   return asText('id' in r ? r.id : tab)
-}
-
-/**
- * Loads a list that comes whole in one answer. Only the newest load's answer is kept; a refusal
- * keeps what is shown, says why and leaves the footer at "failed".
- */
-export function wholeList(state: { loadingType: LoadingType; area: LoadArea }, put: (data: unknown) => void, isEmpty: () => boolean) {
-  const loads = latestOnly()
-  return async function load(url: string): Promise<void> {
-    const ticket = loads.take()
-    state.loadingType = 1
-    loading(state.area)
-    const res = await getT(url)
-    if (!loads.isLatest(ticket)) return
-    if (res.status !== 0) {
-      state.loadingType = 2
-      failed(state.area, res)
-      return tellRefusal(res)
-    }
-    put(res.data)
-    state.loadingType = 3
-    shown(state.area, isEmpty())
-  }
 }

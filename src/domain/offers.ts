@@ -1,4 +1,3 @@
-import { path } from '@/services/api'
 import type { GoodsKind } from './goods'
 import { asId, asList, asNum, asRecord, asText, type Id } from './values'
 
@@ -12,13 +11,6 @@ export function kindOf(className: unknown): GoodsKind {
 /** Group-buy and flash-sale offers wrap a goods record as `goods`. */
 export function isOffer(kind: GoodsKind): boolean {
   return kind === 'pintuan' || kind === 'miaosha'
-}
-
-/** The record request of each goods kind. */
-export function recordPath(kind: GoodsKind, id: string): string {
-  if (kind === 'pintuan') return path`/selfGroup/find?id=${id}`
-  if (kind === 'miaosha') return path`/selfSecKill/find?id=${id}`
-  return path`/goods/find?id=${id}`
 }
 
 /** The order kind (`orderType`) sent for each goods kind. */

@@ -1,13 +1,11 @@
 // The order record and its rules: status codes and texts, kinds, delivery modes, payment ways,
 // counts, the actions each status allows and the commission lines. Every page that shows an order
 // reads them from here.
+import type { PageQueries } from '@/platform/navigation'
 import { asList, asNum, asRecord, asText } from './values'
 import { isSelfRun } from './chat'
 
-/** Order kinds (`orderType`). */
-export const KIND_ORDINARY = 1
-export const KIND_GROUP = 2
-export const KIND_FLASH = 3
+/** Order kinds (`orderType`): 1 ordinary, 2 group buy, 3 flash sale, 4 points goods. */
 export const KIND_POINTS = 4
 
 /** Delivery modes (`isExpress`); any other value has neither address nor receipt step. */
@@ -233,8 +231,8 @@ export function commissionLines(list: readonly CommissionEntry[]): CommissionLin
 }
 
 /** The payment hand-off query of an order (the order list also names the kind). */
-export function paymentQuery(o: Order, withKind: boolean): Record<string, string> {
-  const q: Record<string, string> = { money: o.payMoney, title: o.title, img: o.img, id: o.id }
+export function paymentQuery(o: Order, withKind: boolean): PageQueries['pages/zysc/my/payment'] {
+  const q: PageQueries['pages/zysc/my/payment'] = { money: o.payMoney, title: o.title, img: o.img, id: o.id }
   if (withKind) q.orderType = asText(o.orderType)
   return q
 }

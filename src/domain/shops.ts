@@ -1,8 +1,4 @@
-import { pageUrl, type Navigator } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
-import { showToast } from '@/services/store'
-import { loginGuard, userId } from '@/services/session'
-import { tellRefusal } from './goodsSearch'
+import { pageUrl, type PageLink } from '@/platform/navigation'
 import { isSelfRun } from './chat'
 import { asId, asList, asNum, asRecord, asText, type Id } from './values'
 import { toGoods, type Goods } from './goods'
@@ -69,48 +65,8 @@ export function qualification(marginType: unknown): string {
   return asNum(marginType) === 2 ? '优秀' : '一般'
 }
 
-export function shopUrl(storeId: unknown, storeName: unknown): string {
+export function shopUrl(storeId: unknown, storeName: unknown): PageLink {
   return pageUrl(SHOP_PAGE, { storeId: asText(storeId), storeName: asText(storeName) })
-}
-
-/**
- * The follow button of a shop page, kept in the page's own `followed` and `shoucangMessage`; a shop
- * record shown beside it has its follower count moved with each toggle.
- */
-export function followButton(
-  nav: Navigator,
-  state: { storeId: string; followed: boolean; shoucangMessage: string; store?: { fensi: number } },
-) {
-  let busy = false
-  const set = (f: boolean) => {
-    state.followed = f
-    state.shoucangMessage = f ? FOLLOWED_TEXT : FOLLOW_TEXT
-  }
-
-  /** Reads whether the signed-in user follows the shop; a signed-out user follows none. */
-  async function refresh() {
-    const uid = userId()
-    if (!state.storeId) return
-    if (!uid) return set(false)
-    const res = await getT(path`/selfStoreFollow/find?storeId=${state.storeId}&userId=${uid}`)
-    const f = asRecord(res.data).followed
-    if (res.status === 0 && typeof f === 'boolean') set(f)
-  }
-
-  async function toggle() {
-    if (!state.storeId || busy || !loginGuard(nav)) return
-    busy = true
-    const res = await getT(path`/selfStoreFollow/toggle?storeId=${state.storeId}&userId=${userId()}`)
-    busy = false
-    if (res.status !== 0) return tellRefusal(res)
-    const f = asRecord(res.data).followed
-    const was = state.followed
-    set(typeof f === 'boolean' ? f : !was)
-    if (state.store && state.followed !== was) state.store.fensi = Math.max(0, state.store.fensi + (state.followed ? 1 : -1))
-    showToast(state.followed ? '关注成功' : '已取消关注')
-  }
-
-  return { refresh, toggle }
 }
 
 /** A goods picture of a followed shop. */

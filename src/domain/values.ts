@@ -25,7 +25,9 @@ export function asRaw(v: unknown, fallback: Raw = ''): Raw {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : fallback
 }
 
-export const asId: (v: unknown, fallback?: Id) => Id = asRaw
+export function asId(v: unknown, fallback: Id = ''): Id {
+  return asRaw(v, fallback)
+}
 
 export function asRecord(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}

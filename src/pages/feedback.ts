@@ -1,9 +1,15 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { postJson } from '@/services/api'
+import { postJson, toldAlready } from '@/services/api'
 import { showLoading, hideLoading } from '@/services/store'
 import { settings } from '@/config'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/feedback': Record<string, never>
+  }
+}
 
 export const QUICK_TEXTS = ['界面显示错乱', '启动缓慢，卡出翔了', 'UI无法直视，丑哭了', '偶发性崩溃'] as const
 
@@ -72,7 +78,7 @@ export default definePage((ctx) => {
       }
       hideLoading()
       // No answer, or a refused sign-in, has been told already.
-      if (res.status !== -1 && res.status !== -102) await platform.prompts.modal({ title: '反馈失败', content: res.msg || '提交失败，请稍后重试', showCancel: false })
+      if (!toldAlready(res.status)) await platform.prompts.modal({ title: '反馈失败', content: res.msg || '提交失败，请稍后重试', showCancel: false })
     } finally {
       state.sending = false
     }

@@ -2,6 +2,35 @@ import { reactive, shallowReactive, markRaw, type InjectionKey, type Plugin } fr
 
 export type Query = Record<string, string>
 
+/**
+ * The query each page takes, under its path: every page model adds its own entry
+ * (`declare module '@/platform/navigation' { interface PageQueries { 'pages/x': { id: string } } }`),
+ * and openers and the navigator accept only those paths with those queries.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageQueries {}
+
+export type PagePath = keyof PageQueries & string
+
+/** A query value as an opener gives it; the page receives its text. */
+type QueryValue = string | number | boolean | null | undefined
+
+/** What a page receives: each of its query names, decoded, when the address carried it. */
+export type PageQuery<P extends PagePath> = { readonly [K in keyof PageQueries[P]]?: string }
+
+declare const checked: unique symbol
+
+/**
+ * A page address the navigator opens: a page path of the table (bare when its page needs no
+ * query), or one built by `pageUrl` with the page's query, or text that names a page (`pageLink`).
+ */
+export type PageLink =
+  | { [P in PagePath]: Record<string, never> extends PageQueries[P] ? `/${P}` : never }[PagePath]
+  | (string & { readonly [checked]: true })
+
+type PathOf<A extends string> = A extends `/${infer P extends PagePath}` ? P : A extends PagePath ? A : never
+type QueryArg<P extends PagePath> = { [K in keyof PageQueries[P]]: PageQueries[P][K] & QueryValue }
+
 export interface PageHooks {
   onLoad?(query: Query): unknown
   onShow?(): unknown
@@ -94,13 +123,29 @@ export function resolvePath(target: string, from: string): string {
   return parts.join('/')
 }
 
-/** A page URL with every query value percent-encoded. */
-export function pageUrl(p: string, query: Record<string, unknown> = {}): string {
+/** A page's address with its query, every value percent-encoded. */
+export function pageUrl<A extends `/${PagePath}` | PagePath>(
+  p: A,
+  ...query: Record<string, never> extends PageQueries[PathOf<A>] ? [query?: QueryArg<PathOf<A>>] : [query: QueryArg<PathOf<A>>]
+): PageLink {
+  return encodedUrl(p, query[0] ?? {}) as PageLink
+}
+
+function encodedUrl(p: string, query: Record<string, unknown>): string {
   const qs = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
     .join('&')
   return qs ? `${p}?${qs}` : p
+}
+
+/**
+ * Text that names a page, as links from the back end, the address bar and relative addresses
+ * ("../member/orderdetail?id=3") carry it: kept as written; the navigator opens it only when its
+ * path is a page of the table (resolved against the page that follows it), and reports it otherwise.
+ */
+export function pageLink(text: string): PageLink {
+  return text as PageLink
 }
 
 /** A popup or sheet on screen, owned by the page that was on top when it opened. */
@@ -214,7 +259,7 @@ export class Navigator {
   /** The current page path with its query, as a link would name it. */
   currentUrl(): string {
     const t = this.top()
-    return t ? pageUrl(t.path, t.query) : ''
+    return t ? encodedUrl(t.path, t.query) : ''
   }
 
   onChange(cb: (kind: ChangeKind) => void): void { this.listeners.push(cb) }
@@ -296,7 +341,7 @@ export class Navigator {
       get: (target, prop) => {
         const v = Reflect.get(target, prop, target)
         if (typeof v !== 'function') return v
-        if (relative.has(prop)) return (url: string) => v.call(target, own(url))
+        if (relative.has(prop)) return (url: PageLink) => v.call(target, own(url))
         return v.bind(target)
       },
     })
@@ -326,7 +371,7 @@ export class Navigator {
   }
 
   /** Opens a page above the current one. Resolves false when no page has that path. */
-  navigateTo(url: string): Promise<boolean> {
+  navigateTo(url: PageLink): Promise<boolean> {
     return this.enqueue(async () => {
       const t = this.target(url)
       if (!t) return false
@@ -336,7 +381,7 @@ export class Navigator {
   }
 
   /** Replaces the top page. */
-  redirectTo(url: string): Promise<boolean> {
+  redirectTo(url: PageLink): Promise<boolean> {
     return this.enqueue(async () => {
       const t = this.target(url)
       if (!t) return false
@@ -386,7 +431,7 @@ export class Navigator {
   }
 
   /** Closes every page above the tab roots and shows the tab. */
-  switchTab(url: string): Promise<boolean> {
+  switchTab(url: PageLink): Promise<boolean> {
     return this.enqueue(async () => {
       const { path } = parseUrl(url)
       const p = resolvePath(path, this.top()?.path ?? this.tabs[0])
@@ -399,7 +444,7 @@ export class Navigator {
   }
 
   /** Closes everything and opens the page (a tab, or a page above the home tab). */
-  reLaunch(url: string): Promise<boolean> {
+  reLaunch(url: PageLink): Promise<boolean> {
     return this.enqueue(async () => {
       const t = this.target(url)
       if (!t) return false

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { APIHOST1 } from '@/config'
-import { getData } from './store'
+import { getData, showToast } from './store'
 import { isOnline, OFFLINE_MSG } from './network'
 
 export interface Envelope<T = unknown> {
@@ -9,10 +9,8 @@ export interface Envelope<T = unknown> {
   msg: string
 }
 
-export interface Paged<T> {
-  content: T[]
-  totalElements: number
-}
+/** Transport failures (-1) and refused sign-ins (-102): the client has told the user already. */
+export const toldAlready = (status: number): boolean => status === -1 || status === -102
 
 export const TIMEOUT_MS = 60000
 
@@ -135,4 +133,11 @@ export async function upload(file: Blob | string, opts: UploadOptions = {}): Pro
   } catch (err) {
     return failed(err)
   }
+}
+
+/** Tells a refusal's `msg` (else `fallback`); transport failures and sign-in refusals were told already. */
+export function tellRefusal(res: Envelope, fallback = ''): void {
+  if (res.status === 0 || toldAlready(res.status)) return
+  const msg = res.msg || fallback
+  if (msg) showToast(msg)
 }

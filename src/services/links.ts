@@ -1,4 +1,4 @@
-import type { Navigator } from '@/platform/navigation'
+import { pageLink, type Navigator } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { asText } from '@/domain/values'
 
@@ -8,6 +8,6 @@ export function followRichTextLink(nav: Navigator, url: unknown): void {
   if (/^https?:\/\//i.test(u)) {
     setTimeout(() => { void platform.browser.open(u).catch(() => {}) }, 500)
   } else if (/^\/?(pages|package)\//.test(u)) {
-    void nav.navigateTo(u.startsWith('/') ? u : '/' + u)
+    void nav.navigateTo(pageLink(u.startsWith('/') ? u : '/' + u))
   }
 }

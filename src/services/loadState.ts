@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from './api'
 import { isSignedIn } from './session'
+import { toldAlready } from './api'
 
 /**
  * What a loaded area shows: its skeleton while nothing has been answered yet, the reason and a
@@ -78,7 +79,7 @@ export function settleAll(a: LoadArea, results: Envelope[], empty = false): bool
  * is the page's own "not found", told by the back end.
  */
 export function settleRecord(a: LoadArea, res: Envelope, found: boolean): 'content' | 'missing' | 'failed' {
-  if (res.status === -1 || res.status === -102) {
+  if (toldAlready(res.status)) {
     failed(a, res)
     return 'failed'
   }

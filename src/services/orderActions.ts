@@ -1,15 +1,8 @@
 // Order changes the order list and the order detail share: a kind-reminder question, then the request.
 import { platform } from '@/platform'
-import { getT, path, type Envelope } from './api'
+import { getT, path, tellRefusal } from './api'
 import { showToast } from './store'
 import { REMINDED, type Order } from '@/domain/orders'
-
-/** Tells a refusal; transport failures and sign-in refusals were told already. */
-export function tellRefusal(res: Envelope, fallback = ''): void {
-  if (res.status === -1 || res.status === -102) return
-  const msg = res.msg || fallback
-  if (msg) showToast(msg)
-}
 
 /** Asks the kind-reminder question; true when confirmed. */
 export async function ask(content: string): Promise<boolean> {

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/platform/navigation'
-import { type Envelope } from './api'
-import { tellRefusal } from './orderActions'
+import { type Envelope, tellRefusal } from './api'
 import { isSignedIn } from './session'
 import { asList } from '@/domain/values'
 import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'

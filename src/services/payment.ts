@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { Payment } from '@/platform/types'
-import { postT, path } from '@/services/api'
+import { postT, path, toldAlready } from '@/services/api'
 
 /** A refusal of the payment provider, with the text to show (empty when already shown). */
 export class PaymentRefused extends Error {}
@@ -16,7 +16,7 @@ export const sandboxPayment: Payment = {
     const o = (order && typeof order === 'object' ? order : {}) as { ordersId?: unknown }
     const res = await postT(path`/demo/sandboxPay?ordersId=${o.ordersId}&payWay=${WAY[way]}`)
     if (res.status === 0) return true
-    throw new PaymentRefused(res.status === -1 || res.status === -102 ? '' : res.msg || '支付失败')
+    throw new PaymentRefused(toldAlready(res.status) ? '' : res.msg || '支付失败')
   },
 }
 

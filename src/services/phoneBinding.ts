@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { PageContext } from '@/platform/navigation'
-import { getT, postJson, path, type Envelope } from './api'
+import { getT, postJson, path, toldAlready, type Envelope } from './api'
 import { getData, getInvitation, setData, showLoading, hideLoading } from './store'
 import { loginGuard, userId } from './session'
 import { storeUserRecord } from './userRecord'
@@ -12,9 +12,6 @@ export const CODE_WAIT_S = 60
 
 /** Which code the back end sends: for a number bound the first time, or for moving the account. */
 export type CodeKind = 'bind' | 'rebind'
-
-// Transport failures and stale sign-ins have already told the user.
-export const toldAlready = (status: number) => status === -1 || status === -102
 
 export const bottomToast = (text: string) => platform.prompts.toast(text, { icon: 'none', position: 'bottom' })
 

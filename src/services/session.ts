@@ -1,4 +1,4 @@
-import type { Navigator } from '@/platform/navigation'
+import type { Navigator, PageLink } from '@/platform/navigation'
 import { getT, path, type Envelope } from './api'
 import { getData, setData, remove, logout, showToast, hasText } from './store'
 import { toUser, type UserRecord } from '@/domain/user'
@@ -20,8 +20,8 @@ export function userId(): string {
   return id === '' ? '' : String(id)
 }
 
-/** True when the user holds an invitation code of their own (sees member prices). */
-export function isPromoter(): boolean {
+/** A member holds an invitation code of their own; members see and pay member prices. */
+export function isMember(): boolean {
   return hasText('relation_id')
 }
 
@@ -63,7 +63,7 @@ export function loginGuard(nav: Navigator, opts: { href?: string; then?: () => v
 }
 
 /** Opens `url` for a signed-in user with a bound phone; the phone binding page otherwise. */
-export async function phoneGuard(nav: Navigator, url: string, opts: { href?: string } = {}): Promise<void> {
+export async function phoneGuard(nav: Navigator, url: PageLink, opts: { href?: string } = {}): Promise<void> {
   if (!loginGuard(nav, opts)) return
   const res = await loadUser()
   // A refused sign-in has already opened the sign-in page; the binding page must not cover it.

@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { setData } from './store'
 import { DEFAULT_AVATAR, REGISTER_PAGE, loadUser, signOut, userId, type UserRecord } from './session'
 import { toUser } from '@/domain/user'
+import { toldAlready } from './api'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const toInt = (v: unknown) => {
@@ -53,7 +54,7 @@ export async function loadKnownUser(nav: Navigator, uid: string): Promise<UserRe
   if (userId() !== uid) return null
   if (res.status === 0) return toUser(res.data)
   // -1 (no answer) and -102 (sign-in refused) are handled by the request client already.
-  if (res.status === -1 || res.status === -102 || recoveringStale) return null
+  if (toldAlready(res.status) || recoveringStale) return null
   recoveringStale = true
   try {
     await staleSignIn(nav)

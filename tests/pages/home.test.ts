@@ -2,6 +2,7 @@ import { toGoods } from '@/domain/goods'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { harness, SIGNED_IN, type Harness } from '../harness'
+import { pageLink } from '@/platform/navigation'
 import { fuzzPage } from '../fuzz'
 import { promoPanels, sortActivities, linkTarget } from '@/domain/home'
 import { PAGES } from '@/app/pages'
@@ -79,9 +80,9 @@ describe('loading', () => {
   })
 
   it.each([
-    ['over the open home tab', true, (h: Harness, url: string) => h.nav.navigateTo(url)],
-    ['from a page above it', true, async (h: Harness, url: string) => { await h.nav.navigateTo('/pages/member/xieyi'); await h.nav.redirectTo(url) }],
-    ['at start', false, (h: Harness, url: string) => h.nav.reLaunch(url)],
+    ['over the open home tab', true, (h: Harness, url: string) => h.nav.navigateTo(pageLink(url))],
+    ['from a page above it', true, async (h: Harness, url: string) => { await h.nav.navigateTo('/pages/member/xieyi'); await h.nav.redirectTo(pageLink(url)) }],
+    ['at start', false, (h: Harness, url: string) => h.nav.reLaunch(pageLink(url))],
   ])('a link to the home tab with an inviter code stores it before the home page asks anything: %s', async (_, open, go) => {
     const h = await harness({ home: open })
     const seen: unknown[] = []

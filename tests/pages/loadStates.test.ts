@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { harness, SIGNED_IN, type Harness } from '../harness'
+import { pageLink } from '@/platform/navigation'
 import { NETWORK_MSG } from '@/services/api'
 import type { LoadArea, Phase } from '@/services/loadState'
 import { setData, type Stored } from '@/services/store'
@@ -171,7 +172,7 @@ describe('answers held back', () => {
     const h = await start()
     const waiting: (() => void)[] = []
     h.backend.fallback = () => new Promise((resolve) => { waiting.push(() => resolve(answered())) })
-    void h.nav.navigateTo(url)
+    void h.nav.navigateTo(pageLink(url))
     for (let i = 0; i < 50 && !waiting.length; i++) await new Promise((r) => setTimeout(r, 5))
     expect(waiting.length).toBeGreaterThan(0)
     expect(area(h).phase).toBe('loading')
@@ -256,7 +257,7 @@ describe('what the pages show', () => {
     const h = await start()
     h.backend.get('/goods/find', { status: 0, data: { id: 5, title: 'Tea', isExpress: 1, status: 1, sku: [] }, msg: '' })
     h.backend.get('/address/findDefaultByUserId', answer)
-    void h.nav.navigateTo('/pages/zysc/member/order?id=5&className=&numberMoney=10&money=10')
+    void h.nav.navigateTo(pageLink('/pages/zysc/member/order?id=5&className=&numberMoney=10&money=10'))
     await new Promise((r) => setTimeout(r, 20))
     const model = h.top()
     const w = mount(OrderView, { props: { model, nav: h.nav } as never })

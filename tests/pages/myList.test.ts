@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { harness, SIGNED_IN } from '../harness'
 import { fuzzPage } from '../fuzz'
-import { pageUrl } from '@/platform/navigation'
+import { pageLink, pageUrl } from '@/platform/navigation'
 import { readOrder } from '@/domain/orders'
 import { order, later } from '../fixtures/orders'
 
@@ -191,7 +191,7 @@ it('the paid order shows under "待发货" when the payment page lands on the li
   const h = await harness({ store: SIGNED_IN })
   h.backend.get('/orders/findMyList', (r: { url: string }) => page(query(r.url).status === '2' ? [order({ status: 2 })] : []))
   await h.open('/pages/zysc/my/payment?money=88&title=Tea&img=%2Fg.png&id=31&orderType=1')
-  await h.nav.redirectTo('/pages/zysc/my/myList?itemName=daifahuo')
+  await h.nav.redirectTo(pageLink('/pages/zysc/my/myList?itemName=daifahuo'))
   await h.idle()
   const m = h.top()
   expect(m.state.tabIndex).toBe('2')

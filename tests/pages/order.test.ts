@@ -3,14 +3,14 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { harness, SIGNED_IN } from '../harness'
 import OrderView from '@/pages/zysc/member/order.vue'
 import { fuzzPage } from '../fuzz'
-import { pageUrl } from '@/platform/navigation'
+import { pageUrl, type PageQueries } from '@/platform/navigation'
 import { goods, offer, ok, refused, sku } from './purchase-fixtures'
 
 const ORDER = '/pages/zysc/member/order'
 const ADDRESS = { consignee: '王小明', mobile: '13800000003', provinces: '上海市上海市浦东新区', detail: '世纪大道1号' }
 const coupon = (minMoney: number, lessMoney: number, couponUserId = 8) => ({ couponUserId, minMoney, lessMoney, failureTime: '2027-01-01' })
 
-async function openOrder(query: Record<string, unknown>, o: { record?: unknown; store?: Record<string, any>; address?: unknown } = {}) {
+async function openOrder(query: PageQueries['pages/zysc/member/order'], o: { record?: unknown; store?: Record<string, any>; address?: unknown } = {}) {
   const h = await harness({ store: o.store ?? SIGNED_IN })
   const record = o.record ?? goods()
   h.backend.get('/goods/find', ok(record))
@@ -105,7 +105,7 @@ describe('order confirmation: the order body', () => {
       status: '1', orderType: '4', groupId: '', goodsId: 6, commissionPrice: '', storeId: '', storeName: '', merchantId: '', type: '', price: 500, skuId: 21,
     }],
   ])('sends the %s kind', async (kind, record, expected) => {
-    const query: Record<string, unknown> = { className: kind, id: kind === 'jifen' ? 6 : 31, numberMoney: 30, money: 30 }
+    const query: PageQueries['pages/zysc/member/order'] = { className: kind, id: kind === 'jifen' ? 6 : 31, numberMoney: 30, money: 30 }
     if (kind === 'pintuan') query.groupPinkId = 77
     const { h, m } = await openOrder(query, { record })
     await m.goPay()
@@ -171,7 +171,7 @@ describe('order confirmation: submitting', () => {
 
 describe('order confirmation: the screen', () => {
   const POINTS = goods({ id: 6, price: 500, sku: [sku({ id: 21, skuPrice: 500, memberPrice: 500 })], store: null, storeId: 0 })
-  it.each<[string, Record<string, unknown>, { record?: unknown; address?: unknown }, Record<string, unknown>]>([
+  it.each<[string, PageQueries['pages/zysc/member/order'], { record?: unknown; address?: unknown }, Record<string, unknown>]>([
     ['ordinary goods with postage 8', plainQuery, { record: goods({ postagePrice: 8 }) },
       { price: '¥ 40.00', postage: '8元', coupon: true, step: true, bar: '总金额：¥48.00', where: '王小明13800000003' }],
     ['ordinary goods without postage or address', plainQuery, { address: null },

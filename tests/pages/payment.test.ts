@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { harness, SIGNED_IN } from '../harness'
 import { fuzzPage } from '../fuzz'
-import { pageUrl } from '@/platform/navigation'
+import { pageUrl, type PageQueries } from '@/platform/navigation'
 import { sandboxPayment, PaymentRefused } from '@/services/payment'
 import { ok, refused } from './purchase-fixtures'
 
 const PAYMENT = '/pages/zysc/my/payment'
 const hand = (o: Record<string, unknown> = {}) => ({ money: 150, title: '保温杯', img: '/seed/goods/5.svg,/seed/goods/5b.svg', id: 501, orderType: 1, ...o })
 
-async function openPayment(query: Record<string, unknown> = hand()) {
+async function openPayment(query: PageQueries['pages/zysc/my/payment'] = hand()) {
   const h = await harness({ store: SIGNED_IN })
   h.backend.get('/cash/money/7', ok(320.5))
   h.backend.get('/user/7', ok({ orderJifen: 800 }))

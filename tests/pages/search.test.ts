@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { harness, SIGNED_IN, type Harness } from '../harness'
+import { pageLink } from '@/platform/navigation'
 import { fuzzPage } from '../fuzz'
 import { SEARCH_SIZE } from '@/domain/goodsSearch'
 import { DEFAULT_HINT } from '@/pages/zysc/index/search'
@@ -69,7 +70,7 @@ describe.each(PAGES)('$name results', ({ url, route, list, tab }) => {
     const h = await harness()
     let late: (v: unknown) => void = () => {}
     h.backend.get(route, () => new Promise((r) => { late = r }))
-    await h.nav.navigateTo(url)
+    await h.nav.navigateTo(pageLink(url))
     while (!h.backend.sent('GET', new RegExp('^' + route)).length) await new Promise((r) => setTimeout(r, 0))
     const m = h.top()
     serve(h, route, 3)

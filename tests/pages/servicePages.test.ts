@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { LOAD_TIMEOUT_MS } from '@/pages/member/webview'
 import { harness, SIGNED_IN } from '../harness'
+import { pageLink } from '@/platform/navigation'
 import { fuzzPage } from '../fuzz'
 import { settings } from '@/config'
 import { QUICK_TEXTS } from '@/pages/feedback'
@@ -100,7 +101,7 @@ describe('web page viewer', () => {
   it('takes a page that never finishes loading as failed', async () => {
     const h = await harness()
     vi.useFakeTimers()
-    await h.nav.navigateTo('/pages/member/webview?url=' + encodeURIComponent('https://slow.example.com/'))
+    await h.nav.navigateTo(pageLink('/pages/member/webview?url=' + encodeURIComponent('https://slow.example.com/')))
     const m = h.top()
     await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS - 1)
     expect(m.state.failed).toBe(false)

@@ -5,7 +5,7 @@ import { POLL_MS } from '@/app/app'
 import { PAGES, TABS } from '@/app/pages'
 import { loginGuard, phoneGuard, afterSignIn, signInRejected, signOut } from '@/services/session'
 import { staleSignIn, storeUserRecord } from '@/services/userRecord'
-import { definePage, Navigator, parseUrl, resolvePath, pageUrl, openOverlay } from '@/platform/navigation'
+import { definePage, Navigator, parseUrl, resolvePath, pageLink, pageUrl, openOverlay } from '@/platform/navigation'
 import { getData, setData } from '@/services/store'
 import { settings } from '@/config'
 
@@ -359,7 +359,7 @@ describe('navigator', () => {
     expect(new Set(PAGES).size).toBe(58)
     const h = await harness()
     for (const p of PAGES) {
-      expect(await h.nav.reLaunch('/' + p)).toBe(true)
+      expect(await h.nav.reLaunch(pageLink('/' + p))).toBe(true)
       expect(h.topPath()).toBe(p)
     }
     await h.idle()
@@ -376,6 +376,7 @@ describe('navigator', () => {
   })
 
   it('encodes query values on the way out and decodes them on the way in', async () => {
+    // @ts-expect-error -- the goods list takes none of these names; the encoder writes whatever it is given
     const url = pageUrl('/pages/zysc/index/commodityList', { title: '女装 & 童装?', id: 3, linkUrl: 'https://a.example/?x=1#y' })
     expect(url).toBe('/pages/zysc/index/commodityList?title=%E5%A5%B3%E8%A3%85%20%26%20%E7%AB%A5%E8%A3%85%3F&id=3&linkUrl=https%3A%2F%2Fa.example%2F%3Fx%3D1%23y')
     const h = await harness()
@@ -386,7 +387,7 @@ describe('navigator', () => {
 
   it('refuses a path that names no page', async () => {
     const h = await harness()
-    expect(await h.nav.navigateTo('/pages/nowhere')).toBe(false)
+    expect(await h.nav.navigateTo(pageLink('/pages/nowhere'))).toBe(false)
     expect(h.nav.depth).toBe(0)
   })
 
@@ -409,17 +410,17 @@ describe('navigator', () => {
 
   it('runs load, show, hide and unload in order and keeps covered pages with their state', async () => {
     const { log, nav } = recorder()
-    await nav.switchTab('t/a')
-    await nav.navigateTo('/p/x?k=1')
+    await nav.switchTab(pageLink('t/a'))
+    await nav.navigateTo(pageLink('/p/x?k=1'))
     const x = nav.top()!
     ;(x.model.state as { count: number }).count = 5
-    await nav.navigateTo('/p/y')
+    await nav.navigateTo(pageLink('/p/y'))
     await nav.navigateBack()
     expect(nav.top()).toBe(x)
     expect((nav.top()!.model.state as { count: number }).count).toBe(5)
-    await nav.redirectTo('/p/y')
-    await nav.switchTab('t/b')
-    await nav.switchTab('t/a')
+    await nav.redirectTo(pageLink('/p/y'))
+    await nav.switchTab(pageLink('t/b'))
+    await nav.switchTab(pageLink('t/a'))
     expect(log).toEqual([
       't/a:load:{}', 't/a:show',
       't/a:hide', 'p/x:load:{"k":"1"}', 'p/x:show',
@@ -433,32 +434,32 @@ describe('navigator', () => {
 
   it('keeps tab pages alive across tab switches and goes back to the tab below pushed pages', async () => {
     const { nav } = recorder()
-    await nav.switchTab('t/a')
+    await nav.switchTab(pageLink('t/a'))
     const a = nav.top()
-    await nav.switchTab('t/b')
-    await nav.navigateTo('/p/x')
-    await nav.navigateTo('/p/y')
+    await nav.switchTab(pageLink('t/b'))
+    await nav.navigateTo(pageLink('/p/x'))
+    await nav.navigateTo(pageLink('/p/y'))
     await nav.navigateBack(5)
     expect(nav.top()?.path).toBe('t/b')
-    await nav.switchTab('t/a')
+    await nav.switchTab(pageLink('t/a'))
     expect(nav.top()).toBe(a)
     expect(await nav.navigateBack()).toBe(false)
   })
 
   it('switching tabs closes every page above the tab roots', async () => {
     const { nav, log } = recorder()
-    await nav.switchTab('t/a')
-    await nav.navigateTo('/p/x')
-    await nav.navigateTo('/p/y')
+    await nav.switchTab(pageLink('t/a'))
+    await nav.navigateTo(pageLink('/p/x'))
+    await nav.navigateTo(pageLink('/p/y'))
     log.length = 0
-    await nav.switchTab('/t/b')
+    await nav.switchTab(pageLink('/t/b'))
     expect(nav.depth).toBe(0)
     expect(log).toEqual(['p/y:unload', 'p/x:unload', 't/b:load:{}', 't/b:show'])
   })
 
   it('an app foreground shows the top page again, a background hides it', async () => {
     const { nav, log } = recorder()
-    await nav.switchTab('t/a')
+    await nav.switchTab(pageLink('t/a'))
     log.length = 0
     nav.appHide()
     nav.appShow()
@@ -467,7 +468,7 @@ describe('navigator', () => {
 
   it('sets and removes tab badges and titles', async () => {
     const { nav } = recorder()
-    await nav.switchTab('t/a')
+    await nav.switchTab(pageLink('t/a'))
     nav.setTabBarBadge(2, '3')
     expect(nav.ui.badges).toEqual(['', '', '3', ''])
     nav.removeTabBarBadge(2)
@@ -490,11 +491,11 @@ describe('relative links', () => {
       tabs: ['t/a'],
       load: async () => definePage((ctx) => { opened.push(ctx.nav); return {} }),
     })
-    await nav.switchTab('t/a')
-    await nav.navigateTo('/pages/zysc/my/pinglun')
+    await nav.switchTab(pageLink('t/a'))
+    await nav.navigateTo(pageLink('/pages/zysc/my/pinglun'))
     const reviewNav = opened[1]
     await nav.navigateTo('/package/pages/chat/chat')
-    expect(await reviewNav.navigateTo('../member/orderdetail?id=3')).toBe(true)
+    expect(await reviewNav.navigateTo(pageLink('../member/orderdetail?id=3'))).toBe(true)
     expect(nav.top()?.path).toBe('pages/zysc/member/orderdetail')
     expect(nav.top()?.query).toEqual({ id: '3' })
     expect(reviewNav.depth).toBe(3)

@@ -2,10 +2,11 @@ import { describe, it, expect } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 
-// Imports go down only: the shell (main.ts, app/) → pages → components → domain and services →
-// platform → config. Sideways within a floor is fine.
+// Imports go down only: the shell (main.ts, app/) → pages → components → services → domain →
+// platform → config. Sideways within a floor is fine. The rules (domain) sit below the services so
+// they stay pure: no requests, stored keys or sessions.
 const FLOOR: Record<string, number> = {
-  'main.ts': 0, app: 0, pages: 1, package: 1, components: 2, domain: 3, services: 3, platform: 4, config: 5,
+  'main.ts': 0, app: 0, pages: 1, package: 1, components: 2, services: 3, domain: 4, platform: 5, config: 6,
 }
 
 const SRC = path.resolve(__dirname, '../../src')
@@ -59,12 +60,15 @@ describe('import floors', () => {
       'domain/goods.ts': "export { y } from '../app/app'\nconst v = () => import('@/pages/zysc/index/index')",
       'components/Tile.vue': "<script setup lang=\"ts\">\nimport '../pages/x.css'\nimport { a } from '@/domain/goods'\n</script>",
       'pages/a.ts': "import b from '../../outside'\nimport { c } from 'vue'",
+      'domain/shipTo.ts': "import { getT } from '@/services/api'\nimport { toAddress } from './address'",
+      'services/shipTo.ts': "import { readShipTo } from '@/domain/shipTo'",
     })).toEqual([
       'platform/web.ts -> services/api',
       'domain/goods.ts -> app/app',
       'domain/goods.ts -> pages/zysc/index/index',
       'components/Tile.vue -> pages/x.css',
       'pages/a.ts -> ../outside',
+      'domain/shipTo.ts -> services/api',
     ])
   })
 

@@ -1,5 +1,5 @@
 // Buying from the goods page: on to the order confirmation with the choice, or into the cart.
-import { pageUrl, type Navigator } from '@/platform/navigation'
+import { pageUrl, type Navigator, type PageQueries } from '@/platform/navigation'
 import { postJson } from '@/services/api'
 import { getData, showToast } from '@/services/store'
 import { userId } from '@/services/session'
@@ -29,7 +29,7 @@ export interface PurchaseState {
 export function goodsPurchase(state: PurchaseState, nav: Navigator, onlySku: () => Record<string, unknown> | undefined) {
   return {
     handOff() {
-      const q: Record<string, unknown> = { className: state.className, id: state.ordersId }
+      const q: PageQueries['pages/zysc/member/order'] = { className: state.className, id: state.ordersId }
       if (state.groupPinkId) q.groupPinkId = state.groupPinkId
       const hasRows = state.attrValue.length > 0
       const count = hasRows ? state.number : 1

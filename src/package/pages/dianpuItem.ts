@@ -1,12 +1,18 @@
 import { reactive } from 'vue'
-import { definePage, pageUrl, type Query } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
+import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
+import { getT, path, tellRefusal } from '@/services/api'
 import { getData, hasText, showToast, showLoading, hideLoading } from '@/services/store'
 import { loginGuard } from '@/services/session'
-import { tellRefusal } from '@/domain/goodsSearch'
-import { COMPLAINT_PAGE, FOLLOW_TEXT, followButton, shopId, toStore, type StoreRecord } from '@/domain/shops'
+import { COMPLAINT_PAGE, FOLLOW_TEXT, shopId, toStore, type StoreRecord } from '@/domain/shops'
+import { followButton } from '@/services/shops'
 import { asText } from '@/domain/values'
 import { loadArea, loading, settleRecord, shown as showArea } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'package/pages/dianpuItem': { storeId: string | number; storeName?: string }
+  }
+}
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -40,7 +46,7 @@ export default definePage((ctx) => {
     show(toStore(res.data))
   }
 
-  async function onLoad(query: Query) {
+  async function onLoad(query: PageQuery<'package/pages/dianpuItem'>) {
     state.storeId = shopId(query.storeId)
     state.marinMoney = asText(getData('marinMoney'))
     if (query.storeName) state.list.storeName = query.storeName

@@ -1,11 +1,17 @@
 import { reactive } from 'vue'
-import { definePage, pageUrl } from '@/platform/navigation'
-import { getT } from '@/services/api'
+import { definePage, pageUrl, type PageLink } from '@/platform/navigation'
+import { getT, tellRefusal } from '@/services/api'
 import { hideLoading, showLoading } from '@/services/store'
 import { phoneGuard } from '@/services/session'
 import { asNum } from '@/domain/values'
-import { tellRefusal, toCategories, type Category } from '@/domain/goodsSearch'
+import { toCategories, type Category } from '@/domain/goodsSearch'
 import { loadArea, loading, settle } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/categray/category': Record<string, never>
+  }
+}
 
 export const CATEGORY_GOODS_PAGE = '/pages/categray/search'
 
@@ -30,7 +36,7 @@ export default definePage((ctx) => {
     if (Number.isInteger(i) && i >= 0 && i < state.categoryList.length) state.showCategoryIndex = i
   }
 
-  function toCategory(id: unknown, name: unknown) {
+  function toCategory(id: string, name: string) {
     return ctx.nav.navigateTo(pageUrl(CATEGORY_GOODS_PAGE, { cid: id, name }))
   }
 
@@ -43,6 +49,6 @@ export default definePage((ctx) => {
     showCategory,
     toCategory,
     goSearch: () => ctx.nav.navigateTo('/pages/zysc/index/search'),
-    navToLogin: (url: string) => phoneGuard(ctx.nav, url),
+    navToLogin: (url: PageLink) => phoneGuard(ctx.nav, url),
   }
 }, { title: '分类', navigationStyle: 'custom', background: '#ffffff', statusBar: 'light' })

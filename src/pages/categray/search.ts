@@ -1,12 +1,20 @@
 import { reactive } from 'vue'
-import { definePage, type Query } from '@/platform/navigation'
+import { definePage, type PageQuery } from '@/platform/navigation'
 import { path } from '@/services/api'
-import { isMember, toGoods, type Goods } from '@/domain/goods'
+import { toGoods, type Goods } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord } from '@/domain/values'
-import { SORT_TABS, goodsPager } from '@/domain/goodsSearch'
+import { SORT_TABS } from '@/domain/goodsSearch'
+import { goodsPager } from '@/services/goodsSearch'
 import { loadArea } from '@/services/loadState'
+import { isMember } from '@/services/session'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/categray/search': { cid: string | number; name?: string }
+  }
+}
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -28,7 +36,7 @@ export default definePage((ctx) => {
     put: (items, fresh) => { if (fresh) state.couponlist = []; else state.couponlist.push(...items.map(toGoods)) },
   })
 
-  function onLoad(query: Query) {
+  function onLoad(query: PageQuery<'pages/categray/search'>) {
     const id = (query.cid ?? '').trim()
     cid = /^[1-9]\d{0,9}$/.test(id) ? id : ''
     if (query.name) ctx.setTitle(query.name)

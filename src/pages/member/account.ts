@@ -1,9 +1,15 @@
 import { reactive } from 'vue'
-import { definePage } from '@/platform/navigation'
+import { definePage, type PageLink } from '@/platform/navigation'
 import { getData, hasText } from '@/services/store'
 import { REGISTER_PAGE, isSignedIn } from '@/services/session'
 import { asText } from '@/domain/values'
-import { showAbout, signOutButton, storedGywn } from '@/domain/account'
+import { showAbout, signOutButton, storedGywn } from '@/services/account'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/account': Record<string, never>
+  }
+}
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -26,7 +32,7 @@ export default definePage((ctx) => {
   }
 
   /** Every row with a page behind it is for signed-in users; others sign in first. */
-  function navTo(url: string) {
+  function navTo(url: PageLink) {
     return ctx.nav.navigateTo(isSignedIn() ? url : REGISTER_PAGE)
   }
 

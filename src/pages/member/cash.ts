@@ -9,6 +9,12 @@ import { figureText } from '@/domain/wallet'
 import { latestOnly } from '@/domain/paging'
 import { loadArea, loading, needsUser, settleAll } from '@/services/loadState'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/cash': Record<string, never>
+  }
+}
+
 const TIPS = {
   money: { title: '可提现金额说明', content: '可提现金额是我们通过在商城中购买商品后返利的佣金，这个金额是可提现的' },
   total: { title: '累计提现金额说明', content: '累计提现金额是我们过往提现成功金额的总计' },

@@ -2,11 +2,17 @@ import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getData, showToast } from '@/services/store'
-import { tellRefusal } from '@/services/orderActions'
+import { tellRefusal, toldAlready } from '@/services/api'
 import { loadBalance, readyToCashOut, confirmCashOut, cashOut, ACCOUNT_PAGE } from '@/services/wallet'
 import { QUICK_AMOUNTS, quickProblem, typedProblem } from '@/domain/wallet'
 import { asText } from '@/domain/values'
 import { loadArea, loading, needsUser, settle } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/cashDetail': Record<string, never>
+  }
+}
 
 export const CASH_LIST = '/pages/member/cashList'
 
@@ -40,7 +46,7 @@ export default definePage((ctx) => {
         return
       }
       // -1 and -102 are told by the request client already.
-      if (res.status === -1 || res.status === -102) return
+      if (toldAlready(res.status)) return
       if (quick) await platform.prompts.modal({ title: '温馨提示', content: res.msg, showCancel: false, confirmText: '确认' })
       else tellRefusal(res)
     } finally {

@@ -1,11 +1,16 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
+import { getT, path, tellRefusal } from '@/services/api'
 import { hideLoading, showLoading } from '@/services/store'
-import { tellRefusal } from '@/services/orderActions'
 import { isSignedIn, loginGuard } from '@/services/session'
 import { relationId } from '@/services/wallet'
 import { loadArea, loading, needsUser, settle, signedInSince } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/cashList': Record<string, never>
+  }
+}
 
 export default definePage((ctx) => {
   const state = reactive({

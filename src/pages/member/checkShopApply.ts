@@ -1,11 +1,16 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
-import { tellRefusal } from '@/services/orderActions'
+import { getT, path, tellRefusal } from '@/services/api'
 import { isSignedIn, loginGuard, userId } from '@/services/session'
 import { latestOnly } from '@/domain/paging'
 import { readApply, type ShopApply } from '@/domain/shopApply'
 import { loadArea, loading, needsUser, settle } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/checkShopApply': Record<string, never>
+  }
+}
 
 export const APPLY_PAGE = '/pages/member/shopapply'
 

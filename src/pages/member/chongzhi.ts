@@ -6,6 +6,12 @@ import { asRecord } from '@/domain/values'
 import { figureText } from '@/domain/wallet'
 import { loadArea, loading, needsUser, settle } from '@/services/loadState'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/chongzhi': Record<string, never>
+  }
+}
+
 export const COUNTER_NOTE = '暂不支持在线充值，如需充值请到门店柜台办理，或联系客服咨询'
 
 export default definePage((ctx) => {

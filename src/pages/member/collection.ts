@@ -1,14 +1,19 @@
 import { reactive } from 'vue'
-import { definePage, type Query } from '@/platform/navigation'
+import { definePage, type PageQuery } from '@/platform/navigation'
 import { path } from '@/services/api'
-import { userId } from '@/services/session'
+import { userId, isMember } from '@/services/session'
 import { loadArea, needsUser } from '@/services/loadState'
-import { isMember } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
-import { goodsPager } from '@/domain/goodsSearch'
+import { goodsPager } from '@/services/goodsSearch'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { replacingPut, toEntry, type GoodsEntry } from '@/domain/shops'
 import { asNum, asRecord } from '@/domain/values'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/collection': { className: string }
+  }
+}
 
 export const FAVOURITES = '我的收藏'
 export const FOOTPRINTS = '我的足迹'
@@ -38,7 +43,7 @@ export default definePage((ctx) => {
     put: replacingPut(toEntry, (items, append) => { if (append) state.list.push(...items); else state.list = items }),
   })
 
-  function onLoad(query: Query) {
+  function onLoad(query: PageQuery<'pages/member/collection'>) {
     state.className = query.className === FOOTPRINTS ? FOOTPRINTS : FAVOURITES
     state.classType = state.className === FOOTPRINTS ? 1 : 0
     ctx.setTitle(state.className)

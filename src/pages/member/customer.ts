@@ -6,6 +6,12 @@ import { showToast } from '@/services/store'
 import { settings } from '@/config'
 import { asRecord, asText } from '@/domain/values'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/customer': Record<string, never>
+  }
+}
+
 /** `data.value` of a settings answer, or '' when it is refused or empty. */
 async function settingValue(n: number): Promise<string> {
   const res = await getT(`/common/type/${n}`)

@@ -1,10 +1,16 @@
 import { reactive } from 'vue'
-import { definePage, type Query } from '@/platform/navigation'
+import { definePage, type PageQuery } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT } from '@/services/api'
 import { getData, setData, showToast } from '@/services/store'
 import { asRecord, asText } from '@/domain/values'
 import { webAddress } from './webview'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/download': { userByinvitationId?: string }
+  }
+}
 
 export const DOWNLOAD_MESSAGE = '好友邀请你加入Tolvana，下载APP并填写邀请码，购物享会员价'
 
@@ -17,7 +23,7 @@ export default definePage(() => {
     appurl: '',
   })
 
-  async function onLoad(query: Query) {
+  async function onLoad(query: PageQuery<'pages/member/download'>) {
     const code = (query.userByinvitationId ?? '').trim()
     if (code) setData('userByinvitationId', code)
     const kept = getData('userByinvitationId')

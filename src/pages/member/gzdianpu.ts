@@ -4,10 +4,16 @@ import { path } from '@/services/api'
 import { userId } from '@/services/session'
 import { loadArea, needsUser } from '@/services/loadState'
 import { detailUrl } from '@/domain/goodsTile'
-import { goodsPager } from '@/domain/goodsSearch'
+import { goodsPager } from '@/services/goodsSearch'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { replacingPut, shopId, shopUrl, toFollowedShop, type FollowedShop } from '@/domain/shops'
 import { asNum, asRecord } from '@/domain/values'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/gzdianpu': Record<string, never>
+  }
+}
 
 export default definePage((ctx) => {
   const state = reactive({

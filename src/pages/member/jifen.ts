@@ -1,12 +1,18 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { postT, path } from '@/services/api'
+import { postT, path, toldAlready } from '@/services/api'
 import { userId } from '@/services/session'
 import { loadKnownUser } from '@/services/userRecord'
 import { asList } from '@/domain/values'
 import { readMovement, type Movement } from '@/domain/points'
 import { pointsText } from '@/domain/userPage'
 import { failed, loadArea, loading, needsUser, shown } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/jifen': Record<string, never>
+  }
+}
 
 export const POINTS_MALL = '/package/pages/jifen/index'
 export const LOTTERY_PAGE = '/pages/member/choujiang'
@@ -30,7 +36,7 @@ export default definePage((ctx) => {
     const res = await postT(path`/user/getUserJifenList/${uid}`)
     if (userId() !== uid) return
     // No answer is not "no points": the list stays and the page offers to ask again.
-    if (res.status === -1 || res.status === -102) return failed(state.area, res)
+    if (toldAlready(res.status)) return failed(state.area, res)
     state.contents = res.status === 0 ? asList(res.data).map(readMovement) : []
     shown(state.area, !state.contents.length)
   }

@@ -1,14 +1,21 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { path, postJson } from '@/services/api'
+import { path, postJson, tellRefusal } from '@/services/api'
 import { hideLoading, showLoading, showToast } from '@/services/store'
 import { loginGuard, userId } from '@/services/session'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord } from '@/domain/values'
-import { tabId, wholeList } from '@/domain/listPages'
+import { tabId } from '@/domain/listPages'
+import { wholeList } from '@/services/listPages'
 import { loadArea } from '@/services/loadState'
-import { tellRefusal } from '@/domain/goodsSearch'
-import { claimBody, claimableIssues, couponTerms, type CouponIssue } from '@/domain/coupons'
+import { claimableIssues, couponTerms, type CouponIssue } from '@/domain/coupons'
+import { claimBodyOf } from '@/services/coupons'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/lingjuanzhongxin': Record<string, never>
+  }
+}
 
 export const TAB_BARS = [
   { name: '商品劵', id: '0' },
@@ -43,7 +50,7 @@ export default definePage((ctx) => {
   async function lingJuan(issue: unknown) {
     if (!loginGuard(ctx.nav, { href: '/pages/member/lingjuanzhongxin' })) return
     showLoading('领取中..')
-    const res = await postJson('/selfCouponUser/save', claimBody(issue))
+    const res = await postJson('/selfCouponUser/save', claimBodyOf(issue))
     hideLoading()
     if (res.status !== 0) return tellRefusal(res)
     showToast('领劵成功')

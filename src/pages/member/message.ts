@@ -6,6 +6,12 @@ import { isSignedIn, loginGuard, userId } from '@/services/session'
 import { asText } from '@/domain/values'
 import { linkTarget } from '@/domain/home'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/message': Record<string, never>
+  }
+}
+
 /** A notice to the user: payment, shipping, group and refund messages. */
 export interface UserMessage { id: string; title: string; content: string; url: string; createAt: string }
 

@@ -4,6 +4,12 @@ import { pagedList } from '@/services/pagedList'
 import { loginGuard, userId } from '@/services/session'
 import { toMoneyRecord } from '@/domain/wallet'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/moneyList': Record<string, never>
+  }
+}
+
 export const PAGE_SIZE = 10
 
 export default definePage((ctx) => {

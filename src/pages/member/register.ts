@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, postJson, path } from '@/services/api'
+import { getT, postJson, path, toldAlready } from '@/services/api'
 import { getData, setData, logout, showLoading, hideLoading } from '@/services/store'
 import { afterSignIn, loadUser } from '@/services/session'
 import { storeUserRecord } from '@/services/userRecord'
@@ -9,6 +9,12 @@ import { toUser } from '@/domain/user'
 import { settings } from '@/config'
 import { CODE_WAIT_S, codeCountdown, proposeInvitation } from '@/services/phoneBinding'
 import { asRecord, asText } from '@/domain/values'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/register': Record<string, never>
+  }
+}
 
 export const COUNTDOWN_S = CODE_WAIT_S
 
@@ -21,9 +27,6 @@ export function signInProblem(f: { showAgree: boolean; phoneData: string; verCod
   if (f.show && !f.invitation.trim()) return '请输入邀请码'
   return ''
 }
-
-// Transport failures and stale sign-ins have already told the user.
-const toldAlready = (status: number) => status === -1 || status === -102
 
 export default definePage((ctx) => {
   const state = reactive({

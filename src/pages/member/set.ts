@@ -1,7 +1,13 @@
 import { reactive } from 'vue'
-import { definePage } from '@/platform/navigation'
+import { definePage, type PageLink } from '@/platform/navigation'
 import { isSignedIn } from '@/services/session'
-import { showAbout, signOutButton, storedGywn } from '@/domain/account'
+import { showAbout, signOutButton, storedGywn } from '@/services/account'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/set': Record<string, never>
+  }
+}
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -24,7 +30,7 @@ export default definePage((ctx) => {
     onLoad,
     onShow,
     onUnload: signOut.onUnload,
-    navTo: (url: string) => ctx.nav.navigateTo(url),
+    navTo: (url: PageLink) => ctx.nav.navigateTo(url),
     aboutUs: () => showAbout(state.GYWN),
     outLogin: signOut.outLogin,
   }

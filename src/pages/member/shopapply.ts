@@ -1,11 +1,17 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, postJson, path } from '@/services/api'
+import { getT, postJson, path, toldAlready } from '@/services/api'
 import { showLoading, hideLoading, showToast } from '@/services/store'
 import { loginGuard, userId } from '@/services/session'
 import { applyProblem, readApply } from '@/domain/shopApply'
 import { loadArea, loading, needsUser, settle, signedInSince } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/shopapply': Record<string, never>
+  }
+}
 
 export const CHECK_PAGE = '/pages/member/checkShopApply'
 
@@ -55,7 +61,7 @@ export default definePage((ctx) => {
         await ctx.nav.redirectTo(CHECK_PAGE)
         return
       }
-      if (res.status !== -1 && res.status !== -102) {
+      if (!toldAlready(res.status)) {
         await platform.prompts.modal({ title: '提交失败', content: res.msg || '提交失败，请稍后重试', showCancel: false })
       }
     } finally {

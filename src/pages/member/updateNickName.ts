@@ -1,10 +1,16 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { postJson, path } from '@/services/api'
+import { postJson, path, toldAlready } from '@/services/api'
 import { getData, hasText, hideLoading, setData, showLoading, showToast } from '@/services/store'
 import { loginGuard, userId } from '@/services/session'
 import { asText } from '@/domain/values'
 import { loadArea, userOnly } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/updateNickName': Record<string, never>
+  }
+}
 
 export const NICKNAME_MAX = 20
 
@@ -41,7 +47,7 @@ export default definePage((ctx) => {
     hideLoading()
     state.saving = false
     if (res.status !== 0) {
-      if (res.status !== -1 && res.status !== -102) showToast(asText(res.msg) || '修改失败')
+      if (!toldAlready(res.status)) showToast(asText(res.msg) || '修改失败')
       return
     }
     // Another user signed in meanwhile: their name stays as it is.

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { definePage } from '@/platform/navigation'
+import { definePage, type PageLink } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, postJson, upload, path, type Envelope } from '@/services/api'
+import { getT, postJson, upload, path, type Envelope, toldAlready } from '@/services/api'
 import { getData, hasText, hideLoading, invitaionNum, setData, showLoading, showToast } from '@/services/store'
 import { PHONE_PAGE, REGISTER_PAGE, isSignedIn, phoneGuard, userId } from '@/services/session'
 import { loadKnownUser, storeUserRecord } from '@/services/userRecord'
@@ -12,6 +12,12 @@ import { trimmedText } from '@/domain/money'
 import {
   DEFAULT_FACE, balanceText, levelText, membershipLabel, pointsText, privilegesText, progressText,
 } from '@/domain/userPage'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/user': Record<string, never>
+  }
+}
 
 /** Stored before sign-in so the sign-in page comes back to this tab. */
 export const USER_HREF = '/pages/member/user'
@@ -139,7 +145,7 @@ export default definePage((ctx) => {
   }
 
   // Guards: every link of the page passes one of them.
-  function navTo(url: string) {
+  function navTo(url: PageLink) {
     state.showShop = false
     return ctx.nav.navigateTo(url)
   }
@@ -149,16 +155,16 @@ export default definePage((ctx) => {
     return ctx.nav.navigateTo(REGISTER_PAGE)
   }
 
-  function navToLogins(url: string) {
+  function navToLogins(url: PageLink) {
     setData('href', USER_HREF)
     return isSignedIn() ? ctx.nav.navigateTo(url) : goLoginInfo()
   }
 
-  function navToLogin(url: string) {
+  function navToLogin(url: PageLink) {
     return phoneGuard(ctx.nav, url, { href: USER_HREF })
   }
 
-  function navToYaoqingLogins(url: string) {
+  function navToYaoqingLogins(url: PageLink) {
     if (!isSignedIn()) return goLoginInfo()
     return ctx.nav.navigateTo(hasText('relation_id') ? url : PHONE_PAGE)
   }
@@ -201,7 +207,7 @@ export default definePage((ctx) => {
     if (up.status !== 0 || !address) {
       hideLoading()
       // A refused upload would otherwise set the avatar to nothing.
-      if (up.status !== -1 && up.status !== -102) showToast(up.msg || '上传失败')
+      if (!toldAlready(up.status)) showToast(up.msg || '上传失败')
       return
     }
     const res = await postJson(path`/user/updateImgUrl?userId=${uid}&imgUrl=${address}`)

@@ -4,6 +4,12 @@ import { platform } from '@/platform'
 import { showToast } from '@/services/store'
 import { isOnline } from '@/services/network'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/webview': { url: string; title?: string }
+  }
+}
+
 /** A framed page that has not loaded by then is taken as failed. */
 export const LOAD_TIMEOUT_MS = 15000
 export const PROBE_TIMEOUT_MS = 10000

@@ -2,6 +2,12 @@ import { definePage } from '@/platform/navigation'
 import { settings } from '@/config'
 import { LEGAL_UPDATED, type LegalPage, type LegalText } from '@/domain/legal'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/xieyi': Record<string, never>
+  }
+}
+
 /** The user agreement, naming the operating company. */
 export function agreement(company: string, kefu: string): LegalText {
   return {

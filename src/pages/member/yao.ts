@@ -12,6 +12,12 @@ import {
 } from '@/domain/invite'
 import { loadArea, loading, needsUser, settle } from '@/services/loadState'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/yao': Record<string, never>
+  }
+}
+
 const storedCode = () => asText(getData('relation_id'))
 
 export default definePage(() => {

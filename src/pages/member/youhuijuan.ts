@@ -5,8 +5,15 @@ import { REGISTER_PAGE, HOME_TAB, userId } from '@/services/session'
 import type { LoadingType } from '@/domain/paging'
 import { asList, asNum, asRecord } from '@/domain/values'
 import { toUserCoupon, type UserCoupon } from '@/domain/coupons'
-import { tabId, wholeList } from '@/domain/listPages'
+import { tabId } from '@/domain/listPages'
+import { wholeList } from '@/services/listPages'
 import { loadArea, loading, needsUser } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/youhuijuan': Record<string, never>
+  }
+}
 
 /** The user's coupons by state; `id` is the back end's `type`. */
 export const TAB_BARS = [

@@ -1,12 +1,17 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { getT, postJson, path } from '@/services/api'
+import { getT, postJson, path, tellRefusal } from '@/services/api'
 import { showToast } from '@/services/store'
-import { tellRefusal } from '@/services/orderActions'
 import { loginGuard, userId } from '@/services/session'
 import { readAccount } from '@/domain/wallet'
 import { asText } from '@/domain/values'
 import { loadArea, needsUser, signedInSince } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/zhifubao': Record<string, never>
+  }
+}
 
 export const ALIPAY_PHONE = /^1\d{10}$/
 

@@ -1,12 +1,18 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { postJson } from '@/services/api'
+import { postJson, toldAlready } from '@/services/api'
 import { getData, hasText, hideLoading, showLoading } from '@/services/store'
 import { loginGuard, signOut, userId } from '@/services/session'
 import { asText } from '@/domain/values'
-import { toUserTabLater } from '@/domain/account'
+import { toUserTabLater } from '@/services/account'
 import { loadArea, userOnly } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/member/zhuxiao': Record<string, never>
+  }
+}
 
 export const CANCEL_DONE_DELAY_MS = 1000
 
@@ -50,7 +56,7 @@ export default definePage((ctx) => {
     if (res.status !== 0) {
       state.submitting = false
       // No answer, or a refused sign-in, has been told already.
-      if (res.status !== -1 && res.status !== -102) {
+      if (!toldAlready(res.status)) {
         await platform.prompts.modal({ title: '注销失败', content: asText(res.msg) || '请稍后再试', showCancel: false })
       }
       return

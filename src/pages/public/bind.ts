@@ -5,6 +5,12 @@ import { loginGuard, userId } from '@/services/session'
 import { bottomToast, codeSender, phoneCodeProblem, settleBinding } from '@/services/phoneBinding'
 import { loadArea, userOnly } from '@/services/loadState'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/public/bind': Record<string, never>
+  }
+}
+
 export default definePage((ctx) => {
   const state = reactive({
     area: loadArea(),

@@ -1,8 +1,8 @@
 import { markRaw, reactive } from 'vue'
-import { definePage, pageUrl, type Query } from '@/platform/navigation'
+import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { platform, type SocketLike } from '@/platform'
 import { APIHOST } from '@/config'
-import { getT, postJson, upload, path, TIMEOUT_MS } from '@/services/api'
+import { getT, postJson, upload, path, TIMEOUT_MS, toldAlready } from '@/services/api'
 import { isOnline } from '@/services/network'
 import { failed, FAILED_REASON, loadArea, loading, needsUser, settle, shown, signedInSince } from '@/services/loadState'
 import { getData, hasText, remove, showToast, showLoading, hideLoading } from '@/services/store'
@@ -14,7 +14,18 @@ import {
   MSG_GOODS, MSG_ORDER, MSG_PICTURE, MSG_TEXT, FROM_USER, SELF_SHOP_NAME, isSelfRun, shopFromStore, socketUrl,
   cardKind, chatFrame, goodsCard, orderCard, buildMessages, toMessage, blankRepeats, lastShownTime, type ChatMessage,
 } from '@/domain/chat'
-import { ensureInvitationCode } from '@/domain/chatUser'
+import { ensureInvitationCode } from '@/services/chatUser'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    // className 'shop' opens it with a goods card, 'order' with an order card; else a shop's conversation.
+    'package/pages/chat/chat': {
+      storeId?: string | number; storeHead?: string; storeName?: string; className?: string; className1?: string
+      ordersId?: string | number; id?: string | number; image?: string; money?: string | number; title?: string
+      sales?: string | number; orderNum?: string | number; createTime?: string
+    }
+  }
+}
 
 export const NETWORK_POOR = '网络较差，请稍后再试'
 export const SEND_FAILED = '发送失败，请稍后再试'
@@ -85,7 +96,7 @@ export default definePage((ctx) => {
 
   const stored = (key: string) => (hasText(key) ? String(getData(key)) : '')
 
-  async function onLoad(query: Query) {
+  async function onLoad(query: PageQuery<'package/pages/chat/chat'>) {
     state.image_url = stored('image_url') || DEFAULT_AVATAR
     state.className = query.className ?? ''
     state.className1 = query.className1 ?? ''
@@ -104,7 +115,7 @@ export default definePage((ctx) => {
       }
     } else {
       const self = isSelfRun(query.storeId)
-      state.storeId = self ? '0' : query.storeId
+      state.storeId = self ? '0' : query.storeId ?? ''
       state.storeHead = query.storeHead ?? ''
       state.storeName = query.storeName || (self ? SELF_SHOP_NAME : '')
     }
@@ -159,7 +170,7 @@ export default definePage((ctx) => {
     })
     if (res.status !== 0) {
       failed(state.area, res)
-      if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
+      if (!toldAlready(res.status) && res.msg) showToast(res.msg)
       return
     }
     const data = asRecord(res.data)

@@ -5,8 +5,14 @@ import { showLoading, hideLoading } from '@/services/store'
 import { asList, asNum, asText } from '@/domain/values'
 import { getDateDiff } from '@/domain/time'
 import { LOGO } from '@/domain/chat'
-import { ensureInvitationCode } from '@/domain/chatUser'
+import { ensureInvitationCode } from '@/services/chatUser'
 import { FAILED_REASON, failed, loadArea, loading, needsUser, settle } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'package/pages/chat/chatList': Record<string, never>
+  }
+}
 
 /** A conversation as the list shows it; `contentTime` holds its relative time text. */
 export interface ChatEntry {
@@ -65,7 +71,7 @@ export default definePage((ctx) => {
   }
 
   function goChat(item: ChatEntry) {
-    void ctx.nav.navigateTo(pageUrl('./chat', { storeId: item.storeId, storeHead: item.storeHead, storeName: item.storeName }))
+    void ctx.nav.navigateTo(pageUrl('/package/pages/chat/chat', { storeId: item.storeId, storeHead: item.storeHead, storeName: item.storeName }))
   }
 
   return {

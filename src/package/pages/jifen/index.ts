@@ -4,8 +4,14 @@ import { definePage, pageUrl } from '@/platform/navigation'
 import { path } from '@/services/api'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord, asText } from '@/domain/values'
-import { goodsPager } from '@/domain/goodsSearch'
+import { goodsPager } from '@/services/goodsSearch'
 import { loadArea } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'package/pages/jifen/index': Record<string, never>
+  }
+}
 
 export const POINTS_DETAIL = '/package/pages/jifen/jifendetail'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { definePage, pageUrl } from '@/platform/navigation'
+import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path } from '@/services/api'
+import { getT, path, tellRefusal } from '@/services/api'
 import { showToast, showLoading, hideLoading } from '@/services/store'
 import { loadUser, loginGuard, userId } from '@/services/session'
 import { storeUserRecord } from '@/services/userRecord'
@@ -10,9 +10,14 @@ import { asNum, asRecord, asText } from '@/domain/values'
 import { toGoodsDetail, type GoodsDetail } from '@/domain/goodsDetail'
 import { attrRows, chooseOption, matchSku, specText, type AttrRow, type SpecOption } from '@/domain/sku'
 import { pointsText } from '@/domain/userPage'
-import { tellRefusal } from '@/domain/goodsSearch'
 import { followRichTextLink } from '@/services/links'
 import { loadArea, loading, settleRecord, shown } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'package/pages/jifen/jifendetail': { ordersId: string | number }
+  }
+}
 
 export const ORDER_PAGE = '/pages/zysc/member/order'
 export const EXCHANGE = '立即兑换'
@@ -132,7 +137,7 @@ export default definePage((ctx) => {
     state,
     retry: () => loadGoods(String(state.ordersId)),
 
-    async onLoad(query: Record<string, string>) {
+    async onLoad(query: PageQuery<'package/pages/jifen/jifendetail'>) {
       const id = (query.ordersId ?? '').trim()
       state.ordersId = id || 0
       if (!id) shown(state.area, true)

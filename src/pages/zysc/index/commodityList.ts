@@ -1,13 +1,20 @@
 import { reactive } from 'vue'
-import { definePage, pageUrl, type Query } from '@/platform/navigation'
+import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { getT, path } from '@/services/api'
-import { isMember, toGoods, type Goods } from '@/domain/goods'
+import { toGoods, type Goods } from '@/domain/goods'
 import { DETAIL_PAGE, detailUrl } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
-import { goodsPager } from '@/domain/goodsSearch'
+import { goodsPager } from '@/services/goodsSearch'
 import { tabId } from '@/domain/listPages'
 import { loadArea } from '@/services/loadState'
+import { isMember } from '@/services/session'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/index/commodityList': { name: string }
+  }
+}
 
 /** The home page sections this page lists; any other name lists the first. */
 export const SECTIONS = ['推荐商品', '精选好物', '热卖榜单', '每日上新', '拼团购'] as const
@@ -49,7 +56,7 @@ export default definePage((ctx) => {
     }
   }
 
-  function onLoad(query: Query) {
+  function onLoad(query: PageQuery<'pages/zysc/index/commodityList'>) {
     const name = query.name ?? ''
     state.name = (SECTIONS as readonly string[]).includes(name) ? name : SECTIONS[0]
     ctx.setTitle(state.name)

@@ -1,19 +1,20 @@
 import { reactive } from 'vue'
-import { definePage, pageUrl } from '@/platform/navigation'
+import { definePage, pageUrl, type PageQueries, type PageQuery } from '@/platform/navigation'
 import { detailUrl, isPointsGoods } from '@/domain/goodsTile'
 import { platform } from '@/platform'
-import { getT, path } from '@/services/api'
+import { getT, path, toldAlready } from '@/services/api'
 import { loadArea, loading, settleRecord, shown } from '@/services/loadState'
 import { getData, setData, remove, showToast, showLoading, hideLoading, publicYuMing } from '@/services/store'
-import { loginGuard, userId } from '@/services/session'
-import { goodsPrice, isMember, toGoods, type Goods, type GoodsKind } from '@/domain/goods'
+import { loginGuard, userId, isMember } from '@/services/session'
+import { goodsPrice, toGoods, type Goods, type GoodsKind } from '@/domain/goods'
 import { toGoodsDetail, type GoodsDetail } from '@/domain/goodsDetail'
 import { toCouponIssue, type CouponIssue } from '@/domain/coupons'
 import { toGroupBuy, type GroupBuy } from '@/domain/offers'
 import { toComment, type Comment } from '@/domain/review'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
 import { attrRows, type AttrRow } from '@/domain/sku'
-import { isOffer as offerKind, kindOf, recordPath } from '@/domain/offers'
+import { isOffer as offerKind, kindOf } from '@/domain/offers'
+import { recordPath } from '@/services/goods'
 import { followRichTextLink } from '@/services/links'
 import type { SalePhase } from '@/domain/seckill'
 import { JOIN_TEXT, isGroupBuy, openText } from '@/domain/groupBuy'
@@ -24,6 +25,12 @@ import { goodsFavourite } from '@/components/goods/favourite'
 import { goodsPurchase } from '@/components/goods/purchase'
 import { goodsCoupons } from '@/components/goods/coupons'
 import { flashSale } from '@/components/goods/flashSale'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/index/commoditydetail': { ordersId: string | number; className?: string; userByinvitationId?: string }
+  }
+}
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -151,7 +158,7 @@ export default definePage((ctx) => {
   /** The order link: the goods a friend opens by copying it or tapping it. */
   function orderLink(): string {
     // An offer's id names no goods item, so the link names the offer's goods.
-    const query: Record<string, string> = { ordersId: goodsId() }
+    const query: PageQueries['pages/zysc/index/commoditydetail'] = { ordersId: goodsId() }
     if (state.relation) query.userByinvitationId = state.relation_id
     return `${publicYuMing}/#/${pageUrl('pages/zysc/index/commoditydetail', query)}`
   }
@@ -181,7 +188,7 @@ export default definePage((ctx) => {
     if (got === 'failed') return
     if (got === 'missing') {
       state.loadFailed = true
-      if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
+      if (!toldAlready(res.status) && res.msg) showToast(res.msg)
       return
     }
     // Points goods are sold only on their own page; an old link to this one hands over.
@@ -248,7 +255,7 @@ export default definePage((ctx) => {
     state,
     retry: () => loadRecord(),
 
-    onLoad(query: Record<string, string>) {
+    onLoad(query: PageQuery<'pages/zysc/index/commoditydetail'>) {
       state.ordersId = query.ordersId ?? ''
       state.className = kindOf(query.className)
       readBuyer()

@@ -1,13 +1,18 @@
 import { reactive } from 'vue'
-import { definePage, type Query } from '@/platform/navigation'
-import { postJson } from '@/services/api'
+import { definePage, type PageQuery } from '@/platform/navigation'
+import { postJson, tellRefusal } from '@/services/api'
 import { getData, showToast, showLoading, hideLoading } from '@/services/store'
 import { loginGuard, userId } from '@/services/session'
 import { MOBILE } from '@/domain/address'
-import { tellRefusal } from '@/domain/goodsSearch'
 import { shopId } from '@/domain/shops'
 import { asText } from '@/domain/values'
 import { loadArea, userOnly } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/index/complaint': { storeId: string | number; storeName?: string }
+  }
+}
 
 export const CONTENT_MAX = 500
 
@@ -30,7 +35,7 @@ export default definePage((ctx) => {
     sending: false,
   })
 
-  function onLoad(query: Query) {
+  function onLoad(query: PageQuery<'pages/zysc/index/complaint'>) {
     state.storeId = shopId(query.storeId)
     state.storeName = query.storeName ?? ''
     state.phone = asText(getData('mobile'))

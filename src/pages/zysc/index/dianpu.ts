@@ -1,14 +1,23 @@
 import { reactive } from 'vue'
-import { definePage, pageUrl, type Query } from '@/platform/navigation'
+import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { getT, path } from '@/services/api'
 import { showToast } from '@/services/store'
-import { isMember, toGoods, type Goods } from '@/domain/goods'
+import { toGoods, type Goods } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
-import { SORT_TABS, goodsPager } from '@/domain/goodsSearch'
+import { SORT_TABS } from '@/domain/goodsSearch'
+import { goodsPager } from '@/services/goodsSearch'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
-import { FOLLOW_TEXT, SHOP_INFO_PAGE, followButton, shopId, stars, toStore } from '@/domain/shops'
+import { FOLLOW_TEXT, SHOP_INFO_PAGE, shopId, stars, toStore } from '@/domain/shops'
+import { followButton } from '@/services/shops'
 import { asNum, asRecord } from '@/domain/values'
 import { loadArea } from '@/services/loadState'
+import { isMember } from '@/services/session'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/index/dianpu': { storeId: string | number; storeName?: string }
+  }
+}
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -49,7 +58,7 @@ export default definePage((ctx) => {
     if (store.storeName) ctx.setTitle(store.storeName)
   }
 
-  async function onLoad(query: Query) {
+  async function onLoad(query: PageQuery<'pages/zysc/index/dianpu'>) {
     state.storeId = shopId(query.storeId)
     state.store.storeName = query.storeName ?? ''
     if (query.storeName) ctx.setTitle(query.storeName)

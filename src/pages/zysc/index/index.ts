@@ -1,14 +1,20 @@
 import { markRaw, reactive } from 'vue'
-import { definePage, pageUrl, type Query } from '@/platform/navigation'
+import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { getT, path } from '@/services/api'
 import { getData, setData, showToast } from '@/services/store'
-import { isSignedIn, phoneGuard, userId, REGISTER_PAGE } from '@/services/session'
-import { isMember, salesText, toGoods, type Goods } from '@/domain/goods'
+import { isSignedIn, phoneGuard, userId, REGISTER_PAGE, isMember } from '@/services/session'
+import { salesText, toGoods, type Goods } from '@/domain/goods'
 import { asList, asRecord, asText, totalOf } from '@/domain/values'
 import { afterPage, latestOnly, type LoadingType } from '@/domain/paging'
 import { sortActivities, linkTarget, type Activity } from '@/domain/home'
 import { detailUrl } from '@/domain/goodsTile'
 import { failed, loadArea, loading, shown } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/index/index': { userByinvitationId?: string }
+  }
+}
 
 export const FEED_SIZE = 10
 /** The feed's first page as last answered, shown when the app starts without a network. */
@@ -100,7 +106,7 @@ export default definePage((ctx) => {
     if (n > 0) ctx.nav.setTabBarBadge(2, String(n))
   }
 
-  function onLoad(query: Query) {
+  function onLoad(query: PageQuery<'pages/zysc/index/index'>) {
     if (query.userByinvitationId) setData('userByinvitationId', query.userByinvitationId)
     above = Promise.allSettled([getBanners(), getActivities(), getNotices()])
     return Promise.all([above, getGoods('first')])

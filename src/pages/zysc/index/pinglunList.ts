@@ -1,12 +1,18 @@
 import { reactive } from 'vue'
-import { definePage, type Query } from '@/platform/navigation'
+import { definePage, type PageQuery } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path } from '@/services/api'
+import { getT, path, toldAlready } from '@/services/api'
 import { failed, loadArea, loading, shown } from '@/services/loadState'
 import { showToast } from '@/services/store'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
 import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'
 import { toComment, type Comment } from '@/domain/review'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/index/pinglunList': { goodsId: string }
+  }
+}
 
 export const PAGE_SIZE = 10
 
@@ -45,7 +51,7 @@ export default definePage((ctx) => {
   })
   const loads = latestOnly()
 
-  async function onLoad(query: Query) {
+  async function onLoad(query: PageQuery<'pages/zysc/index/pinglunList'>) {
     // The goods detail hands the goods over as `goodsId`.
     state.goodsId = query.goodsId ?? ''
     await Promise.all([getCounts(), getComments(true)])
@@ -54,7 +60,7 @@ export default definePage((ctx) => {
   async function getCounts() {
     const res = await getT(path`/selfGoodsComment/count?goodsId=${state.goodsId}`)
     if (res.status !== 0) {
-      if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
+      if (!toldAlready(res.status) && res.msg) showToast(res.msg)
       return
     }
     state.countsKnown = true
@@ -84,7 +90,7 @@ export default definePage((ctx) => {
     if (res.status !== 0) {
       state.loadingType = 2
       failed(state.area, res)
-      if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
+      if (!toldAlready(res.status) && res.msg) showToast(res.msg)
       return
     }
     const items = asList(res.data)

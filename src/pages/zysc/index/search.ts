@@ -1,16 +1,24 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
+import { getT, path, tellRefusal } from '@/services/api'
 import { platform } from '@/platform'
 import { getData, remove, setData } from '@/services/store'
-import { isMember, toGoods, type Goods } from '@/domain/goods'
+import { toGoods, type Goods } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord, asText } from '@/domain/values'
 import {
-  HISTORY_KEY, SORT_TABS, goodsPager, hotKeywords, readHistory, tellRefusal, toBrands, withSearched, type Brand,
+  HISTORY_KEY, SORT_TABS, hotKeywords, readHistory, toBrands, withSearched, type Brand,
 } from '@/domain/goodsSearch'
+import { goodsPager } from '@/services/goodsSearch'
 import { loadArea } from '@/services/loadState'
+import { isMember } from '@/services/session'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/index/search': Record<string, never>
+  }
+}
 
 export const DEFAULT_HINT = '输入关键字搜索商品'
 /** The back end takes keywords of at most 50 characters. */

@@ -1,13 +1,20 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
 import { path } from '@/services/api'
-import { isMember, toGoods, type Goods } from '@/domain/goods'
+import { toGoods, type Goods } from '@/domain/goods'
 import { DETAIL_PAGE } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord, asText } from '@/domain/values'
-import { goodsPager } from '@/domain/goodsSearch'
+import { goodsPager } from '@/services/goodsSearch'
 import { saleClock, secondTicker } from '@/domain/seckill'
 import { loadArea } from '@/services/loadState'
+import { isMember } from '@/services/session'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/index/seckillList': Record<string, never>
+  }
+}
 
 export default definePage((ctx) => {
   const state = reactive({

@@ -1,18 +1,36 @@
 import { reactive } from 'vue'
-import { definePage, pageUrl } from '@/platform/navigation'
+import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { POINTS_ONLY_TEXT, isPointsGoods } from '@/domain/goodsTile'
-import { getT, postJson, path } from '@/services/api'
+import { getT, postJson, path, toldAlready } from '@/services/api'
 import { getData, showToast, showLoading, hideLoading } from '@/services/store'
-import { userId } from '@/services/session'
-import { isMember, skuUnitPrice, type GoodsKind } from '@/domain/goods'
+import { userId, isMember } from '@/services/session'
+import { skuUnitPrice, type GoodsKind } from '@/domain/goods'
 import { toGoodsDetail, type GoodsDetail } from '@/domain/goodsDetail'
 import { toUserCoupon, type UserCoupon } from '@/domain/coupons'
 import type { Address } from '@/domain/address'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { atLeastZero, compare, decimal, minus, plus, times, trimmed, trimmedText } from '@/domain/money'
-import { loadShipTo } from '@/domain/shipTo'
-import { isOffer as offerKind, kindOf, recordPath, ORDER_TYPE } from '@/domain/offers'
+import { loadShipTo } from '@/services/shipTo'
+import { isOffer as offerKind, kindOf, ORDER_TYPE } from '@/domain/offers'
+import { recordPath } from '@/services/goods'
 import { loadArea, loading, needsUser, settleRecord, shown, signedInSince } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/member/order': {
+      id: string | number
+      className?: string
+      groupPinkId?: string | number
+      userByinvitationId?: string
+      numberMoney?: string | number
+      money?: string | number
+      checkString?: string
+      number?: number
+      skuId?: string | number
+      attrValuecoverImg?: string
+    }
+  }
+}
 
 export const PAYMENT_PAGE = '/pages/zysc/my/payment'
 export const NO_COUPON = '点击选择优惠券'
@@ -164,7 +182,7 @@ export default definePage((ctx) => {
 
     retry: () => loadRecord(),
 
-    onLoad(query: Record<string, string>) {
+    onLoad(query: PageQuery<'pages/zysc/member/order'>) {
       if (!query.id) return shown(state.area, false)
       state.className = kindOf(query.className)
       state.id = query.id
@@ -243,7 +261,7 @@ export default definePage((ctx) => {
       const orderId = asText(asRecord(res.data).id)
       if (res.status !== 0 || !orderId) {
         state.saving = false
-        if (res.status !== -1 && res.status !== -102) showToast(res.msg || '下单失败，请稍后重试')
+        if (!toldAlready(res.status)) showToast(res.msg || '下单失败，请稍后重试')
         return
       }
       // The page is replaced, so it stays locked: nothing more can be sent from it.

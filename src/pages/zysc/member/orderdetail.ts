@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
-import { definePage, pageUrl, type Query } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
+import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
+import { getT, path, tellRefusal } from '@/services/api'
 import { loadArea, loading, settle } from '@/services/loadState'
 import { setData, remove, showToast, showLoading, hideLoading } from '@/services/store'
-import { ask, askAndSend, remindShipping, tellRefusal } from '@/services/orderActions'
+import { ask, askAndSend, remindShipping } from '@/services/orderActions'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { latestOnly } from '@/domain/paging'
 import { isSelfRun } from '@/domain/chat'
@@ -13,6 +13,12 @@ import {
   paymentQuery, readOrder, shopName, type Order,
 } from '@/domain/orders'
 import { copyText, orderRedeem, type RedeemRecord } from '@/components/order/redeem'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/member/orderdetail': { id: string | number }
+  }
+}
 
 export const CHAT_PAGE = '/package/pages/chat/chat'
 export const REFUND_EMPTY = '退款原因不能为空'
@@ -72,7 +78,7 @@ export default definePage((ctx) => {
   let storeLoad: Promise<void> = Promise.resolve()
   const loads = latestOnly()
 
-  function onLoad(query: Query) {
+  function onLoad(query: PageQuery<'pages/zysc/member/orderdetail'>) {
     state.id = query.id ?? ''
     if (state.id) return getListById()
     state.area.phase = 'empty'

@@ -1,17 +1,23 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path, type Envelope } from '@/services/api'
+import { getT, path, type Envelope, toldAlready } from '@/services/api'
 import { showToast } from '@/services/store'
-import { userId } from '@/services/session'
+import { userId, isMember } from '@/services/session'
 import { failed, loadArea, loading, needsUser, shown } from '@/services/loadState'
-import { isMember, toSuggestion, type Goods } from '@/domain/goods'
+import { toSuggestion, type Goods } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
 import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'
 import {
   INVALID, INVALID_TEXT, canBuy, cartTotals, countCap, readCartEntry, type CartEntry, type Tick,
 } from '@/domain/cart'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/member/shopCart': Record<string, never>
+  }
+}
 
 export const PAGE_SIZE = 10
 export const SUGGEST_SIZE = 10
@@ -21,7 +27,7 @@ export const DELETE_QUESTION = '确定要将该商品移出购物车吗？'
 
 // The request client has told transport failures and expired sign-ins already.
 const tell = (res: Envelope, fallback: string) => {
-  if (res.status !== -1 && res.status !== -102) showToast(res.msg || fallback)
+  if (!toldAlready(res.status)) showToast(res.msg || fallback)
 }
 
 export default definePage((ctx) => {

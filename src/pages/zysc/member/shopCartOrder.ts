@@ -1,15 +1,20 @@
 import { reactive } from 'vue'
-import { definePage, pageUrl } from '@/platform/navigation'
-import { getT, postJson, path, type Envelope } from '@/services/api'
+import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
+import { getT, postJson, path, type Envelope, toldAlready } from '@/services/api'
 import { getData, showToast, showLoading, hideLoading } from '@/services/store'
-import { loginGuard, userId } from '@/services/session'
-import { isMember } from '@/domain/goods'
+import { loginGuard, userId, isMember } from '@/services/session'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { trimmedText } from '@/domain/money'
 import { INVALID_TEXT, readSettleEntry, settleTotals, type SettleEntry } from '@/domain/cart'
-import { loadShipTo } from '@/domain/shipTo'
+import { loadShipTo } from '@/services/shipTo'
 import type { Address } from '@/domain/address'
 import { failed as failArea, loadArea, loading, needsUser, shown, signedInSince } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/member/shopCartOrder': { cartIds: string }
+  }
+}
 
 /** Entries asked per page while looking for the settled ones; the back end settles at most 50 at once. */
 export const LOOKUP_SIZE = 50
@@ -23,7 +28,7 @@ export type { SettleEntry }
 
 // The request client has told transport failures and expired sign-ins already.
 const tell = (res: Envelope, fallback: string) => {
-  if (res.status !== -1 && res.status !== -102) showToast(res.msg || fallback)
+  if (!toldAlready(res.status)) showToast(res.msg || fallback)
 }
 
 export default definePage((ctx) => {
@@ -107,7 +112,7 @@ export default definePage((ctx) => {
     state,
     retry: () => loadEntries(),
 
-    onLoad(query: Record<string, string>) {
+    onLoad(query: PageQuery<'pages/zysc/member/shopCartOrder'>) {
       state.cartIds = query.cartIds ?? ''
       if (!loginGuard(ctx.nav, { keep: true })) return void needsUser(state.area)
       return loadEntries()

@@ -1,11 +1,17 @@
 import { reactive } from 'vue'
-import { definePage, type Query } from '@/platform/navigation'
-import { getT, postJson, path } from '@/services/api'
+import { definePage, type PageQuery } from '@/platform/navigation'
+import { getT, postJson, path, toldAlready } from '@/services/api'
 import { getData, setData, showToast, showLoading, hideLoading } from '@/services/store'
 import { loginGuard, userId } from '@/services/session'
 import { asRecord, asText } from '@/domain/values'
 import { addressProblem, sameId, toAddress } from '@/domain/address'
 import { loadArea, loading, needsUser, settle, shown, signedInSince } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/my/EditAddress': { id?: string | number }
+  }
+}
 
 export interface AreaOption { text: string; value: string }
 
@@ -28,7 +34,7 @@ export default definePage((ctx) => {
     const res = await getT(path`/address/find?id=${state.id}`)
     // An address that did not arrive is not edited as an empty one.
     if (!settle(state.area, res)) {
-      if (res.status !== -1 && res.status !== -102) showToast(res.msg || '地址加载失败')
+      if (!toldAlready(res.status)) showToast(res.msg || '地址加载失败')
       return
     }
     const a = toAddress(res.data)
@@ -38,7 +44,7 @@ export default definePage((ctx) => {
     })
   }
 
-  function onLoad(query: Query) {
+  function onLoad(query: PageQuery<'pages/zysc/my/EditAddress'>) {
     state.id = query.id ?? ''
     ctx.setTitle(state.id ? '编辑收货地址' : '新建收货地址')
     if (!needsUser(state.area)) return
@@ -75,7 +81,7 @@ export default definePage((ctx) => {
     hideLoading()
     if (res.status !== 0) {
       state.saving = false
-      if (res.status !== -1 && res.status !== -102) showToast(res.msg || '保存失败')
+      if (!toldAlready(res.status)) showToast(res.msg || '保存失败')
       return
     }
     // The address chosen for the next order must not keep its old text.

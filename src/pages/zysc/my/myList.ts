@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { definePage, pageUrl, type Query } from '@/platform/navigation'
+import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path } from '@/services/api'
-import { askAndSend, remindShipping, tellRefusal } from '@/services/orderActions'
+import { getT, path, tellRefusal } from '@/services/api'
+import { askAndSend, remindShipping } from '@/services/orderActions'
 import { showLoading, hideLoading } from '@/services/store'
 import { userId } from '@/services/session'
 import { failed, loadArea, loading, needsUser, shown } from '@/services/loadState'
@@ -12,6 +12,12 @@ import {
   DELETE_QUESTION, GROUP_NOTICE, confirmQuestion, isSelfRunOrder, paymentQuery, readCounts, readOrder,
   type Order,
 } from '@/domain/orders'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/my/myList': { itemName?: string }
+  }
+}
 
 export const PAGE_SIZE = 10
 export const REFUND_MODE = 'tuikuan'
@@ -48,7 +54,7 @@ export default definePage((ctx) => {
 
   const refundMode = () => state.className === REFUND_MODE
 
-  function onLoad(query: Query) {
+  function onLoad(query: PageQuery<'pages/zysc/my/myList'>) {
     const word = query.itemName ?? ''
     state.className = word
     if (word === REFUND_MODE) ctx.setTitle(REFUND_TITLE)

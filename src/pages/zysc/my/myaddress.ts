@@ -1,13 +1,19 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path } from '@/services/api'
+import { getT, path, toldAlready } from '@/services/api'
 import { loadArea, loading, needsUser, settle } from '@/services/loadState'
 import { getData, setData, remove, showToast, showLoading, hideLoading } from '@/services/store'
 import { userId } from '@/services/session'
 import { asList, asRecord } from '@/domain/values'
 import { latestOnly } from '@/domain/paging'
 import { sameId, toAddress, type Address } from '@/domain/address'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/my/myaddress': Record<string, never>
+  }
+}
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -37,7 +43,7 @@ export default definePage((ctx) => {
     const id = asRecord(address).id
     const res = await getT(path`/address/delete?id=${id}`)
     if (res.status !== 0) {
-      if (res.status !== -1 && res.status !== -102) showToast(res.msg || '删除失败')
+      if (!toldAlready(res.status)) showToast(res.msg || '删除失败')
       return
     }
     // An order must never go to an address that no longer exists.
@@ -47,8 +53,8 @@ export default definePage((ctx) => {
   }
 
   /** Opens the editor: an address's id to change it, '' for a new one. */
-  function goAddress(id: unknown = '') {
-    return ctx.nav.navigateTo(pageUrl('./EditAddress', { id: id ?? '' }))
+  function goAddress(id: string | number = '') {
+    return ctx.nav.navigateTo(pageUrl('/pages/zysc/my/EditAddress', { id: id ?? '' }))
   }
 
   /** The address chosen for the next order. */

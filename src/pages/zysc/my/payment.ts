@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { definePage } from '@/platform/navigation'
+import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, postT, path } from '@/services/api'
+import { getT, postT, path, toldAlready } from '@/services/api'
 import { showToast, showLoading, hideLoading } from '@/services/store'
 import { userId } from '@/services/session'
 import { asNum } from '@/domain/values'
@@ -11,13 +11,19 @@ import { compare, trimmedText } from '@/domain/money'
 import { loadArea, loading, settle } from '@/services/loadState'
 import { payThroughProvider } from '@/services/payment'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/my/payment': { id?: string | number; money?: string | number; title?: string; img?: string; orderType?: string | number }
+  }
+}
+
 /** Payment ways as the order record counts them. */
 export const PAY_WECHAT = 1
 export const PAY_ALIPAY = 4
 export const PAY_BALANCE = 6
 export const PAY_POINTS = 7
 
-export const PAID_ORDERS = '/pages/zysc/my/myList?itemName=daifahuo'
+export const PAID_ORDERS = pageUrl('/pages/zysc/my/myList', { itemName: 'daifahuo' })
 
 export interface PayWay { way: number; name: string; icon: string }
 
@@ -71,7 +77,7 @@ export default definePage((ctx) => {
     const o = readOrder(res.data)
     // Without the order its kind is unknown: no way of paying is offered for a guess.
     if (!settle(state.area, res)) {
-      if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
+      if (!toldAlready(res.status) && res.msg) showToast(res.msg)
       return
     }
     state.orderType = o.orderType ? String(o.orderType) : ''
@@ -94,13 +100,13 @@ export default definePage((ctx) => {
   async function payHere(way: number): Promise<{ ok: boolean; msg: string }> {
     const res = await postT(path`/orders/pay?ordersId=${state.id}&payWay=${way}&userId=${userId()}`)
     if (res.status === 0) return { ok: true, msg: '' }
-    return { ok: false, msg: res.status === -1 || res.status === -102 ? '' : res.msg || '支付失败' }
+    return { ok: false, msg: toldAlready(res.status) ? '' : res.msg || '支付失败' }
   }
 
   return {
     state,
 
-    onLoad(query: Record<string, string>) {
+    onLoad(query: PageQuery<'pages/zysc/my/payment'>) {
       state.id = query.id ?? ''
       state.money = query.money ?? ''
       state.title = query.title ?? ''

@@ -1,15 +1,20 @@
 import { reactive } from 'vue'
-import { definePage, type Query } from '@/platform/navigation'
+import { definePage, type PageQuery } from '@/platform/navigation'
 import { platform, type PickedImage } from '@/platform'
-import { getT, postJson, upload, path } from '@/services/api'
+import { getT, postJson, upload, path, tellRefusal } from '@/services/api'
 import { showToast, showLoading, hideLoading } from '@/services/store'
 import { userId as storedUserId, loadUser } from '@/services/session'
 import { toUser } from '@/domain/user'
-import { tellRefusal } from '@/services/orderActions'
 import { asText } from '@/domain/values'
 import { readOrder, type Order } from '@/domain/orders'
 import { MAX_PICTURES, RATING_WORDS, scoreType, stars } from '@/domain/review'
 import { loadArea, loading as areaLoading, needsUser, settleRecord, shown, signedInSince } from '@/services/loadState'
+
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/my/pinglun': { ordersId: string | number }
+  }
+}
 
 export const NO_TEXT = '评论信息不能为空！'
 export const NO_SCORE = '评分不能为空'
@@ -51,7 +56,7 @@ export default definePage((ctx) => {
 
   let ordersId = ''
 
-  function onLoad(query: Query) {
+  function onLoad(query: PageQuery<'pages/zysc/my/pinglun'>) {
     state.userId = storedUserId()
     ordersId = query.ordersId ?? ''
     if (!needsUser(state.area)) return

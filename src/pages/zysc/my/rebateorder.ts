@@ -2,6 +2,12 @@ import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { commissionOrders, commissionState } from '@/services/commissionOrders'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/my/rebateorder': Record<string, never>
+  }
+}
+
 /** The user's own rebate lines. */
 const OWN_LINES = 0
 

@@ -3,6 +3,12 @@ import { definePage } from '@/platform/navigation'
 import { asNum } from '@/domain/values'
 import { commissionOrders, commissionState } from '@/services/commissionOrders'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/my/teamorder': Record<string, never>
+  }
+}
+
 /** The sides of the page: 1 direct members, 3 indirect members; the back end counts the latter as 2. */
 export const DIRECT = 1
 export const INDIRECT = 3

@@ -8,6 +8,12 @@ import { latestOnly } from '@/domain/paging'
 import { readMember, type TeamMember } from '@/domain/commission'
 import { failed, loadArea, loading, needsUser, shown, signedInSince } from '@/services/loadState'
 
+declare module '@/platform/navigation' {
+  interface PageQueries {
+    'pages/zysc/my/yaoqing': Record<string, never>
+  }
+}
+
 export const DIRECT_TAB = 1
 export const INDIRECT_TAB = 2
 

@@ -1,6 +1,7 @@
-import { getData, setData, hasText, showToast } from '@/services/store'
-import { loadUser, userId } from '@/services/session'
-import { toUser } from './user'
+import { toUser } from '@/domain/user'
+import { getData, setData, hasText, showToast } from './store'
+import { loadUser, userId } from './session'
+import { toldAlready } from './api'
 
 /**
  * The user's chat id. The "my" page stores it; a user who has not opened that page since
@@ -12,7 +13,7 @@ export async function ensureInvitationCode(): Promise<string> {
   const res = await loadUser()
   if (res.status !== 0) {
     // -1 and -102 have been told already by the request client.
-    if (res.status !== -1 && res.status !== -102 && res.msg) showToast(res.msg)
+    if (!toldAlready(res.status) && res.msg) showToast(res.msg)
     return ''
   }
   const code = toUser(res.data).invitationCode

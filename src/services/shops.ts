@@ -1,0 +1,46 @@
+import type { Navigator } from '@/platform/navigation'
+import { FOLLOW_TEXT, FOLLOWED_TEXT } from '@/domain/shops'
+import { asRecord } from '@/domain/values'
+import { getT, path, tellRefusal } from './api'
+import { showToast } from './store'
+import { loginGuard, userId } from './session'
+
+/**
+ * The follow button of a shop page, kept in the page's own `followed` and `shoucangMessage`; a shop
+ * record shown beside it has its follower count moved with each toggle.
+ */
+export function followButton(
+  nav: Navigator,
+  state: { storeId: string; followed: boolean; shoucangMessage: string; store?: { fensi: number } },
+) {
+  let busy = false
+  const set = (f: boolean) => {
+    state.followed = f
+    state.shoucangMessage = f ? FOLLOWED_TEXT : FOLLOW_TEXT
+  }
+
+  /** Reads whether the signed-in user follows the shop; a signed-out user follows none. */
+  async function refresh() {
+    const uid = userId()
+    if (!state.storeId) return
+    if (!uid) return set(false)
+    const res = await getT(path`/selfStoreFollow/find?storeId=${state.storeId}&userId=${uid}`)
+    const f = asRecord(res.data).followed
+    if (res.status === 0 && typeof f === 'boolean') set(f)
+  }
+
+  async function toggle() {
+    if (!state.storeId || busy || !loginGuard(nav)) return
+    busy = true
+    const res = await getT(path`/selfStoreFollow/toggle?storeId=${state.storeId}&userId=${userId()}`)
+    busy = false
+    if (res.status !== 0) return tellRefusal(res)
+    const f = asRecord(res.data).followed
+    const was = state.followed
+    set(typeof f === 'boolean' ? f : !was)
+    if (state.store && state.followed !== was) state.store.fensi = Math.max(0, state.store.fensi + (state.followed ? 1 : -1))
+    showToast(state.followed ? '关注成功' : '已取消关注')
+  }
+
+  return { refresh, toggle }
+}

@@ -138,4 +138,18 @@ describe.each(ENGINES)('in %s', (engine) => {
     await phone.until(() => !!navigator.serviceWorker.controller)
     expect(await phone.shows('有新版本，点击刷新')).toBe(false)
   })
+
+  it('starts from its offline worker after one visit, with the feed it saw, when nothing of the site can be reached', async () => {
+    const titles = () => phone.run(() => [...document.querySelectorAll('section[data-page="pages/zysc/index/index"] h3')].map((h) => h.textContent!.trim()))
+    await phone.open()
+    await expect.poll(async () => (await titles()).length, { timeout: 20000 }).toBeGreaterThan(3)
+    const seen = await titles()
+    await phone.until(() => !!navigator.serviceWorker.controller)
+    demo.network = 'down'
+    await phone.run(() => { (window as unknown as { sameRun: boolean }).sameRun = true })
+    await phone.driver.reload()
+    await phone.sees('首页')
+    expect(await phone.run(() => (window as unknown as { sameRun?: boolean }).sameRun ?? false)).toBe(false)
+    await expect.poll(async () => (await titles()).slice(0, seen.length), { timeout: 20000 }).toEqual(seen)
+  })
 })

@@ -2,7 +2,7 @@
 // WebKit (Safari's and WKWebView's engine) through WebKitWebDriver under Xvfb, Firefox over
 // WebDriver BiDi. Each browser starts with a fresh profile and is gone after `close`.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,7 +11,8 @@ import { launchChromium } from './chromium.mjs'
 
 export type EngineName = 'chromium' | 'webkit' | 'firefox'
 
-export const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'
+// Debian's webkit2gtk-driver brings WebKitGTK's MiniBrowser, which the driver starts.
+const MINIBROWSER = process.env.MINIBROWSER_PATH ?? `/usr/lib/${process.arch === 'arm64' ? 'aarch64' : 'x86_64'}-linux-gnu/webkit2gtk-4.1/MiniBrowser`
 const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr'
 
 /** The engines the browser tests run in: all three unless `ENGINES` names some. */
@@ -229,13 +230,4 @@ async function firefox(): Promise<Driver> {
       rmSync(profile, { recursive: true, force: true })
     },
   }
-}
-
-/** What an engine lacks on this machine, or null when it can run. */
-export function missing(engine: EngineName): string | null {
-  if (engine === 'webkit') {
-    if (!existsSync(MINIBROWSER)) return 'WebKit needs webkit2gtk-driver (apt-get install -y webkit2gtk-driver xvfb)'
-  }
-  if (engine === 'firefox' && !existsSync(FIREFOX)) return 'Firefox needs firefox-esr (apt-get install -y firefox-esr) or FIREFOX_PATH'
-  return null
 }

@@ -14,8 +14,11 @@ export const SMS_CODE = '246810'
 export interface Demo {
   url: string
   dataDir: string
-  /** What the back end's answers meet on their way: nothing, a slow network, or none at all. */
-  network: 'fast' | 'slow' | 'refused'
+  /**
+   * What the phone's requests meet on their way: nothing, a slow network, a network that refuses
+   * the back end's requests, or one that reaches nothing of the site (the app's files neither).
+   */
+  network: 'fast' | 'slow' | 'refused' | 'down'
   close(): Promise<void>
 }
 
@@ -29,8 +32,8 @@ export async function startDemo(opts: { staticDir?: string } = {}): Promise<Demo
   const app = await buildServer({ dataDir, demo: true, smsCode: SMS_CODE, staticDir, shopReplyDelayMs: 300 })
   // The network is played by the server, so it reaches every engine, driven over any protocol.
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/tao/') || demo.network === 'fast') return
-    if (demo.network === 'refused') {
+    if (demo.network === 'fast' || (!req.url.startsWith('/tao/') && demo.network !== 'down')) return
+    if (demo.network !== 'slow') {
       reply.hijack()
       req.raw.socket.destroy()
       return

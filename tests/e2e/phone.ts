@@ -8,9 +8,19 @@ import { launch, type Driver, type EngineName } from './engines'
 /** Where to look: a page section by its path, or the open dialog that shows a text. */
 export interface Where { page?: string; dialog?: string }
 
+/** What the journeys find things with, in the page. */
+export interface Kit {
+  norm(s: string | null): string
+  shown(el: Element): boolean
+  scope(where: Where): Element | null
+  byText(where: Where, text: string, exact: boolean): Element | null
+  field(where: Where, name: string): HTMLInputElement | HTMLTextAreaElement | null
+  middle(el: Element): [number, number]
+}
+
 /** In the page: the few lookups the journeys need, installed once per document. */
-function kit() {
-  const w = window as unknown as { __t?: unknown; __errors?: string[] }
+function kit(): Kit {
+  const w = window as unknown as { __t?: Kit; __errors?: string[] }
   if (w.__t) return w.__t
   const norm = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim()
   const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions) && el.getClientRects().length > 0
@@ -38,7 +48,7 @@ function kit() {
       ?? controls.find((c) => c.labels && [...c.labels].some((l) => norm(l.textContent) === name)) ?? null
   }
   /** The element's middle, scrolled onto the screen first when it is off it. */
-  const middle = (el: Element) => {
+  const middle = (el: Element): [number, number] => {
     let r = el.getBoundingClientRect()
     if (r.top < 0 || r.bottom > innerHeight) {
       el.scrollIntoView({ block: 'center' })
@@ -54,13 +64,17 @@ function kit() {
   return w.__t
 }
 
-export type Kit = ReturnType<typeof kit> & {
-  norm(s: string | null): string
-  shown(el: Element): boolean
-  scope(where: Where): Element | null
-  byText(where: Where, text: string, exact: boolean): Element | null
-  field(where: Where, name: string): HTMLInputElement | HTMLTextAreaElement | null
-  middle(el: Element): [number, number]
+/** In the page: the element's middle, once it stays put for a frame and a tap there reaches it. */
+async function reachable(t: Kit, el: Element | null): Promise<[number, number] | null> {
+  if (!el) return null
+  const [x, y] = t.middle(el)
+  // Not sliding in or out.
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  const [x2, y2] = t.middle(el)
+  if (x2 !== x || y2 !== y) return null
+  const hit = document.elementFromPoint(x, y)
+  const reaches = !!hit && (el.contains(hit) || (hit.contains(el) && !hit.matches('body, html, section, [role="dialog"]')))
+  return reaches ? [x, y] : null
 }
 
 const T = { timeout: 20000, interval: 100 }
@@ -107,20 +121,9 @@ export class Phone {
   private async press<A extends unknown[]>(find: (t: Kit, ...args: A) => Element | null, ...args: A): Promise<void> {
     let point: [number, number] | null = null
     await expect.poll(async () => {
-      point = await this.run(async (t, src, a) => {
-        const el = (new Function('return ' + src)() as (...x: unknown[]) => Element | null)(t, ...a)
-        if (!el) return null
-        const [x, y] = t.middle(el)
-        // Still where it was a frame later: not sliding in or out.
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-        const [x2, y2] = t.middle(el)
-        if (x2 !== x || y2 !== y) return null
-        const hit = document.elementFromPoint(x, y)
-        const reaches = !!hit && (el.contains(hit) || (hit.contains(el) && !hit.matches('body, html, section, [role="dialog"]')))
-        return reaches ? [x, y] as [number, number] : null
-      }, find.toString(), args)
+      point = await this.driver.run(`(...a) => { const t = (${kit.toString()})(); return (${reachable.toString()})(t, (${find.toString()})(t, ...a)) }`, args)
       return point !== null
-    }, T).toBe(true)
+    }, T).toBe(true).catch((e: Error) => this.fail(e, `${find.toString().slice(0, 200)} ${JSON.stringify(args)} never reachable`))
     await this.driver.click(point![0], point![1])
   }
 

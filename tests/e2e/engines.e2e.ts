@@ -63,6 +63,8 @@ describe.each(ENGINES)('in %s', (engine) => {
     await phone.tap('立即购买', detail)
     const options = { dialog: '请选择产品类型' }
     for (const o of choice) await phone.tap(o, options)
+    // Neither the feed's paging nor the goods page's layout made an error (a resize loop) so far.
+    expect(await phone.errors()).toEqual([])
     await phone.tap('立即购买', options)
 
     const confirm = { page: 'pages/zysc/member/order' }

@@ -21,6 +21,12 @@ const scrollPage = (_t: unknown, page: string, end: boolean) => {
   box.scrollTop = end ? box.scrollHeight - box.clientHeight : 0
 }
 
+/** The first scrolling box of a page section, a screen further up, as a finger moves it. */
+const scrollUp = (_t: unknown, page: string) => {
+  const box = [...document.querySelectorAll(`section[data-page="${page}"] div`)].find((d) => /(auto|scroll)/.test(getComputedStyle(d).overflowY))!
+  box.scrollBy(0, -600)
+}
+
 /** The row of a chat message lies inside the screen. */
 const onScreen = (t: { byText(w: object, s: string, e: boolean): Element | null }, text: string) => {
   const row = t.byText({ page: 'package/pages/chat/chat' }, text, false)?.closest('li, [role="listitem"]')
@@ -95,8 +101,8 @@ describe.each(ENGINES)('in %s', (engine) => {
     expect(await phone.errors()).toEqual([])
   })
 
-  it('a conversation opens at its newest message and stays at its end after a message and the shop\'s reply', async () => {
-    const messages = 60
+  it('a long conversation opens at its newest message, stays at its end after a message and the shop\'s reply, and scrolls back to its first', async () => {
+    const messages = 300
     const user = await chatHistory(demo, '1361000' + String(ENGINES.indexOf(engine)).padStart(4, '0'), messages)
     await phone.open(CHAT, { token: user.token, userId: user.userId, invitationCode: user.invitationCode })
     await phone.until(onScreen, historyText(messages))
@@ -106,6 +112,8 @@ describe.each(ENGINES)('in %s', (engine) => {
     await phone.tap('发送', { page: CHAT })
     await phone.until(onScreen, '今天能发货吗')
     await phone.until(onScreen, '已收到您的消息「今天能发货吗」')
+    // Back up to the first message, the rows drawn and measured on the way.
+    await expect.poll(async () => { await phone.run(scrollUp, CHAT); return phone.run(onScreen, historyText(1)) }, { timeout: 20000 }).toBe(true)
     expect(await phone.errors()).toEqual([])
   })
 

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { chatHistory, historyText, signInByApi, SMS_CODE, startDemo, type Demo } from './support'
 import { ENGINES } from './engines'
-import { phoneIn, type Phone } from './phone'
+import { phoneIn, type Kit, type Phone } from './phone'
 
 const HOME = 'pages/zysc/index/index'
 const CHAT = 'package/pages/chat/chat'
@@ -15,20 +15,15 @@ afterAll(async () => { await demo?.close() })
 
 interface Goods { id: number; title: string; isExpress: number; attr: { attrValue: unknown[] }[]; sku: { detailJson: string; stock: number }[] }
 
-/** The first scrolling box of a page section, moved to its end or its start. */
-const scrollPage = (_t: unknown, page: string, end: boolean) => {
-  const box = [...document.querySelectorAll(`section[data-page="${page}"] div`)].find((d) => /(auto|scroll)/.test(getComputedStyle(d).overflowY))!
-  box.scrollTop = end ? box.scrollHeight - box.clientHeight : 0
+/** Scrolls a page section to its end or its start, or by a distance as a finger would. */
+const scrollPage = (t: Kit, page: string, to: 'end' | 'start' | number) => {
+  const box = t.scroller(page)
+  if (typeof to === 'number') box.scrollBy(0, to)
+  else box.scrollTop = to === 'end' ? box.scrollHeight - box.clientHeight : 0
 }
 
-/** The first scrolling box of a page section, a screen further up, as a finger moves it. */
-const scrollUp = (_t: unknown, page: string) => {
-  const box = [...document.querySelectorAll(`section[data-page="${page}"] div`)].find((d) => /(auto|scroll)/.test(getComputedStyle(d).overflowY))!
-  box.scrollBy(0, -600)
-}
-
-/** The row of a chat message lies inside the screen. */
-const onScreen = (t: { byText(w: object, s: string, e: boolean): Element | null }, text: string) => {
+/** The row of a chat message lies inside the screen (run in the page: it names its page itself). */
+const onScreen = (t: Kit, text: string) => {
   const row = t.byText({ page: 'package/pages/chat/chat' }, text, false)?.closest('li, [role="listitem"]')
   if (!row) return false
   const r = row.getBoundingClientRect()
@@ -61,9 +56,9 @@ describe.each(ENGINES)('in %s', (engine) => {
     // The feed pages on reaching its end.
     const setSize = () => phone.run(() => document.querySelector(`section[data-page="pages/zysc/index/index"] [aria-setsize]`)?.getAttribute('aria-setsize'))
     await expect.poll(setSize, { timeout: 20000 }).toBe('10')
-    await expect.poll(async () => { await phone.run(scrollPage, HOME, true); return setSize() }, { timeout: 20000 }).toBe('20')
+    await expect.poll(async () => { await phone.run(scrollPage, HOME, 'end'); return setSize() }, { timeout: 20000 }).toBe('20')
 
-    await phone.run(scrollPage, HOME, false)
+    await phone.run(scrollPage, HOME, 'start')
     await phone.tap(goods.title, { page: HOME })
     const detail = { page: 'pages/zysc/index/commoditydetail' }
     await phone.tap('立即购买', detail)
@@ -113,7 +108,7 @@ describe.each(ENGINES)('in %s', (engine) => {
     await phone.until(onScreen, '今天能发货吗')
     await phone.until(onScreen, '已收到您的消息「今天能发货吗」')
     // Back up to the first message, the rows drawn and measured on the way.
-    await expect.poll(async () => { await phone.run(scrollUp, CHAT); return phone.run(onScreen, historyText(1)) }, { timeout: 20000 }).toBe(true)
+    await expect.poll(async () => { await phone.run(scrollPage, CHAT, -600); return phone.run(onScreen, historyText(1)) }, { timeout: 20000 }).toBe(true)
     expect(await phone.errors()).toEqual([])
   })
 

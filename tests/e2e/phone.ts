@@ -16,6 +16,8 @@ export interface Kit {
   byText(where: Where, text: string, exact: boolean): Element | null
   field(where: Where, name: string): HTMLInputElement | HTMLTextAreaElement | null
   middle(el: Element): [number, number]
+  /** The scrolling body of a page section. */
+  scroller(page: string): HTMLElement
 }
 
 /** In the page: the few lookups the journeys need, installed once per document. */
@@ -56,11 +58,13 @@ function kit(): Kit {
     }
     return [r.left + r.width / 2, r.top + r.height / 2]
   }
+  const scroller = (page: string) => [...document.querySelectorAll<HTMLElement>(`section[data-page="${page}"] div`)]
+    .find((d) => /(auto|scroll)/.test(getComputedStyle(d).overflowY))!
   const errors: string[] = []
   addEventListener('error', (e) => errors.push(e.message))
   addEventListener('unhandledrejection', (e) => errors.push('unhandled: ' + String((e.reason as Error)?.message ?? e.reason)))
   w.__errors = errors
-  w.__t = { norm, shown, scope, byText, field, middle }
+  w.__t = { norm, shown, scope, byText, field, middle, scroller }
   return w.__t
 }
 

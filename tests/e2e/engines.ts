@@ -144,7 +144,11 @@ async function webkit(): Promise<Driver> {
         'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', '--full-screen'] },
       },
     },
-  })
+  }).catch(async (err: unknown) => {
+    await stop(driver)
+    await stop(xvfb.child)
+    throw err
+  }) as { sessionId: string }
   const s = `/session/${sessionId}`
   // Full screen on a phone-sized display, and sized again, as a window manager would have.
   const size = () => call('POST', s + '/window/rect', { x: 0, y: 0, width: 390, height: 844 })
@@ -187,7 +191,11 @@ async function firefox(): Promise<Driver> {
   const { child } = await start(FIREFOX, ['--headless', '--no-remote', '--profile', profile, `--remote-debugging-port=${port}`, '--width=390', '--height=844'],
     { ...process.env, MOZ_CRASHREPORTER_DISABLE: '1' }, /WebDriver BiDi listening on (ws:\/\/\S+)/)
   const ws = new WebSocket(`ws://127.0.0.1:${port}/session`)
-  await new Promise((resolve, reject) => { ws.once('open', resolve); ws.once('error', reject) })
+  await new Promise((resolve, reject) => { ws.once('open', resolve); ws.once('error', reject) }).catch(async (err: unknown) => {
+    await stop(child)
+    rmSync(profile, { recursive: true, force: true })
+    throw err
+  })
   let id = 0
   const waiting = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void }>()
   ws.on('message', (data) => {

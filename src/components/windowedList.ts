@@ -122,6 +122,9 @@ export function useWindowedList(root: Ref<HTMLElement | null>, opts: {
         gap: opts.gap ?? 0,
         scrollMargin: margin.value,
         initialRect: { width: sc.clientWidth || 390, height: sc.clientHeight || SCREEN_HEIGHT },
+        // A row's new height is taken at the next frame: moving the rows below it inside the
+        // observer's delivery would resize watched rows again in the same frame.
+        useAnimationFrameWithResizeObserver: true,
         // A list read from its end is first drawn at its end, not at its top and then moved.
         ...(opts.fromEnd
           ? {

@@ -1,34 +1,13 @@
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { onTop, phone, presetStore, signInByApi, useDemo } from './support'
+import { chatHistory, historyText, onTop, phone, presetStore, useDemo } from './support'
 
 const e2e = useDemo()
 const CHAT = 'package/pages/chat/chat'
 const MESSAGES = 300
-const text = (i: number) => `第${i}条消息：今天下单明天能到吗？`
+const text = historyText
 
-/** A buyer whose conversation with the self-run shop holds a long history, a minute between messages. */
-async function buyerWithHistory(phoneNumber: string) {
-  const user = await signInByApi(e2e.demo, phoneNumber, 'TLVDEMO001')
-  const api = e2e.demo.url + 'tao'
-  const saved = await (await fetch(`${api}/chat/save`, {
-    method: 'POST', headers: { 'content-type': 'application/json', token: user.token },
-    body: JSON.stringify({ userId: user.invitationCode, userHead: '', userName: '', storeId: '0', storeHead: '', storeName: '' }),
-  })).json() as { data: { chatId: number } }
-  const db = new Database(join(e2e.demo.dataDir, 'demo.db'))
-  const insert = db.prepare('INSERT INTO chat_content (chatId, type, sendType, content, createTime) VALUES (?,?,?,?,?)')
-  db.transaction(() => {
-    for (let i = 1; i <= MESSAGES; i++) {
-      const at = new Date(Date.now() - (MESSAGES - i) * 60_000)
-      const time = new Date(at.getTime() - at.getTimezoneOffset() * 60_000).toISOString().slice(0, 19).replace('T', ' ')
-      insert.run(saved.data.chatId, 1, i % 2 ? 1 : 2, text(i), time)
-    }
-  })()
-  db.close()
-  return user
-}
+const buyerWithHistory = (phoneNumber: string) => chatHistory(e2e.demo, phoneNumber, MESSAGES)
 
 async function openChat(user: Awaited<ReturnType<typeof buyerWithHistory>>, hold?: (route: Route) => void): Promise<Page> {
   const { context, page } = await phone(e2e.browser)

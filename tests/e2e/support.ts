@@ -14,16 +14,37 @@ export const SMS_CODE = '246810'
 export interface Demo {
   url: string
   dataDir: string
+  /**
+   * What the phone's requests meet on their way: nothing, a slow network, a network that refuses
+   * the back end's requests, or one that reaches nothing of the site (the app's files neither).
+   */
+  network: 'fast' | 'slow' | 'refused' | 'down'
   close(): Promise<void>
 }
+
+/** How long a slow network holds each answer, ms. */
+export const SLOW_MS = 3000
 
 /** `staticDir`: the build it serves, `dist` unless given; `appOrigins`: pages elsewhere that may call it. */
 export async function startDemo(opts: { staticDir?: string; appOrigins?: string[] } = {}): Promise<Demo> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvana-e2e-'))
   const staticDir = opts.staticDir ?? resolve('dist')
   const app = await buildServer({ dataDir, demo: true, smsCode: SMS_CODE, staticDir, shopReplyDelayMs: 300, appOrigins: opts.appOrigins })
+  // The network is played by the server, so it reaches every engine, driven over any protocol.
+  app.addHook('onRequest', async (req, reply) => {
+    if (demo.network === 'fast' || (!req.url.startsWith('/tao/') && demo.network !== 'down')) return
+    if (demo.network !== 'slow') {
+      reply.hijack()
+      req.raw.socket.destroy()
+      return
+    }
+    await new Promise((r) => setTimeout(r, SLOW_MS))
+  })
+  // A page of the site outside the app (and its worker), where a test writes the phone store first.
+  app.get('/.well-known/e2e-blank', (_req, reply) => reply.type('text/html').send('<!doctype html><title>blank</title>'))
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
-  return {
+  const demo: Demo = {
+    network: 'fast',
     url: address.replace('127.0.0.1', 'localhost') + '/',
     dataDir,
     async close() {
@@ -31,6 +52,7 @@ export async function startDemo(opts: { staticDir?: string; appOrigins?: string[
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+  return demo
 }
 
 /** A phone-sized page of a returning phone; `firstStart` leaves the privacy notice to be answered. */
@@ -142,4 +164,28 @@ export function ownOrderQuery(demo: Demo, userId: string): Record<string, string
     'pages/zysc/my/pinglun': `ordersId=${own}`,
     'pages/zysc/my/payment': `id=${own}&money=10&title=t&img=&orderType=1`,
   }
+}
+
+/** The text of the history's message `i`. */
+export const historyText = (i: number) => `第${i}条消息：今天下单明天能到吗？`
+
+/** A buyer whose conversation with the self-run shop holds `messages` messages, a minute apart. */
+export async function chatHistory(demo: Demo, phoneNumber: string, messages: number) {
+  const user = await signInByApi(demo, phoneNumber, 'TLVDEMO001')
+  const api = demo.url + 'tao'
+  const saved = await (await fetch(`${api}/chat/save`, {
+    method: 'POST', headers: { 'content-type': 'application/json', token: user.token },
+    body: JSON.stringify({ userId: user.invitationCode, userHead: '', userName: '', storeId: '0', storeHead: '', storeName: '' }),
+  })).json() as { data: { chatId: number } }
+  const db = new Database(join(demo.dataDir, 'demo.db'))
+  const insert = db.prepare('INSERT INTO chat_content (chatId, type, sendType, content, createTime) VALUES (?,?,?,?,?)')
+  db.transaction(() => {
+    for (let i = 1; i <= messages; i++) {
+      const at = new Date(Date.now() - (messages - i) * 60_000)
+      const time = new Date(at.getTime() - at.getTimezoneOffset() * 60_000).toISOString().slice(0, 19).replace('T', ' ')
+      insert.run(saved.data.chatId, 1, i % 2 ? 1 : 2, historyText(i), time)
+    }
+  })()
+  db.close()
+  return user
 }

@@ -301,6 +301,15 @@ describe('unread copy', () => {
     vi.advanceTimersByTime(3000)
     expect([m.state.jiaobiaoNumber, h.errors]).toEqual([6, []])
   })
+
+  it('shows no unread count once the user signs out, though the count stays stored', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const { h, m } = await openUser({ store: { ...PROMOTER, kefuNumber: 1 } })
+    expect(m.state.jiaobiaoNumber).toBe(1)
+    logout()
+    vi.advanceTimersByTime(1000)
+    expect([m.state.jiaobiaoNumber, h.store('kefuNumber'), h.errors]).toEqual([0, 1, []])
+  })
 })
 
 describe('the my screen', () => {

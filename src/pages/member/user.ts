@@ -49,9 +49,10 @@ export default definePage((ctx) => {
   })
   let timer: ReturnType<typeof setInterval> | null = null
 
+  // The count stays stored after sign-out; it is the signed-out account's, so it shows no more.
   function copyUnread() {
     const n = Math.trunc(asNum(getData('kefuNumber')))
-    state.jiaobiaoNumber = n > 0 ? n : 0
+    state.jiaobiaoNumber = n > 0 && isSignedIn() ? n : 0
   }
 
   function setCode(code: string) {

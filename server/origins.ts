@@ -84,3 +84,28 @@ export function socketOriginAllowed(req: FastifyRequest, origins: readonly strin
   const m = /^(?:https?):\/\/([^/]+)$/.exec(origin)
   return !!m && isLoopback(hostnameOf(m[1]))
 }
+
+/**
+ * The Host names this server answers: this machine's, the public address's and the ALLOWED_HOSTS
+ * setting's. A page whose own name an attacker points at 127.0.0.1 (DNS rebinding) names its own
+ * host and gets nothing, not even the demo requests that need no token.
+ */
+export function allowKnownHosts(app: FastifyInstance, extra: () => readonly string[], publicUrl: () => string, refused: (req: FastifyRequest) => void) {
+  app.addHook('onRequest', async (req, reply) => {
+    // Browsers always name the host; a request without one cannot come from a rebinding page.
+    if (req.headers.host === undefined) return
+    const host = hostnameOf(String(req.headers.host))
+    if (host && (isLoopback(host) || knownHost(host, extra(), publicUrl()))) return
+    refused(req)
+    return reply.code(421).type('text/plain').send('Unknown host')
+  })
+}
+
+function knownHost(host: string, extra: readonly string[], publicUrl: string): boolean {
+  if (extra.includes(host)) return true
+  try {
+    return hostnameOf(new URL(publicUrl).host) === host
+  } catch {
+    return false
+  }
+}

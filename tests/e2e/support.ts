@@ -21,7 +21,9 @@ export interface Demo {
 export async function startDemo(opts: { staticDir?: string } = {}): Promise<Demo> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvana-e2e-'))
   const staticDir = opts.staticDir ?? resolve('dist')
-  const app = await buildServer({ dataDir, demo: true, smsCode: SMS_CODE, staticDir, shopReplyDelayMs: 300 })
+  // The journeys sign the same demo numbers in again and again from this machine: more codes than a person needs.
+  const limits = { smsPerHourPerNumber: 1000, smsPerHourPerAddress: 1000 }
+  const app = await buildServer({ dataDir, demo: true, smsCode: SMS_CODE, staticDir, shopReplyDelayMs: 300, limits })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url: address.replace('127.0.0.1', 'localhost') + '/',

@@ -69,22 +69,23 @@ const percentile = (all: number[], p: number) => {
 async function attacker(base: string, token: string, code: string, chatId: number) {
   const url = base.replace('http', 'ws') + `/wss/websocket/${code}`
   const live: WebSocket[] = []
+  let accepted = 0
   let refused = 0
   let received = 0
   for (let i = 0; i < SOCKETS; i += 200) {
     await Promise.all([...Array(Math.min(200, SOCKETS - i))].map(() => new Promise<void>((done) => {
       const ws = new WebSocket(url, { headers: { token } })
-      ws.on('open', () => { live.push(ws); done() })
+      ws.on('open', () => { accepted++; live.push(ws); done() })
       ws.on('message', () => { received++ })
       ws.on('error', () => { refused++; done() })
       ws.on('close', () => { const k = live.indexOf(ws); if (k >= 0) live.splice(k, 1) })
     })))
   }
-  process.send!({ opened: live.length, refused })
+  process.send!({ accepted, refused, liveAfterOpening: live.length })
   const sender = live.at(-1)
   for (let i = 0; i < FRAMES && sender; i++) sender.send(JSON.stringify({ userId: code, content: `m${i}`, chatId, type: 1, storeId: '0', sendType: '1' }))
   await new Promise((r) => setTimeout(r, 8000))
-  process.send!({ received, open: live.length })
+  process.send!({ pushesReceived: received, liveAtEnd: live.length })
   for (const ws of live) ws.terminate()
   process.exit(0)
 }

@@ -130,11 +130,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
   app.decorate('ctx', ctx)
   // First of all hooks: a foreign Host is refused, and a preflight answered before any limit counts it.
-  const allowedHosts = opts.allowedHosts ?? []
-  allowKnownHosts(app, () => allowedHosts, () => ctx.publicUrl(), (req) => noteRefusal(ctx, req, 'unknown host'))
+  allowKnownHosts(app, opts.allowedHosts ?? [], () => ctx.publicUrl(), (req) => noteRefusal(ctx, req, 'unknown host'))
   allowAppOrigins(app, ctx.appOrigins)
-  // No answer is read as another type than it names (an upload as a page, a JSON answer as a script).
-  app.addHook('onRequest', async (_req, reply) => { reply.header('X-Content-Type-Options', 'nosniff') })
   app.decorate('apiRoutes', [] as { method: string; url: string }[])
   app.addHook('onRoute', (r) => {
     // The app sends no compressed bodies; inflating them would only let a small body grow past the limits.
@@ -298,10 +295,21 @@ function hasNonFinite(v: unknown, depth = 0): boolean {
   return Object.values(v).some((x) => hasNonFinite(x, depth + 1))
 }
 
-/** br before gzip, as the client accepts them ("q=0" refuses one). */
+const encodingOf = new Map<string, Encoding | undefined>()
+
+/** br before gzip, as the client accepts them ("q=0" refuses one); each header text is read once. */
 export function preferredEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const text = String(header ?? '')
+  if (encodingOf.has(text)) return encodingOf.get(text)
+  if (encodingOf.size >= 1000) encodingOf.clear()
+  const encoding = readEncoding(text)
+  encodingOf.set(text, encoding)
+  return encoding
+}
+
+function readEncoding(header: string): Encoding | undefined {
   const accepted = new Map<string, number>()
-  for (const part of String(header ?? '').toLowerCase().split(',')) {
+  for (const part of header.toLowerCase().split(',')) {
     const [name, ...params] = part.split(';').map((x) => x.trim())
     const q = params.find((p) => p.startsWith('q='))
     if (name) accepted.set(name, q ? Number(q.slice(2)) || 0 : 1)

@@ -58,8 +58,7 @@ export function limitWrites(app: FastifyInstance, ctx: Ctx, limiter: Limiter, us
     noteRefusal(ctx, req, reason)
     return new Refusal(TOO_FAST_MSG, -1)
   }
-  app.addHook('onRequest', async (req) => {
-    if (!req.url.startsWith('/tao/') || !isWrite(req)) return
+  const check = async (req: FastifyRequest) => {
     const user = userOf(req)
     if (user === undefined) {
       if (await limiter('writeAddress', req.ip)) throw tooFast(req, 'writes')
@@ -67,5 +66,10 @@ export function limitWrites(app: FastifyInstance, ctx: Ctx, limiter: Limiter, us
     }
     if (await limiter('writeUser', String(user))) throw tooFast(req, 'writes of a user')
     if (await limiter('writeSignedIn', req.ip)) throw tooFast(req, 'writes of signed-in users')
+  }
+  // Reads pass without a promise.
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (!req.url.startsWith('/tao/') || !isWrite(req)) return done()
+    check(req).then(() => done(), done)
   })
 }

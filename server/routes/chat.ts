@@ -6,6 +6,7 @@ import { SIGNED_OUT_CLOSE } from '../sockets.ts'
 import { TOO_FAST_MSG } from '../limits.ts'
 import { findStore, SELF_SHOP_NAME } from '../records.ts'
 import { socketOriginAllowed } from '../origins.ts'
+import { noteRefusal } from '../refusals.ts'
 
 interface ChatRow { chatId: number; userId: number; storeId: number; userHead: string; userName: string; storeHead: string; storeName: string; userCount: number; createTime: string }
 
@@ -61,8 +62,14 @@ export function chatSocket(app: FastifyInstance, ctx: Ctx) {
     websocket: true,
     // A page of another site must not open a socket in the user's name: refused before the upgrade.
     onRequest: async (req, reply) => {
-      if (!socketOriginAllowed(req, ctx.appOrigins, ctx.publicUrl())) return reply.code(403).type('text/plain').send('Origin not allowed')
-      if (ctx.sockets.addressFull(req.ip)) return reply.code(429).type('text/plain').send('Too many sockets from this address')
+      if (!socketOriginAllowed(req, ctx.appOrigins, ctx.publicUrl())) {
+        noteRefusal(ctx, req, 'socket origin')
+        return reply.code(403).type('text/plain').send('Origin not allowed')
+      }
+      if (ctx.sockets.addressFull(req.ip)) {
+        noteRefusal(ctx, req, 'sockets of an address')
+        return reply.code(429).type('text/plain').send('Too many sockets from this address')
+      }
     },
   }, (socket: WebSocket, req) => {
     // Browsers cannot set headers on a socket, so the token may also come as ?token= or as a sub-protocol.

@@ -9,18 +9,21 @@ import { openDatabase } from './db.ts'
 import { BAD_INPUT_MSG, makeQuery, Refusal, tokenUser, type Ctx } from './http.ts'
 import { limitWrites, setUpLimits } from './limits.ts'
 import { answerCache, type Encoding } from './answers.ts'
-import { allowAppOrigins, DEFAULT_APP_ORIGINS } from './origins.ts'
-import { DEFAULT_LIMITS, maskPhones, type Limits } from './settings.ts'
+import { allowAppOrigins, allowKnownHosts, DEFAULT_APP_ORIGINS } from './origins.ts'
+import { DEFAULT_CAPS, DEFAULT_LIMITS, maskPhones, type Caps, type Limits } from './settings.ts'
+import { Sockets } from './sockets.ts'
+import { pagePolicyOf } from './pageHeaders.ts'
+import { isCounted, noteRefusal, RefusalLog } from './refusals.ts'
 import { retimeFlashSales, seed } from './seed.ts'
 import { seedSvg, SEED_KINDS } from './svg.ts'
 import { userRoutes } from './routes/user.ts'
 import { shopRoutes } from './routes/shop.ts'
 import { mineRoutes } from './routes/mine.ts'
 import { orderRoutes } from './routes/orders.ts'
-import { chatRoutes, chatSocket } from './routes/chat.ts'
+import { CHAT_PROTOCOL, chatRoutes, chatSocket, resumeShopReplies } from './routes/chat.ts'
 import { walletRoutes } from './routes/wallet.ts'
 import { demoRoutes } from './routes/demo.ts'
-import { uploadRoutes } from './routes/upload.ts'
+import { MAX_PICTURE_BYTES, uploadRoutes } from './routes/upload.ts'
 import { shopApplyRoutes } from './routes/shopApply.ts'
 import { wellKnownRoutes } from './routes/wellknown.ts'
 
@@ -34,6 +37,7 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream
   shopReplyDelayMs?: number
   limits?: Partial<Limits>
+  caps?: Partial<Caps>
   /** Days a token lives since its last use. */
   tokenDays?: number
   tokensPerUser?: number
@@ -43,6 +47,10 @@ export interface ServerOptions {
   demoKey?: string
   /** Origins of the app's pages served from elsewhere (the phone build); see origins.ts. */
   appOrigins?: string[]
+  /** Host names requests may name besides this machine's and the public address's. */
+  allowedHosts?: string[]
+  /** Level of the log when `logger` is on. */
+  logLevel?: string
 }
 
 declare module 'fastify' {
@@ -53,10 +61,14 @@ declare module 'fastify' {
   }
 }
 
-/** One log line per request, written with its answer, instead of one on arrival and one on answer. */
+/**
+ * One log line per request, written with its answer, instead of one on arrival and one on answer.
+ * A request refused by a limit has no line of its own: the refusal log counts it.
+ */
 class OneLinePerRequest extends LogController {
   override incomingRequest() {}
   override requestCompleted(error: Error | null, req: FastifyRequest, reply: FastifyReply) {
+    if (isCounted(req)) return
     if (error) reply.log.error({ req, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
     else reply.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed')
   }
@@ -64,6 +76,7 @@ class OneLinePerRequest extends LogController {
 
 export function makeCtx(dataDir: string, opts: Omit<ServerOptions, 'dataDir'> = {}, log: (m: string) => void = () => {}): Ctx {
   const db = openDatabase(dataDir)
+  const caps = { ...DEFAULT_CAPS, ...opts.caps }
   const ctx: Ctx = {
     db,
     demo: opts.demo ?? true,
@@ -71,13 +84,15 @@ export function makeCtx(dataDir: string, opts: Omit<ServerOptions, 'dataDir'> = 
     shopReplyDelayMs: opts.shopReplyDelayMs ?? 1500,
     demoCodes: new Map(),
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    caps,
     limit: async () => false,
     tokenLifetimeMs: (opts.tokenDays ?? 30) * 86400000,
     tokensPerUser: opts.tokensPerUser ?? 5,
     publicUrl: () => (opts.publicUrl ?? 'http://localhost').replace(/\/+$/, ''),
     demoKey: opts.demoKey || undefined,
     appOrigins: opts.appOrigins ?? [...DEFAULT_APP_ORIGINS],
-    sockets: new Map(),
+    sockets: new Sockets(caps),
+    refusals: new RefusalLog(),
     timers: new Set(),
     log,
     q: makeQuery(db),
@@ -93,7 +108,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // The socket may carry the sign-in token in its query, and code requests a phone number in their path:
     // neither goes into the log in full.
     logger: opts.logger
-      ? { ...(opts.logStream ? { stream: opts.logStream } : {}), serializers: { req: (r: { method: string; url: string }) => ({ method: r.method, url: maskPhones(r.url.replace(/([?&]token=)[^&]*/gi, '$1***')) }) } }
+      ? { level: opts.logLevel ?? 'info', ...(opts.logStream ? { stream: opts.logStream } : {}), serializers: { req: (r: { method: string; url: string }) => ({ method: r.method, url: maskPhones(r.url.replace(/([?&]token=)[^&]*/gi, '$1***')) }) } }
       : false,
     logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
@@ -103,6 +118,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const ctx = makeCtx(opts.dataDir, opts, (m) => app.log.info(m))
   // Timed from the server's start, not from the merchant commands' runs.
   if (ctx.demo) retimeFlashSales(ctx)
+  if (ctx.demo) resumeShopReplies(ctx)
   // Demo SMS codes must reach the developer even when request logging is off.
   if (!opts.logger) ctx.log = (m) => { if (process.env.VITEST === undefined) console.log(m) }
   if (!opts.publicUrl) {
@@ -113,7 +129,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
   }
   app.decorate('ctx', ctx)
-  // First of all hooks: a preflight is answered before any limit counts it.
+  // First of all hooks: a foreign Host is refused, and a preflight answered before any limit counts it.
+  allowKnownHosts(app, opts.allowedHosts ?? [], () => ctx.publicUrl(), (req) => noteRefusal(ctx, req, 'unknown host'))
   allowAppOrigins(app, ctx.appOrigins)
   app.decorate('apiRoutes', [] as { method: string; url: string }[])
   app.addHook('onRoute', (r) => {
@@ -137,9 +154,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return packed
   })
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+  // Sign-ins that lapse unused close their sockets within a minute.
+  const sweep = setInterval(() => { if (ctx.db.open) ctx.sockets.endSignedOut(ctx.db, ctx.tokenLifetimeMs) }, 60000)
+  sweep.unref()
+  if (opts.logger) ctx.refusals = new RefusalLog((m) => app.log.warn(m))
   app.addHook('onClose', async () => {
+    ctx.refusals.stop()
     for (const t of ctx.timers) clearTimeout(t)
-    for (const set of ctx.sockets.values()) for (const s of set) s.terminate()
+    clearInterval(sweep)
+    ctx.sockets.terminateAll()
     ctx.db.close()
   })
 
@@ -160,6 +183,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (err instanceof Refusal) return reply.code(200).send({ status: err.status, data: null, msg: err.msg })
     if ((err as FastifyError).validation) return reply.code(200).send({ status: -1, data: null, msg: BAD_INPUT_MSG })
     const code = (err as FastifyError).statusCode ?? 500
+    // A file path the static server cannot take (a NUL byte, say) names no file: not an API answer.
+    if (code < 500 && !req.url.startsWith('/tao/')) return reply.code(404).type('text/plain').send('Not found')
     if (code < 500) return reply.code(200).send({ status: -1, data: null, msg: code === 413 ? '文件过大' : BAD_INPUT_MSG })
     req.log.error(err)
     return reply.code(200).send({ status: -1, data: null, msg: '服务器繁忙，请稍后再试' })
@@ -172,8 +197,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   ctx.limit = await setUpLimits(app, ctx)
   limitWrites(app, ctx, ctx.limit, (req) => tokenUser(ctx, req)?.id)
 
-  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } })
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 12 } })
+  // The token the app offers as a sub-protocol is never named back: only the app's fixed name is.
+  await app.register(websocket, {
+    options: { maxPayload: 64 * 1024, handleProtocols: (offered) => (offered.has(CHAT_PROTOCOL) ? CHAT_PROTOCOL : false) },
+    // A malformed frame (bad UTF-8, too large, a wrong opcode) is the client's fault: a short line, no stack.
+    errorHandler: (err, socket, req) => {
+      req.log.info({ fault: err.message.slice(0, 200) }, 'chat socket dropped')
+      socket.terminate()
+    },
+  })
 
   const uploads = join(opts.dataDir, 'uploads')
   mkdirSync(uploads, { recursive: true })
@@ -185,9 +218,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (opts.staticDir && existsSync(opts.staticDir)) {
     // The build writes .br and .gz beside each file; they go to browsers that accept them.
     const root = resolve(opts.staticDir)
+    const policyOf = pagePolicyOf()
     await app.register(fastifyStatic, {
       root, prefix: '/', wildcard: true, preCompressed: true, dotfiles: 'ignore', cacheControl: false,
-      setHeaders: (reply, file) => { reply.header('Cache-Control', buildFileCaching(relative(root, file))) },
+      setHeaders: (reply, file, stat) => {
+        const name = relative(root, file)
+        reply.header('Cache-Control', buildFileCaching(name))
+        if (/^index\.html(\.br|\.gz)?$/.test(name)) {
+          reply.header('Content-Security-Policy', policyOf(file, stat.mtimeMs)).header('X-Frame-Options', 'DENY').header('Referrer-Policy', 'strict-origin-when-cross-origin')
+        }
+      },
     })
   }
 
@@ -255,10 +295,21 @@ function hasNonFinite(v: unknown, depth = 0): boolean {
   return Object.values(v).some((x) => hasNonFinite(x, depth + 1))
 }
 
-/** br before gzip, as the client accepts them ("q=0" refuses one). */
+const encodingOf = new Map<string, Encoding | undefined>()
+
+/** br before gzip, as the client accepts them ("q=0" refuses one); each header text is read once. */
 export function preferredEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const text = String(header ?? '')
+  if (encodingOf.has(text)) return encodingOf.get(text)
+  if (encodingOf.size >= 1000) encodingOf.clear()
+  const encoding = readEncoding(text)
+  encodingOf.set(text, encoding)
+  return encoding
+}
+
+function readEncoding(header: string): Encoding | undefined {
   const accepted = new Map<string, number>()
-  for (const part of String(header ?? '').toLowerCase().split(',')) {
+  for (const part of header.toLowerCase().split(',')) {
     const [name, ...params] = part.split(';').map((x) => x.trim())
     const q = params.find((p) => p.startsWith('q='))
     if (name) accepted.set(name, q ? Number(q.slice(2)) || 0 : 1)

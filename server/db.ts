@@ -35,10 +35,11 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS tokens (hash TEXT PRIMARY KEY, userId INTEGER NOT NULL REFERENCES users(id), createAt TEXT NOT NULL, lastUsedAt INTEGER NOT NULL DEFAULT 0);
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(userId);
 CREATE TABLE IF NOT EXISTS sms_codes (phone TEXT NOT NULL, purpose TEXT NOT NULL, hash TEXT NOT NULL, sentAt INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (phone, purpose));
--- Codes sent ('send') and wrong codes ('try') by number and by address, for the hourly limits.
+-- Code requests ('ask'), codes sent ('send') and wrong codes ('try') by number and by address, for the limits.
 CREATE TABLE IF NOT EXISTS sms_events (kind TEXT NOT NULL, phone TEXT NOT NULL, address TEXT NOT NULL, at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS sms_events_phone ON sms_events(kind, phone, at);
 CREATE INDEX IF NOT EXISTS sms_events_address ON sms_events(kind, address, at);
+CREATE INDEX IF NOT EXISTS sms_events_at ON sms_events(kind, at);
 
 CREATE TABLE IF NOT EXISTS goods_type (id INTEGER PRIMARY KEY, parentId INTEGER NOT NULL DEFAULT 0, name TEXT NOT NULL, img TEXT NOT NULL DEFAULT '', sort INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS brand (brandId INTEGER PRIMARY KEY, brandName TEXT NOT NULL);
@@ -174,6 +175,13 @@ CREATE TABLE IF NOT EXISTS shop_apply (
   contactPhone TEXT NOT NULL, address TEXT NOT NULL, content TEXT NOT NULL, status INTEGER NOT NULL DEFAULT 1,
   reason TEXT NOT NULL DEFAULT '', createAt TEXT NOT NULL
 );
+
+-- The demo shop's answers still to be sent.
+CREATE TABLE IF NOT EXISTS shop_reply (id INTEGER PRIMARY KEY, chatId INTEGER NOT NULL, content TEXT NOT NULL, dueAt INTEGER NOT NULL);
+
+-- Uploaded pictures by user, for the daily quota.
+CREATE TABLE IF NOT EXISTS uploads (name TEXT PRIMARY KEY, userId INTEGER NOT NULL, bytes INTEGER NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS uploads_user ON uploads(userId, at);
 
 CREATE TABLE IF NOT EXISTS appinfo (id INTEGER PRIMARY KEY, version TEXT NOT NULL, wgtUrl TEXT NOT NULL, androidWgtUrl TEXT NOT NULL, iosWgtUrl TEXT NOT NULL, method TEXT NOT NULL, des TEXT NOT NULL);
 `

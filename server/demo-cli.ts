@@ -14,7 +14,7 @@ const ACTIONS: Record<string, (ctx: Ctx, id: number, reason: string) => unknown>
 
 const [action, idText, ...rest] = process.argv.slice(2)
 const id = Number(idText)
-if (!action || !ACTIONS[action] || !Number.isInteger(id) || id < 1) {
+if (!action || !Object.hasOwn(ACTIONS, action) || !Number.isInteger(id) || id < 1) {
   console.error(`usage: npm run demo -- <${Object.keys(ACTIONS).join('|')}> <orderId> [reason]`)
   process.exit(2)
 }

@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { WebSocket } from 'ws'
 import { now, type DB } from './db.ts'
 import type BetterSqlite from 'better-sqlite3'
-import type { Limits } from './settings.ts'
+import type { Caps, Limits } from './settings.ts'
+import type { Sockets } from './sockets.ts'
+import type { RefusalLog } from './refusals.ts'
 import type { Limiter } from './limits.ts'
 import type { AnswerCache } from './answers.ts'
 
@@ -65,6 +66,7 @@ export interface Ctx {
   /** Last code per phone, readable by the demo endpoint only. */
   demoCodes: Map<string, string>
   limits: Limits
+  caps: Caps
   /** A token lapses once unused for this long. */
   tokenLifetimeMs: number
   /** Live tokens kept per user; a sign-in beyond them drops the oldest. */
@@ -77,7 +79,8 @@ export interface Ctx {
   demoKey?: string
   /** Origins of the app's pages served from elsewhere, e.g. "capacitor://localhost". */
   appOrigins: string[]
-  sockets: Map<number, Set<WebSocket>>
+  sockets: Sockets
+  refusals: RefusalLog
   timers: Set<NodeJS.Timeout>
   log: (msg: string) => void
   q: (sql: string) => Stmt
@@ -121,6 +124,7 @@ export function userByToken(ctx: Ctx, token: string): UserRow | undefined {
   const at = Date.now()
   if (at - usedAt > ctx.tokenLifetimeMs) {
     ctx.q('DELETE FROM tokens WHERE hash = ?').run(hash)
+    signInsEnded(ctx, row.id)
     return undefined
   }
   if (at - usedAt > Math.min(TOUCH_MS, ctx.tokenLifetimeMs / 2)) ctx.q('UPDATE tokens SET lastUsedAt = ? WHERE hash = ?').run(at, hash)
@@ -133,16 +137,28 @@ export function issueToken(ctx: Ctx, userId: number): string {
   ctx.q('INSERT INTO tokens (hash, userId, createAt, lastUsedAt) VALUES (?,?,?,?)').run(hashToken(token), userId, now(), Date.now())
   ctx.q('DELETE FROM tokens WHERE userId = ? AND rowid NOT IN (SELECT rowid FROM tokens WHERE userId = ? ORDER BY rowid DESC LIMIT ?)')
     .run(userId, userId, ctx.tokensPerUser)
+  signInsEnded(ctx, userId)
   return token
 }
 
+/** The sockets of sign-ins that have just ended close now, not at their next frame. */
+function signInsEnded(ctx: Ctx, userId: number) {
+  ctx.sockets.endSignedOut(ctx.db, ctx.tokenLifetimeMs, userId)
+}
+
 export function revokeToken(ctx: Ctx, token: string): void {
-  if (token && token.length <= 200) ctx.q('DELETE FROM tokens WHERE hash = ?').run(hashToken(token))
+  if (!token || token.length > 200) return
+  const hash = hashToken(token)
+  const row = ctx.q('SELECT userId FROM tokens WHERE hash = ?').get(hash) as { userId: number } | undefined
+  if (!row) return
+  ctx.q('DELETE FROM tokens WHERE hash = ?').run(hash)
+  signInsEnded(ctx, row.userId)
 }
 
 /** Every sign-in of the user ends (but the one of `except`): on a phone change and on cancellation. */
 export function revokeAllTokens(ctx: Ctx, userId: number, except = ''): void {
   ctx.q('DELETE FROM tokens WHERE userId = ? AND hash <> ?').run(userId, except ? hashToken(except) : '')
+  signInsEnded(ctx, userId)
 }
 
 export function tokenUser(ctx: Ctx, req: FastifyRequest): UserRow | undefined {

@@ -1,7 +1,9 @@
 import { networkInterfaces } from 'node:os'
 import { buildServer } from './app.ts'
 import { appOriginsFromEnv } from './origins.ts'
-import { demoWarning, isLoopback, limitsFromEnv, listenHost, tokenDaysFromEnv, tokensPerUserFromEnv } from './settings.ts'
+import {
+  allowedHostsFromEnv, capsFromEnv, demoWarning, isLoopback, limitsFromEnv, listenHost, logLevelFromEnv, tokenDaysFromEnv, tokensPerUserFromEnv,
+} from './settings.ts'
 
 const env = process.env
 const port = Number(env.PORT ?? 8080)
@@ -16,6 +18,12 @@ function reachableHost(): string {
     for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address
   }
   return 'localhost'
+}
+
+/** The addresses this machine is reached at, which a request may name as its Host. */
+function ownAddresses(): string[] {
+  if (!wildcard) return [host.toLowerCase()]
+  return Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((a) => a.address.toLowerCase()))
 }
 
 const listenPort = Number.isInteger(port) ? port : 8080
@@ -34,9 +42,12 @@ const app = await buildServer({
   smsCode: env.DEMO_SMS_CODE || undefined,
   staticDir: env.STATIC_DIR || './dist',
   logger: true,
-  limits: limitsFromEnv(env),
-  tokenDays: tokenDaysFromEnv(env),
-  tokensPerUser: tokensPerUserFromEnv(env),
+  limits: setting(() => limitsFromEnv(env)),
+  caps: setting(() => capsFromEnv(env)),
+  tokenDays: setting(() => tokenDaysFromEnv(env)),
+  tokensPerUser: setting(() => tokensPerUserFromEnv(env)),
+  allowedHosts: [...setting(() => allowedHostsFromEnv(env)), ...ownAddresses()],
+  logLevel: setting(() => logLevelFromEnv(env)),
   publicUrl: env.PUBLIC_URL || (listenPort ? `http://${reachableHost()}:${listenPort}` : undefined),
   demoKey: env.DEMO_KEY || undefined,
   appOrigins: setting(() => appOriginsFromEnv(env)),

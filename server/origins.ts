@@ -1,6 +1,6 @@
 // Which web pages may talk to this server from another origin: the phone build's pages come from
 // capacitor://localhost (iOS) or https://localhost (Android), not from this server.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isLoopback } from './settings.ts'
 
 /** The methods and request headers the app sends; nothing else is allowed across origins. */
@@ -30,33 +30,28 @@ export function appOriginsFromEnv(env: NodeJS.ProcessEnv): string[] {
   return list
 }
 
-function addVary(reply: FastifyReply, name: string) {
-  const had = reply.getHeader('vary')
-  const list = typeof had === 'string' ? had.split(',').map((s) => s.trim()).filter(Boolean) : []
-  if (!list.some((v) => v.toLowerCase() === name.toLowerCase())) list.push(name)
-  reply.header('vary', list.join(', '))
-}
-
 /**
  * Cross-origin answers for the app's own origins only: the origin is named back (never "*", since
- * requests carry a token), preflights are answered here and cached by the browser.
+ * requests carry a token), preflights are answered here and cached by the browser. Every answer is
+ * also marked not to be sniffed (an upload read as a page, a JSON answer as a script).
  */
 export function allowAppOrigins(app: FastifyInstance, origins: readonly string[]) {
   const allowed = new Set(origins.map(normalOrigin))
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = typeof req.headers.origin === 'string' ? normalOrigin(req.headers.origin) : ''
-    addVary(reply, 'Origin')
-    const ok = origin !== '' && allowed.has(origin)
-    const preflight = req.method === 'OPTIONS' && origin !== '' && req.headers['access-control-request-method'] !== undefined
-    if (ok) reply.header('access-control-allow-origin', req.headers.origin as string)
-    if (!preflight) return
-    if (!ok) return reply.code(403).type('text/plain').send('Origin not allowed')
+  // On the path of every request: no promise, and nothing but header look-ups for a request without Origin.
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('x-content-type-options', 'nosniff').header('vary', 'Origin')
+    const sent = req.headers.origin
+    if (sent === undefined) return done()
+    const ok = typeof sent === 'string' && allowed.has(normalOrigin(sent))
+    if (ok) reply.header('access-control-allow-origin', sent)
+    if (req.method !== 'OPTIONS' || req.headers['access-control-request-method'] === undefined) return done()
+    if (!ok) return void reply.code(403).type('text/plain').send('Origin not allowed')
     reply.header('access-control-allow-methods', APP_METHODS)
       .header('access-control-allow-headers', APP_HEADERS)
       .header('access-control-max-age', String(PREFLIGHT_MAX_AGE))
     // Chromium asks before a public page reaches a server on a private network (a phone on the LAN).
     if (req.headers['access-control-request-private-network'] === 'true') reply.header('access-control-allow-private-network', 'true')
-    return reply.code(204).send()
+    reply.code(204).send()
   })
 }
 
@@ -83,4 +78,38 @@ export function socketOriginAllowed(req: FastifyRequest, origins: readonly strin
   if (own && origin === normalOrigin(own)) return true
   const m = /^(?:https?):\/\/([^/]+)$/.exec(origin)
   return !!m && isLoopback(hostnameOf(m[1]))
+}
+
+/**
+ * The Host names this server answers: this machine's, the public address's and the ALLOWED_HOSTS
+ * setting's. A page whose own name an attacker points at 127.0.0.1 (DNS rebinding) names its own
+ * host and gets nothing, not even the demo requests that need no token.
+ */
+export function allowKnownHosts(app: FastifyInstance, extra: readonly string[], publicUrl: () => string, refused: (req: FastifyRequest) => void) {
+  // Host headers are few: each is judged once (the public address is read when the server listens).
+  const judged = new Map<string, boolean>()
+  app.addHook('onRequest', (req, reply, done) => {
+    const sent = req.headers.host
+    // Browsers always name the host; a request without one cannot come from a rebinding page.
+    if (sent === undefined) return done()
+    let known = judged.get(sent)
+    if (known === undefined) {
+      const host = hostnameOf(sent)
+      known = !!host && (isLoopback(host) || knownHost(host, extra, publicUrl()))
+      if (judged.size >= 1000) judged.clear()
+      judged.set(sent, known)
+    }
+    if (known) return done()
+    refused(req)
+    reply.code(421).type('text/plain').send('Unknown host')
+  })
+}
+
+function knownHost(host: string, extra: readonly string[], publicUrl: string): boolean {
+  if (extra.includes(host)) return true
+  try {
+    return hostnameOf(new URL(publicUrl).host) === host
+  } catch {
+    return false
+  }
 }

@@ -1,10 +1,12 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import { now } from '../db.ts'
-import { obj, ok, refuse, requireChatUser, requireOwner, S, userByToken, type Api, type Ctx, type UserRow } from '../http.ts'
+import { hashToken, isOwnPicture, isOwnUpload, obj, ok, refuse, requireChatUser, requireOwner, S, userByToken, type Api, type Ctx, type UserRow } from '../http.ts'
+import { SIGNED_OUT_CLOSE } from '../sockets.ts'
 import { TOO_FAST_MSG } from '../limits.ts'
 import { findStore, SELF_SHOP_NAME } from '../records.ts'
 import { socketOriginAllowed } from '../origins.ts'
+import { noteRefusal } from '../refusals.ts'
 
 interface ChatRow { chatId: number; userId: number; storeId: number; userHead: string; userName: string; storeHead: string; storeName: string; userCount: number; createTime: string }
 
@@ -12,7 +14,20 @@ const chatOf = (ctx: Ctx, chatId: number) => ctx.q('SELECT * FROM chat WHERE cha
 
 /** Tells every socket of the user that a conversation changed; the app then reloads it. */
 export function push(ctx: Ctx, userId: number, frame: object) {
-  for (const s of ctx.sockets.get(userId) ?? []) if (s.readyState === 1) s.send(JSON.stringify(frame))
+  ctx.sockets.push(userId, frame)
+}
+
+/** The socket's sub-protocol: the app offers it followed by its token, and only it is named back. */
+export const CHAT_PROTOCOL = 'tolvana.chat'
+
+/** The token of a handshake: header `token`, query `token`, or the offered sub-protocol that is not the app's. */
+function handshakeToken(req: FastifyRequest<{ Querystring: { token?: string } }>): string {
+  const header = req.headers.token
+  if (typeof header === 'string' && header) return header
+  if (typeof req.query.token === 'string' && req.query.token) return req.query.token
+  const proto = req.headers['sec-websocket-protocol']
+  const offered = typeof proto === 'string' ? proto.split(',').map((p) => p.trim()).filter((p) => p && p !== CHAT_PROTOCOL) : []
+  return offered[0] ?? ''
 }
 
 /** The most messages the conversation request brings along. */
@@ -47,26 +62,27 @@ export function chatSocket(app: FastifyInstance, ctx: Ctx) {
     websocket: true,
     // A page of another site must not open a socket in the user's name: refused before the upgrade.
     onRequest: async (req, reply) => {
-      if (!socketOriginAllowed(req, ctx.appOrigins, ctx.publicUrl())) return reply.code(403).type('text/plain').send('Origin not allowed')
+      if (!socketOriginAllowed(req, ctx.appOrigins, ctx.publicUrl())) {
+        noteRefusal(ctx, req, 'socket origin')
+        return reply.code(403).type('text/plain').send('Origin not allowed')
+      }
+      if (ctx.sockets.addressFull(req.ip)) {
+        noteRefusal(ctx, req, 'sockets of an address')
+        return reply.code(429).type('text/plain').send('Too many sockets from this address')
+      }
     },
   }, (socket: WebSocket, req) => {
-    // Browsers cannot set headers on a socket, so the token may also come as ?token= or as the subprotocol.
-    const header = req.headers.token
-    const proto = req.headers['sec-websocket-protocol']
-    const token = (typeof header === 'string' && header) || (typeof req.query.token === 'string' && req.query.token) || (typeof proto === 'string' ? proto.split(',')[0].trim() : '')
+    // Browsers cannot set headers on a socket, so the token may also come as ?token= or as a sub-protocol.
+    const token = handshakeToken(req)
     const user = userByToken(ctx, token)
     if (!user || user.invitationCode !== req.params.code) {
-      socket.close(4401, 'sign-in required')
+      socket.close(SIGNED_OUT_CLOSE, 'sign-in required')
       return
     }
-    let set = ctx.sockets.get(user.id)
-    if (!set) ctx.sockets.set(user.id, (set = new Set()))
-    set.add(socket)
-    socket.on('close', () => { set!.delete(socket) })
-    socket.on('error', (err) => ctx.log(`chat socket error: ${err.message}`))
+    ctx.sockets.add(socket, user.id, hashToken(token), req.ip)
     socket.on('message', (raw) => {
       // A frame of any form ends at most itself: never the socket of another user, never the process.
-      void onFrame(ctx, socket, user, token, raw).catch((err: unknown) => ctx.log(`chat frame failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`))
+      void onFrame(ctx, socket, user, token, raw).catch((err: unknown) => ctx.log(`chat frame failed: ${err instanceof Error ? err.message : String(err)}`))
     })
   })
 }
@@ -97,24 +113,73 @@ async function onFrame(ctx: Ctx, socket: WebSocket, user: UserRow, token: string
   if (content.length > MAX_CONTENT) return refuseFrame(socket, TOO_LONG_MSG)
   // A sign-out or a lapsed token ends the socket too.
   if (userByToken(ctx, token)?.id !== user.id) {
-    socket.close(4401, 'sign-in required')
+    socket.close(SIGNED_OUT_CLOSE, 'sign-in required')
     return
   }
   if (await ctx.limit('chat', String(user.id))) return refuseFrame(socket, TOO_FAST_MSG)
   const chat = chatOf(ctx, id)
   if (!chat || chat.userId !== user.id || !ctx.db.open) return
+  const wrong = contentFault(ctx, user, kind, content)
+  if (wrong) return refuseFrame(socket, wrong)
   addMessage(ctx, chat, kind, 1, content)
   if (ctx.demo) {
-    const t = setTimeout(() => {
-      ctx.timers.delete(t)
-      try {
-        if (ctx.db.open) addMessage(ctx, chat, 1, 2, replyText(kind, content))
-      } catch (err) {
-        ctx.log(`shop reply failed: ${err instanceof Error ? err.message : String(err)}`)
-      }
-    }, ctx.shopReplyDelayMs)
-    ctx.timers.add(t)
+    const dueAt = Date.now() + ctx.shopReplyDelayMs
+    const replyId = Number(ctx.q('INSERT INTO shop_reply (chatId, content, dueAt) VALUES (?,?,?)').run(chat.chatId, replyText(kind, content), dueAt).lastInsertRowid)
+    scheduleReply(ctx, replyId, dueAt)
   }
+}
+
+export const BAD_PICTURE_MSG = '图片地址不正确'
+export const NO_CARD_MSG = '商品或订单不存在'
+
+/**
+ * A picture must be an upload of this server, a card must name goods or an order of the user that
+ * exist, with their own picture: others' phones show whatever a frame names.
+ */
+function contentFault(ctx: Ctx, user: UserRow, kind: number, content: string): string {
+  if (kind === 2) return isOwnUpload(ctx, content) ? '' : BAD_PICTURE_MSG
+  if (kind !== 3 && kind !== 4) return ''
+  // Titles may hold commas: the picture is the first field and the others are counted from the end.
+  const fields = content.split(',')
+  const picture = fields[0]
+  const own = (pictures: string[]) => pictures.includes(picture) || isOwnPicture(ctx, picture)
+  if (kind === 4) {
+    const id = Number(fields.at(-1))
+    const goods = fields.length >= 4 && Number.isSafeInteger(id) && id > 0
+      ? ctx.q('SELECT coverImg, img FROM goods WHERE id = ?').get(id) as { coverImg: string; img: string } | undefined
+      : undefined
+    return goods && own([goods.coverImg, ...goods.img.split(',')]) ? '' : NO_CARD_MSG
+  }
+  const id = Number(fields.at(-4))
+  const order = fields.length >= 6 && Number.isSafeInteger(id) && id > 0
+    ? ctx.q('SELECT img, orderNum FROM orders WHERE id = ? AND userId = ? AND deleted = 0').get(id, user.id) as { img: string; orderNum: string } | undefined
+    : undefined
+  return order && order.orderNum === fields.at(-3) && own([order.img]) ? '' : NO_CARD_MSG
+}
+
+/** The shop's demo answer, kept in the database until sent, so a restart does not lose it. */
+function scheduleReply(ctx: Ctx, replyId: number, dueAt: number) {
+  const t = setTimeout(() => {
+    ctx.timers.delete(t)
+    try {
+      if (!ctx.db.open) return
+      ctx.db.transaction(() => {
+        const r = ctx.q('SELECT chatId, content FROM shop_reply WHERE id = ?').get(replyId) as { chatId: number; content: string } | undefined
+        if (!r) return
+        ctx.q('DELETE FROM shop_reply WHERE id = ?').run(replyId)
+        const chat = chatOf(ctx, r.chatId)
+        if (chat) addMessage(ctx, chat, 1, 2, r.content)
+      })()
+    } catch (err) {
+      ctx.log(`shop reply failed: ${err instanceof Error ? err.message : String(err)}`)
+    }
+  }, Math.max(0, dueAt - Date.now()))
+  ctx.timers.add(t)
+}
+
+/** Replies still due when the server stopped go out now (or at their time). */
+export function resumeShopReplies(ctx: Ctx) {
+  for (const r of ctx.q('SELECT id, dueAt FROM shop_reply ORDER BY id').all() as { id: number; dueAt: number }[]) scheduleReply(ctx, r.id, r.dueAt)
 }
 
 export function chatRoutes(api: Api, ctx: Ctx) {

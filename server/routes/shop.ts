@@ -110,7 +110,8 @@ export function shopRoutes(api: Api, ctx: Ctx) {
     schema: { querystring: obj({ cid: S.id, sort: sortSchema, ...paging }, ['cid']) },
   }, (req) => ok(goodsPage(ctx, `${FOR_SALE} AND ${inCategory}`, [req.query.cid, req.query.cid], sortOf(req.query.sort), req.query.page, req.query.size)))
 
-  const SECTIONS: Record<string, string> = { 推荐商品: 'g.sales DESC, g.id', 精选好物: 'g.id', 热卖榜单: 'g.sales DESC, g.id', 每日上新: 'g.createAt DESC, g.id DESC' }
+  // A Map, not an object: a name such as "constructor" must not find Object.prototype's members.
+  const SECTIONS = new Map([['推荐商品', 'g.sales DESC, g.id'], ['精选好物', 'g.id'], ['热卖榜单', 'g.sales DESC, g.id'], ['每日上新', 'g.createAt DESC, g.id DESC']])
   api.get<{ Querystring: { name: string; tab?: number; page: number; size: number } }>('/goods/sectionGoods', {
     schema: { querystring: obj({ name: S.text(20), tab: { type: 'integer', minimum: 0, maximum: 2147483647, default: 0 }, ...paging }, ['name']) },
   }, (req) => {
@@ -122,7 +123,7 @@ export function shopRoutes(api: Api, ctx: Ctx) {
       const total = (q(`SELECT count(*) AS n FROM self_group o JOIN goods g ON g.id = o.goodsId WHERE ${where}`).get(...params) as { n: number }).n
       return ok(page(rows.map((o) => groupRecord(ctx, o)), total))
     }
-    const sort = SECTIONS[name] ?? refuse('没有该栏目')
+    const sort = SECTIONS.get(name) ?? refuse('没有该栏目')
     let where = `${FOR_SALE} AND (',' || g.sections || ',') LIKE ?`
     const params: unknown[] = [`%,${name},%`]
     if (tab) { where += ` AND ${inCategory}`; params.push(tab, tab) }

@@ -4,7 +4,9 @@ import {
   headerToken, isOwnUpload, issueToken, obj, ok, page, refuse, requireRelationUser, requireUser, revokeAllTokens, revokeToken,
   S, tokenUser, type Api, type Ctx, type UserRow,
 } from '../http.ts'
+import type { FastifyRequest } from 'fastify'
 import { maskPhones } from '../settings.ts'
+import { noteRefusal } from '../refusals.ts'
 import { userRecord } from '../records.ts'
 
 const PHONE = /^1\d{10}$/
@@ -20,31 +22,49 @@ function findByPhone(ctx: Ctx, phone: string): UserRow | undefined {
 }
 
 const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
 const TOO_MANY_SENDS = '验证码发送次数过多，请一小时后再试'
 const TOO_MANY_TRIES = '验证码错误次数过多，请一小时后再试'
+const SENDS_TODAY_MSG = '今日验证码发送已达上限，请明天再试'
 
-function eventsInHour(ctx: Ctx, kind: 'send' | 'try', column: 'phone' | 'address', value: string): number {
-  return (ctx.q(`SELECT count(*) AS n FROM sms_events WHERE kind = ? AND ${column} = ? AND at > ?`).get(kind, value, Date.now() - HOUR_MS) as { n: number }).n
+// Kinds of events: 'ask' every code request (whatever it answers), 'send' a code sent, 'try' a wrong code.
+type SmsEvent = 'ask' | 'send' | 'try'
+
+function eventsSince(ctx: Ctx, kind: SmsEvent, column: 'phone' | 'address' | null, value: string, ms: number): number {
+  const since = Date.now() - ms
+  const row = column
+    ? ctx.q(`SELECT count(*) AS n FROM sms_events WHERE kind = ? AND ${column} = ? AND at > ?`).get(kind, value, since)
+    : ctx.q('SELECT count(*) AS n FROM sms_events WHERE kind = ? AND at > ?').get(kind, since)
+  return (row as { n: number }).n
 }
 
-function addEvent(ctx: Ctx, kind: 'send' | 'try', phone: string, address: string) {
+function addEvent(ctx: Ctx, kind: SmsEvent, phone: string, address: string) {
   const at = Date.now()
   ctx.q('INSERT INTO sms_events (kind, phone, address, at) VALUES (?,?,?,?)').run(kind, phone, address, at)
-  ctx.q('DELETE FROM sms_events WHERE at < ?').run(at - HOUR_MS)
+  ctx.q('DELETE FROM sms_events WHERE at < ?').run(at - DAY_MS)
 }
 
-/** Codes sent and wrong codes are counted in the database, so a restart unlocks nothing. */
-function overLimit(ctx: Ctx, kind: 'send' | 'try', phone: string, address: string): boolean {
+/**
+ * Every code request of an address counts, whatever it answers: sending codes costs money, and a
+ * refusal such as "已被其他账号绑定" tells whether a number has an account.
+ */
+function countCodeRequest(ctx: Ctx, req: FastifyRequest, phone: string): void {
   const l = ctx.limits
-  if (!l.enabled) return false
-  const [perNumber, perAddress] = kind === 'send' ? [l.smsPerHourPerNumber, l.smsPerHourPerAddress] : [l.triesPerHourPerNumber, l.triesPerHourPerAddress]
-  return eventsInHour(ctx, kind, 'phone', phone) >= perNumber || eventsInHour(ctx, kind, 'address', address) >= perAddress
+  if (!l.enabled) return
+  if (eventsSince(ctx, 'ask', 'address', req.ip, HOUR_MS) >= l.smsPerHourPerAddress) {
+    noteRefusal(ctx, req, 'sms codes')
+    refuse(TOO_MANY_SENDS)
+  }
+  addEvent(ctx, 'ask', phone, req.ip)
 }
 
 function sendCode(ctx: Ctx, phone: string, purpose: string, address: string): void {
   const last = ctx.q('SELECT sentAt FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { sentAt: number } | undefined
   if (last && Date.now() - last.sentAt < RESEND_MS) refuse('请一分钟后再获取验证码')
-  if (overLimit(ctx, 'send', phone, address)) refuse(TOO_MANY_SENDS)
+  const l = ctx.limits
+  // Counted in the database, so a restart resets nothing.
+  if (l.enabled && eventsSince(ctx, 'send', 'phone', phone, HOUR_MS) >= l.smsPerHourPerNumber) refuse(TOO_MANY_SENDS)
+  if (l.enabled && eventsSince(ctx, 'send', null, '', DAY_MS) >= l.smsPerDay) refuse(SENDS_TODAY_MSG)
   const code = ctx.demo && ctx.smsCode ? ctx.smsCode : String(randomInt(0, 1000000)).padStart(6, '0')
   ctx.db.transaction(() => {
     ctx.q('INSERT OR REPLACE INTO sms_codes (phone, purpose, hash, sentAt, tries) VALUES (?,?,?,?,0)').run(phone, purpose, codeHash(phone, purpose, code), Date.now())
@@ -58,11 +78,15 @@ function sendCode(ctx: Ctx, phone: string, purpose: string, address: string): vo
   }
 }
 
-/** Checks without using the code up, so a refusal for another reason leaves it valid. */
+/**
+ * Checks without using the code up, so a refusal for another reason leaves it valid. Wrong tries
+ * count against the code (a few end it) and against the address, never against the number: a
+ * stranger can end a code, but the owner's next code works.
+ */
 function checkCode(ctx: Ctx, phone: string, purpose: string, code: string, address: string): void {
   const row = ctx.q('SELECT hash, sentAt, tries FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { hash: string; sentAt: number; tries: number } | undefined
   if (!row || Date.now() - row.sentAt > CODE_TTL_MS || row.tries >= MAX_ATTEMPTS) refuse('验证码已失效，请重新获取')
-  if (overLimit(ctx, 'try', phone, address)) refuse(TOO_MANY_TRIES)
+  if (ctx.limits.enabled && eventsSince(ctx, 'try', 'address', address, HOUR_MS) >= ctx.limits.triesPerHourPerAddress) refuse(TOO_MANY_TRIES)
   if (row.hash !== codeHash(phone, purpose, code)) {
     ctx.db.transaction(() => {
       ctx.q('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose)
@@ -90,6 +114,14 @@ function inviterByCode(ctx: Ctx, code: string): UserRow {
   return inviter ?? refuse('邀请码不存在，请核对后重新输入')
 }
 
+/** Whether `ancestorId` is on the chain of inviters above `userId`. */
+function invitedBy(ctx: Ctx, userId: number, ancestorId: number): boolean {
+  return !!ctx.q(`WITH RECURSIVE up(id, depth) AS (
+      SELECT inviterId, 1 FROM users WHERE id = ?
+      UNION SELECT u.inviterId, up.depth + 1 FROM users u JOIN up ON u.id = up.id WHERE up.depth < 10000
+    ) SELECT 1 FROM up WHERE id = ?`).get(userId, ancestorId)
+}
+
 function signIn(ctx: Ctx, userId: number) {
   return { uuid: issueToken(ctx, userId), userId }
 }
@@ -108,6 +140,7 @@ export function userRoutes(api: Api, ctx: Ctx) {
     schema: { params: obj({ phone: S.text(20), purpose: { type: 'string', enum: PURPOSES } }, ['phone', 'purpose']) },
   }, (req) => {
     const { phone, purpose } = req.params
+    countCodeRequest(ctx, req, phone)
     if (!PHONE.test(phone)) refuse('请输入正确的手机号')
     const known = findByPhone(ctx, phone)
     if (purpose === 'rebind' && known && known.id === tokenUser(ctx, req)?.id) refuse('新手机号与原手机号相同')
@@ -209,6 +242,8 @@ export function userRoutes(api: Api, ctx: Ctx) {
     if (other && other.id !== user.id) refuse('该手机号已被其他账号绑定')
     const inviter = !user.inviterId ? inviterByCode(ctx, invitation) : undefined
     if (inviter?.id === user.id) refuse('不能填写自己的邀请码')
+    // Two users inviting each other would pay each other commissions on their own orders.
+    if (inviter && invitedBy(ctx, inviter.id, user.id)) refuse('不能填写自己团队成员的邀请码')
     ctx.db.transaction(() => {
       useCode(ctx, phone, user.phone === phone ? 'bindWx' : 'bind')
       q('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)

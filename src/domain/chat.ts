@@ -33,6 +33,9 @@ export function shopFromStore(store: unknown): ChatShop {
   return { storeId: asText(s.storeId), storeHead: asText(s.logo), storeName: asText(s.storeName) || SELF_SHOP_NAME }
 }
 
+/** Close code of the chat socket when the back end no longer accepts the sign-in. */
+export const SIGNED_OUT_CLOSE = 4401
+
 /** "wss://{host}/wss/websocket/{code}" for an https back end, "ws://" for http. */
 export function socketUrl(apiHost: string, invitationCode: string): string {
   let scheme = 'wss'

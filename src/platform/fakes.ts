@@ -74,10 +74,11 @@ export class FakeSocket implements SocketLike {
     this.sent.push(text)
     return true
   }
-  close() { if (this.open) { this.open = false; this.onclose?.() } }
+  /** The page closes without a code; the test side may close as the back end does, with one. */
+  close(code?: number) { if (this.open) { this.open = false; this.onclose?.(code) } }
   onopen: (() => void) | null = null
   onmessage: ((text: string) => void) | null = null
-  onclose: (() => void) | null = null
+  onclose: ((code?: number) => void) | null = null
   onerror: (() => void) | null = null
   /** Test side: the server accepts the connection. */
   accept() { this.open = true; this.onopen?.() }

@@ -44,7 +44,8 @@ export interface SocketLike {
   close(): void
   onopen: (() => void) | null
   onmessage: ((text: string) => void) | null
-  onclose: (() => void) | null
+  /** `code`: the close code of the back end (4401: the sign-in has ended). */
+  onclose: ((code?: number) => void) | null
   onerror: (() => void) | null
 }
 

@@ -64,10 +64,13 @@ export const http: HttpTransport = {
   async download(url, timeoutMs) { return (await more()).download(url, timeoutMs) },
 }
 
+const CHAT_PROTOCOL = 'tolvana.chat'
+
 export const socket: SocketFactory = {
   connect(url, headers, timeoutMs) {
-    // Browsers cannot set headers on a WebSocket; a `token` header travels as the subprotocol.
-    const ws = headers.token ? new WebSocket(url, [headers.token]) : new WebSocket(url)
+    // Browsers cannot set headers on a WebSocket; a `token` header travels as a subprotocol after the
+    // app's own, which is the one the back end names back (never the token).
+    const ws = new WebSocket(url, headers.token ? [CHAT_PROTOCOL, headers.token] : [CHAT_PROTOCOL])
     const s: SocketLike = {
       send(text) {
         if (ws.readyState !== WebSocket.OPEN) return false
@@ -80,7 +83,7 @@ export const socket: SocketFactory = {
     const timer = setTimeout(() => { if (ws.readyState === WebSocket.CONNECTING) ws.close() }, timeoutMs)
     ws.onopen = () => { clearTimeout(timer); s.onopen?.() }
     ws.onmessage = (e) => s.onmessage?.(typeof e.data === 'string' ? e.data : String(e.data))
-    ws.onclose = () => { clearTimeout(timer); s.onclose?.() }
+    ws.onclose = (e) => { clearTimeout(timer); s.onclose?.(e.code) }
     ws.onerror = () => s.onerror?.()
     return s
   },

@@ -38,6 +38,11 @@ export function onStaleSignIn(h: StaleHandler | null): void {
   staleHandler = h
 }
 
+/** The back end ended the sign-in another way than by an answer (the chat socket's close): as a -102. */
+export function signInEnded(): void {
+  staleHandler?.({ status: -102, data: null, msg: '' })
+}
+
 function toEnvelope(body: unknown): Envelope {
   if (typeof body === 'string') {
     try { body = JSON.parse(body) } catch { /* not JSON */ }

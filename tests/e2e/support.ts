@@ -29,7 +29,9 @@ export const SLOW_MS = 3000
 export async function startDemo(opts: { staticDir?: string; appOrigins?: string[] } = {}): Promise<Demo> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvana-e2e-'))
   const staticDir = opts.staticDir ?? resolve('dist')
-  const app = await buildServer({ dataDir, demo: true, smsCode: SMS_CODE, staticDir, shopReplyDelayMs: 300, appOrigins: opts.appOrigins })
+  // The journeys sign the same demo numbers in again and again from this machine: more codes than a person needs.
+  const limits = { smsPerHourPerNumber: 1000, smsPerHourPerAddress: 1000 }
+  const app = await buildServer({ dataDir, demo: true, smsCode: SMS_CODE, staticDir, shopReplyDelayMs: 300, limits, appOrigins: opts.appOrigins })
   // The network is played by the server, so it reaches every engine, driven over any protocol.
   app.addHook('onRequest', async (req, reply) => {
     if (demo.network === 'fast' || (!req.url.startsWith('/tao/') && demo.network !== 'down')) return

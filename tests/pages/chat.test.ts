@@ -279,6 +279,14 @@ describe('socket', () => {
     expect([c.m.state.content, c.h.fp.toasts.at(-1)?.text]).toEqual(['are you there?', '发送失败，请稍后再试'])
   })
 
+  it.each([[4401, true], [4409, false], [1006, false]])('a socket the back end closes with %i signs the user out: %s', async (code, signedOut) => {
+    const c = await connected(orderQuery)
+    c.socket().close(code)
+    await c.h.idle()
+    expect(c.h.topPath() === 'pages/member/register').toBe(signedOut)
+    expect(c.h.fp.stored.has('token')).toBe(!signedOut)
+  })
+
   it('a refusal while the user types again keeps the new text', async () => {
     const c = await connected(orderQuery)
     c.m.state.content = 'first'

@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { platform, type SocketLike } from '@/platform'
 import { APIHOST } from '@/config'
-import { getT, postJson, upload, path, TIMEOUT_MS, toldAlready } from '@/services/api'
+import { getT, postJson, upload, path, signInEnded, TIMEOUT_MS, toldAlready } from '@/services/api'
 import { isOnline } from '@/services/network'
 import { failed, FAILED_REASON, loadArea, loading, needsUser, settle, shown, signedInSince } from '@/services/loadState'
 import { getData, hasText, remove, showToast, showLoading, hideLoading } from '@/services/store'
@@ -11,7 +11,7 @@ import { asRecord, asText } from '@/domain/values'
 import { latestOnly } from '@/domain/paging'
 import { getDateDiff, timeText } from '@/domain/time'
 import {
-  MSG_GOODS, MSG_ORDER, MSG_PICTURE, MSG_TEXT, FROM_USER, SELF_SHOP_NAME, isSelfRun, shopFromStore, socketUrl,
+  MSG_GOODS, MSG_ORDER, MSG_PICTURE, MSG_TEXT, FROM_USER, SELF_SHOP_NAME, SIGNED_OUT_CLOSE, isSelfRun, shopFromStore, socketUrl,
   cardKind, chatFrame, goodsCard, orderCard, buildMessages, toMessage, blankRepeats, lastShownTime, type ChatMessage,
 } from '@/domain/chat'
 import { ensureInvitationCode } from '@/services/chatUser'
@@ -235,7 +235,7 @@ export default definePage((ctx) => {
       }
       void ctx.nav.track(getTimeOrListItem1())
     }
-    s.onclose = () => {
+    s.onclose = (code) => {
       if (socket !== s) return
       socket = null
       // Frames still unanswered when the back end closes were not kept.
@@ -243,6 +243,8 @@ export default definePage((ctx) => {
       if (state.connecting) hideLoading()
       state.connecting = false
       state.connected = false
+      // The sign-in ended elsewhere (signed out, cancelled, lapsed, replaced by newer sign-ins).
+      if (code === SIGNED_OUT_CLOSE) signInEnded()
     }
   }
 

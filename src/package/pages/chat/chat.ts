@@ -241,10 +241,8 @@ export default definePage((ctx) => {
       // Frames still unanswered when the back end closes were not kept.
       if (unanswered.length) giveBack(unanswered.splice(0), '')
       if (state.connecting) hideLoading()
-      state.connecting = false
-      state.connected = false
-      // The sign-in ended elsewhere (signed out, cancelled, lapsed, replaced by newer sign-ins).
-      if (code === SIGNED_OUT_CLOSE) signInEnded()
+      state.connecting = state.connected = false
+      if (code === SIGNED_OUT_CLOSE) signInEnded() // signed out, cancelled, lapsed or replaced elsewhere
     }
   }
 

@@ -1,12 +1,15 @@
 import type { Navigator } from '@/platform/navigation'
 import type { AppObject } from './app'
 import { hashTarget } from './history'
-import { firstScreenShown } from './first-screen'
+import { firstScreenDrawn, firstScreenShown } from './first-screen'
+import { handOverFirstPaint } from '@/platform/first-paint'
+import { EARLY_KEY } from '@/platform/early-answers'
 import { prefetchTabs, loadPage, loadView } from './pages'
 import { parseUrl } from '@/platform/navigation'
 import { preloadPrompts } from '@/platform/prompts'
 import { preloadWebMore } from '@/platform/web'
 import { loadBar } from './views'
+import { preloadLoadNotice } from '@/components/loadNotice'
 
 const mendWidgets = () => import('./a11y').then((m) => m.mendVantWidgets(), () => {})
 
@@ -18,10 +21,12 @@ const mendWidgets = () => import('./a11y').then((m) => m.mendVantWidgets(), () =
 export async function startApp(nav: Navigator, app: AppObject, hash: string, firstScreen = firstScreenShown): Promise<void> {
   const deep = hashTarget(hash, nav.pages)
   await (deep ? nav.navigateTo('/' + deep) : nav.switchTab('/' + nav.tabs[0]))
+  // The copy of the first screen index.html drew (a first visit's) gives way to the app's own.
+  void firstScreenDrawn(nav).then(() => handOverFirstPaint(EARLY_KEY))
   const shown = firstScreen(nav)
   app.launch(shown)
   // The names Vant's popups lack are mended from then on, and in whatever is on screen already.
-  void shown.then(() => Promise.all([preloadPrompts(), preloadWebMore(), loadBar().catch(() => {}), mendWidgets(), prefetchTabs()]))
+  void shown.then(() => Promise.all([preloadPrompts(), preloadWebMore(), loadBar().catch(() => {}), mendWidgets(), preloadLoadNotice(), prefetchTabs()]))
 }
 
 /** Starts fetching the code of the page a link names while the app is still starting up; false when it names none. */

@@ -2,7 +2,8 @@
 // throttling, median of five runs) and layout shift of the six most used pages, signed out and in,
 // on the build in dist. Lighthouse is not one of the app's packages: it is run from wherever it is
 // installed, named by LIGHTHOUSE (its CLI, e.g. /tmp/lh/node_modules/.bin/lighthouse).
-import { spawnSync } from 'node:child_process'
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,6 +12,7 @@ import { findChromium, median } from '../tests/e2e/chromium.mjs'
 import { withDemo } from './phone.ts'
 
 const RUNS = Number(process.env.RUNS ?? 5)
+const run = promisify(execFile)
 const cli = process.env.LIGHTHOUSE
 const chrome = findChromium()
 if (!cli || !chrome) {
@@ -58,9 +60,9 @@ await withDemo(async (base) => {
         const out = join(profile, 'report.json')
         const flags = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--no-first-run']
         if (signedIn) flags.push(`--user-data-dir=${profile}`)
-        const r = spawnSync(cli, [base + hash, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet',
-          `--chrome-flags=${flags.join(' ')}`, ...(signedIn ? ['--disable-storage-reset'] : [])], { env: { ...process.env, CHROME_PATH: chrome }, encoding: 'utf8' })
-        if (r.status !== 0) throw new Error(`lighthouse failed on ${name}: ${r.stderr}`)
+        // Not a blocking child: the demo back end answers from this process.
+        await run(cli, [base + hash, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet',
+          `--chrome-flags=${flags.join(' ')}`, ...(signedIn ? ['--disable-storage-reset'] : [])], { env: { ...process.env, CHROME_PATH: chrome } })
         const report = JSON.parse(readFileSync(out, 'utf8')) as { categories: { performance: { score: number } }; audits: Record<string, { numericValue?: number }> }
         scores.push(Math.round(report.categories.performance.score * 100))
         shifts.push(Math.round((report.audits['cumulative-layout-shift']?.numericValue ?? 0) * 1000) / 1000)

@@ -8,6 +8,8 @@ import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 import { askEarly, EARLY_KEY } from './src/platform/early-answers.ts'
+import { paintFirst } from './src/platform/first-paint.ts'
+import { TAB_BAR } from './src/app/page-table.ts'
 
 // The first page's model and view (and what they import) load together with the main bundle,
 // instead of one after another once the app has started. Which page comes first depends on the
@@ -55,12 +57,20 @@ function preloadFirstPage(pages: Record<string, string[]>, entry: string): Plugi
     },
     transformIndexHtml: {
       order: 'post',
-      handler() {
-        const code = `(function(){var t=${JSON.stringify(table)};var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entry)};var f=t[p];if(!f)return;var s='';`
-          + `f[0].forEach(function(c){s+='<link rel="stylesheet" href="./'+c+'">'});`
+      handler(html) {
+        // The script goes ahead of the entry's stylesheet (a script after one waits for it, and so
+        // would every request it writes) and writes that stylesheet itself, ahead of the page's, so
+        // the page's rules still come after the entry's.
+        const links = /<link rel="stylesheet"[^>]*href="\.\/([^"]+)"[^>]*>\n?\s*/g
+        const entryCss = [...html.matchAll(links)].map((m) => m[1])
+        const code = `(function(){var t=${JSON.stringify(table)};var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entry)};var f=t[p]||[[],[],[]];var s='';`
+          + `${JSON.stringify(entryCss)}.concat(f[0]).forEach(function(c){s+='<link rel="stylesheet" crossorigin href="./'+c+'">'});`
           + `f[1].forEach(function(c){s+='<link rel="stylesheet" disabled href="./'+c+'">'});`
           + `f[2].forEach(function(j){s+='<link rel="modulepreload" crossorigin href="./'+j+'">'});document.write(s)})()`
-        return [{ tag: 'script', children: code, injectTo: 'head' as const }]
+        const rest = html.replace(links, '')
+        const at = rest.search(/<script type="module"/)
+        if (at < 0) throw new Error('index.html has no entry script to put the first page\'s preloads before')
+        return rest.slice(0, at) + `<script>${code}</script>\n    ` + rest.slice(at)
       },
     },
   }
@@ -163,7 +173,10 @@ function earlyAnswers(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const script = `<script>(${askEarly.toString()})(${JSON.stringify(apiHost)}, ${JSON.stringify(EARLY_KEY)})</script>`
+        // A first visit of the home page draws its first screen from them before the code comes.
+        const tabs = TAB_BAR.list.map((t, i) => ({ text: t.text, icon: './' + (i ? t.iconPath : t.selectedIconPath) }))
+        const script = `<script>(${askEarly.toString()})(${JSON.stringify(apiHost)}, ${JSON.stringify(EARLY_KEY)});`
+          + `(${paintFirst.toString()})(${JSON.stringify(EARLY_KEY)}, ${JSON.stringify(tabs)})</script>`
         const at = html.indexOf('<title>')
         if (at < 0) throw new Error('index.html has no <title> to put the early answers before')
         return html.slice(0, at) + script + '\n    ' + html.slice(at)

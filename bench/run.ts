@@ -4,10 +4,15 @@ import { spawnSync } from 'node:child_process'
 import { measureSizes } from './sizes.ts'
 import { PAGES } from '../src/app/page-table.ts'
 import { lcpOf, runs, tabVisit, TAB_PAGES, withDemo, type Runs } from './phone.ts'
+import { firstScreen, gzipKiB, LIMIT_PAGE, writeLimitPage, type FirstScreen } from './first-screen.ts'
+import { median } from '../tests/e2e/chromium.mjs'
+import { rmSync } from 'node:fs'
 
 const RUNS = 5
 const BUDGET = {
   homeKiB: 64,
+  firstVisitRatio: 2,
+  returnRatio: 1.15,
   lcpMs: 2500,
   firstTileMs: 1500,
   firstTabMs: 300,
@@ -25,11 +30,36 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio:
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const s = measureSizes('dist', PAGES)
-console.log(`home tab JavaScript: ${s.homeKiB} KiB gzip in ${s.homeFiles.length} files (budget ${BUDGET.homeKiB} KiB) ${verdict(s.homeKiB <= BUDGET.homeKiB)}`)
 console.log(`largest page chunk: ${s.largestPage.page} ${s.largestPage.kib} KiB gzip`)
 console.log(s.pagesWithoutChunk.length ? `pages without their own chunk: ${s.pagesWithoutChunk.join(', ')}` : `every one of the ${PAGES.length} pages is its own chunk`)
 
 await withDemo(async (base, browser) => {
+  // A first visit and a return start of home and of a goods page by link, beside the limit page
+  // (the same first screen as one static file), interleaved run by run.
+  const limit = await writeLimitPage(base, 'dist')
+  const starts: [string, string, boolean][] = [['limit page', limit, false], ['home, first visit', base, false], ['home, return start', base, true],
+    ['goods page by link, first visit', base + '#/pages/zysc/index/commoditydetail?ordersId=1', false], ['goods page by link, return start', base + '#/pages/zysc/index/commoditydetail?ordersId=1', true]]
+  const seen = new Map<string, FirstScreen[]>()
+  for (let i = 0; i < RUNS; i++) for (const [what, url, warm] of starts) seen.set(what, [...(seen.get(what) ?? []), await firstScreen(browser, url, warm)])
+  const med = (what: string, k: 'fcp' | 'lcp') => median(seen.get(what)!.map((r) => Math.round(r[k])))
+  const floor = med('limit page', 'lcp')
+  for (const [what] of starts) {
+    const lcp = med(what, 'lcp')
+    const ratio = Math.round((lcp / floor) * 100) / 100
+    const budget = what.startsWith('limit') ? 0 : what.endsWith('first visit') ? BUDGET.firstVisitRatio : BUDGET.returnRatio
+    console.log(`${what}: first paint ${med(what, 'fcp')} ms, largest paint ${lcp} ms [${seen.get(what)!.map((r) => Math.round(r.lcp)).join(', ')}]`
+      + (budget ? `, ${ratio}x the limit page's (budget ${budget}x) ${verdict(ratio <= budget)}` : ''))
+  }
+  // Every script and stylesheet the first visits asked for before the first goods tile showed.
+  const home = seen.get('home, first visit')!
+  const js = Math.max(...home.map((r) => gzipKiB('dist', r.js)))
+  const css = Math.max(...home.map((r) => gzipKiB('dist', r.css)))
+  const files = Math.max(...home.map((r) => r.js.length + r.css.length))
+  console.log(`home, before the first tile: JavaScript ${js} KiB, CSS ${css} KiB, together ${Math.round((js + css) * 10) / 10} KiB gzip in ${files} files (budget ${BUDGET.homeKiB} KiB) ${verdict(js + css <= BUDGET.homeKiB)}`)
+  rmSync(`dist/${LIMIT_PAGE}`, { force: true })
+  rmSync(`dist/${LIMIT_PAGE}.gz`, { force: true })
+  rmSync(`dist/${LIMIT_PAGE}.br`, { force: true })
+
   line('largest contentful paint, home', await runs(RUNS, () => lcpOf(browser, base)), BUDGET.lcpMs)
   line('largest contentful paint, category tab by link', await runs(RUNS, () => lcpOf(browser, base + '#/pages/categray/category')), BUDGET.lcpMs)
   line('largest contentful paint, goods page by link', await runs(RUNS, () => lcpOf(browser, base + '#/pages/zysc/index/commoditydetail?ordersId=1')), BUDGET.lcpMs)
@@ -69,3 +99,6 @@ line('chat of 1000 messages opened from the conversation list (phone profile), n
 const { feedThroughput } = await import('./server.ts')
 const srv = await feedThroughput(10, 50)
 console.log(`demo back end, GET /tao/goods/homeGoods?size=10 at 50 connections for 10 s: ${srv.rps} requests/s, p99 ${srv.p99} ms${srv.failed ? `, ${srv.failed} failed` : ''}`)
+
+// Lighthouse is run on demand, installed outside the project.
+console.log('Lighthouse of the six pages: LIGHTHOUSE=/path/to/lighthouse npm run bench:lighthouse (lighthouse 12.2.3 installed with npm in a folder of its own)')

@@ -18,6 +18,11 @@ const idle = () => new Promise<void>((r) => {
  * tiles) and the main thread has a quiet moment; at the latest after FIRST_SCREEN_MAX_MS.
  */
 export function firstScreenShown(nav: Navigator, maxMs = FIRST_SCREEN_MAX_MS): Promise<void> {
-  const drawn = nav.settled().then(frame).then(frame).then(idle)
+  return Promise.race([firstScreenDrawn(nav).then(idle), new Promise<void>((r) => setTimeout(r, maxMs))])
+}
+
+/** Resolves once the first page's own answers are in and drawn; at the latest after FIRST_SCREEN_MAX_MS. */
+export function firstScreenDrawn(nav: Navigator, maxMs = FIRST_SCREEN_MAX_MS): Promise<void> {
+  const drawn = nav.settled().then(frame).then(frame)
   return Promise.race([drawn, new Promise<void>((r) => setTimeout(r, maxMs))])
 }

@@ -1,13 +1,16 @@
 import type { Navigator } from '@/platform/navigation'
 import type { AppObject } from './app'
 import { hashTarget } from './history'
-import { firstScreenShown } from './first-screen'
+import { firstScreenDrawn, firstScreenShown } from './first-screen'
+import { handOverFirstPaint } from '@/platform/first-paint'
+import { EARLY_KEY } from '@/platform/early-answers'
 import { prefetchTabs, loadPage, loadView } from './pages'
 import { pageLink, parseUrl } from '@/platform/navigation'
 import { preloadPrompts } from '@/platform/prompts'
 import { preloadWebMore } from '@/platform/web'
 import { loadBar } from './views'
 import { privacyAgreed } from '@/services/privacy'
+import { preloadLoadNotice } from '@/components/loadNotice'
 
 const mendWidgets = () => import('./a11y').then((m) => m.mendVantWidgets(), () => {})
 
@@ -21,10 +24,12 @@ export async function startApp(nav: Navigator, app: AppObject, hash: string, fir
   if (!privacyAgreed()) void import('./privacy-notice').then((m) => m.askPrivacy(nav, app), () => {})
   const deep = hashTarget(hash, nav.pages)
   await (deep ? nav.navigateTo(pageLink('/' + deep)) : nav.switchTab(pageLink('/' + nav.tabs[0])))
+  // The copy of the first screen index.html drew (a first visit's) gives way to the app's own.
+  void firstScreenDrawn(nav).then(() => handOverFirstPaint(EARLY_KEY))
   const shown = firstScreen(nav)
   app.launch(shown)
   // The names Vant's popups lack are mended from then on, and in whatever is on screen already.
-  void shown.then(() => Promise.all([preloadPrompts(), preloadWebMore(), loadBar().catch(() => {}), mendWidgets(), prefetchTabs()]))
+  void shown.then(() => Promise.all([preloadPrompts(), preloadWebMore(), loadBar().catch(() => {}), mendWidgets(), preloadLoadNotice(), prefetchTabs()]))
 }
 
 /** Starts fetching the code of the page a link names while the app is still starting up; false when it names none. */

@@ -1,0 +1,75 @@
+// npm run bench:lighthouse: Lighthouse's performance score (default mobile config, simulated
+// throttling, median of five runs) and layout shift of the six most used pages, signed out and in,
+// on the build in dist. Lighthouse is not one of the app's packages: it is run from wherever it is
+// installed, named by LIGHTHOUSE (its CLI, e.g. /tmp/lh/node_modules/.bin/lighthouse).
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { findChromium, median } from '../tests/e2e/chromium.mjs'
+import { withDemo } from './phone.ts'
+
+const RUNS = Number(process.env.RUNS ?? 5)
+const run = promisify(execFile)
+const cli = process.env.LIGHTHOUSE
+const chrome = findChromium()
+if (!cli || !chrome) {
+  console.error('Set LIGHTHOUSE to the lighthouse CLI (npm install lighthouse@12.2.3 in a folder of its own) and have Chromium on PATH.')
+  process.exit(1)
+}
+
+const PAGES: [string, string, boolean][] = [
+  ['home', '#/', false],
+  ['category', '#/pages/categray/category', false],
+  ['goods page by link', '#/pages/zysc/index/commoditydetail?ordersId=1', false],
+  ['cart (signed in)', '#/pages/zysc/member/shopCart', true],
+  ['my page (signed in)', '#/pages/member/user', true],
+  ['order list (signed in)', '#/pages/zysc/my/myList', true],
+]
+
+async function signIn(base: string): Promise<Record<string, string>> {
+  const api = base + 'tao'
+  const phone = '13800000003'
+  await fetch(`${api}/user/sendMsg/${phone}/bindWx`)
+  const code = ((await (await fetch(`${api}/demo/smsCode/${phone}`)).json()) as { data: string }).data
+  const res = await (await fetch(`${api}/user/bindOpenid`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pwd: '123456', phone, msg: code, platform: 'app', invitation: '', openid: '' }),
+  })).json() as { status: number; data: { uuid: string; userId: number }; msg: string }
+  if (res.status !== 0) throw new Error('sign-in refused: ' + res.msg)
+  return { token: res.data.uuid, userId: String(res.data.userId) }
+}
+
+await withDemo(async (base) => {
+  const keys = await signIn(base)
+  // A browser profile holding the sign-in, which Lighthouse is told to keep.
+  const profile = mkdtempSync(join(tmpdir(), 'tolvana-lh-'))
+  const seed = await chromium.launchPersistentContext(profile, { executablePath: chrome, headless: true })
+  const p = await seed.newPage()
+  await p.goto(base + 'bench-none.txt').catch(() => {})
+  await p.evaluate((k) => { for (const [key, v] of Object.entries(k)) localStorage.setItem('CapacitorStorage.' + key, v) }, keys)
+  await seed.close()
+  try {
+    for (const [name, hash, signedIn] of PAGES) {
+      const scores: number[] = []
+      const shifts: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const out = join(profile, 'report.json')
+        const flags = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--no-first-run']
+        if (signedIn) flags.push(`--user-data-dir=${profile}`)
+        // Not a blocking child: the demo back end answers from this process.
+        await run(cli, [base + hash, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet',
+          `--chrome-flags=${flags.join(' ')}`, ...(signedIn ? ['--disable-storage-reset'] : [])], { env: { ...process.env, CHROME_PATH: chrome } })
+        const report = JSON.parse(readFileSync(out, 'utf8')) as { categories: { performance: { score: number } }; audits: Record<string, { numericValue?: number }> }
+        scores.push(Math.round(report.categories.performance.score * 100))
+        shifts.push(Math.round((report.audits['cumulative-layout-shift']?.numericValue ?? 0) * 1000) / 1000)
+      }
+      console.log(`Lighthouse ${name}: performance ${median(scores)} [${scores.join(', ')}] (budget 98) ${median(scores) >= 98 ? 'ok' : 'UNDER BUDGET'}; layout shift ${median(shifts)} [${shifts.join(', ')}]`)
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true })
+  }
+})

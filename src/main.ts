@@ -7,6 +7,7 @@ import { watchConnection } from '@/services/network'
 import { PAGES, TABS, loadPage, loadView } from '@/app/pages'
 import { createAppObject } from '@/app/app'
 import { installHistory } from '@/app/history'
+import { installTapGuard } from '@/app/tapGuard'
 import { startApp, warmLinkedPage } from '@/app/start'
 import App from '@/app/App.vue'
 import './app/base.css'
@@ -29,6 +30,7 @@ async function boot() {
   createApp(App, { nav, linked }).use(backHidesPopups).mount('#app')
 
   installHistory(nav)
+  installTapGuard(nav)
   await startApp(nav, app, hash)
 
   platform.lifecycle.onForeground(() => {

@@ -64,3 +64,28 @@ describe('a double tap on "确认支付"', () => {
     await context.close()
   })
 })
+
+// An address changed in the tab where the app runs: where the user was, and what is typed or pasted.
+const NEW_ADDRESSES: [string, string, string][] = [
+  ['a goods address typed over the home tab', 'pages/zysc/index/index', '#/pages/zysc/index/commoditydetail?ordersId=3'],
+  ['a goods link pasted over a page opened above the tabs', 'pages/zysc/index/seckillList', '#/pages/zysc/index/commoditydetail?ordersId=3'],
+]
+
+describe('an address changed in the open tab', () => {
+  it.each(NEW_ADDRESSES)('opens the page it names above the current one, and back returns: %s', async (_case, from, hash) => {
+    const { context, page, user } = await signedIn('13800000003')
+    const goods = await api('/goods/find?id=3', user.token)
+    await page.goto(`${e2e.demo.url}#/${from}`)
+    await expect.poll(() => onTop(page, from).isVisible(), T).toBe(true)
+    await page.waitForLoadState('networkidle')
+    // The same document, a new address: as the browser's address bar delivers it.
+    await page.goto(e2e.demo.url + hash)
+    const detail = onTop(page, 'pages/zysc/index/commoditydetail')
+    await expect.poll(() => detail.getByRole('heading', { name: goods.title }).isVisible(), T).toBe(true)
+    expect(page.url()).toContain(hash)
+    await page.goBack()
+    await expect.poll(() => onTop(page, from).isVisible(), T).toBe(true)
+    expect(await detail.count()).toBe(0)
+    await context.close()
+  })
+})

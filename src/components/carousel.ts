@@ -9,6 +9,8 @@ export function keyboardCarousel(autoplayMs: number) {
     /** Autoplay as the Swipe takes it: stopped while the focus is in the carousel. */
     autoplay: () => (state.focused ? 0 : autoplayMs),
     tabindex: (i: number) => (i === state.current ? 0 : -1),
+    /** The slides off screen are hidden from screen readers as they are from the eye. */
+    hidden: (i: number) => (i === state.current ? undefined : 'true'),
     change(i: number) { state.current = i },
     focusin() { state.focused = true },
     focusout(e: FocusEvent) {

@@ -129,7 +129,7 @@ describe('reach and sight', () => {
           for (let n = walker.nextNode(); n; n = walker.nextNode()) {
             const el = n.parentElement!
             // A badge sits over its host's corner by design.
-            if (!n.textContent?.trim() || !el.checkVisibility() || el.closest('[aria-hidden="true"], .van-badge')) continue
+            if (!n.textContent?.trim() || !el.checkVisibility() || el.closest('.van-badge')) continue
             const range = document.createRange()
             range.selectNodeContents(n)
             const box = range.getBoundingClientRect()

@@ -7,6 +7,8 @@ import { watchConnection } from '@/services/network'
 import { PAGES, TABS, loadPage, loadView } from '@/app/pages'
 import { createAppObject } from '@/app/app'
 import { installHistory } from '@/app/history'
+import { installTapGuard } from '@/app/tapGuard'
+import { installFocusTrap } from '@/app/focusTrap'
 import { startApp, warmLinkedPage } from '@/app/start'
 import App from '@/app/App.vue'
 import './app/base.css'
@@ -29,6 +31,8 @@ async function boot() {
   createApp(App, { nav, linked }).use(backHidesPopups).mount('#app')
 
   installHistory(nav)
+  installTapGuard(nav)
+  installFocusTrap(() => nav.closeOverlay())
   await startApp(nav, app, hash)
 
   platform.lifecycle.onForeground(() => {

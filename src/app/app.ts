@@ -116,7 +116,7 @@ export function createAppObject(nav: Navigator) {
     if (info.platform.toLowerCase() !== 'android') return
     // Reading the id asks for the notification permission, so a signed-out visitor is not asked.
     const uid = getData('userId')
-    if (!uid) return
+    if (!uid || !isOnline()) return
     const clientId = await platform.push.clientId()
     if (!clientId) return
     await postT(path`/user/updateClientId?clientId=${clientId}&userId=${uid}`)

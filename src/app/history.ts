@@ -12,6 +12,8 @@ export function installHistory(nav: Navigator): void {
   const have: Entry[] = []
   // One history.back() of our own at a time; its popstate is not the user's.
   let popping = false
+  // A page the user named in the address bar, opened once the browser's entry for it is undone.
+  let named: string | null = null
 
   const wanted = (): Entry[] => {
     const w: Entry[] = []
@@ -41,10 +43,22 @@ export function installHistory(nav: Navigator): void {
 
   nav.onChange(reconcile)
 
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (e) => {
     if (popping) {
       popping = false
       reconcile()
+      const url = named
+      named = null
+      if (url) void nav.navigateTo('/' + url)
+      return
+    }
+    // An address typed or pasted into the tab: the browser added an entry of its own. It is undone,
+    // and the page the address names opens above the current one, as a link from outside opens it.
+    if (!(e.state as { tolvana?: unknown } | null)?.tolvana) {
+      const url = hashTarget(location.hash, nav.pages)
+      named = url && url !== nav.currentUrl() ? url : null
+      popping = true
+      history.back()
       return
     }
     const gone = have.pop()

@@ -62,6 +62,8 @@ export const vStepper = kept<string>((el, what) => {
   if (plus) attr(plus, 'aria-label', '增加' + what)
   if (input) {
     attr(input, 'aria-label', what)
+    // A count set by the buttons alone is no Tab stop: Vant drops the focus of such a field at once.
+    attr(input, 'tabindex', input.readOnly ? '-1' : null)
     // Vant writes an unbounded stepper's maximum as "Infinity", which is no number.
     if (input.getAttribute('aria-valuemax') === 'Infinity') attr(input, 'aria-valuemax', null)
   }

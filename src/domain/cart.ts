@@ -20,6 +20,8 @@ export interface CartEntry {
   /** null when the entry has no variant. */
   sku: CartSku | null
   number: number
+  /** The plain price the row shows: its option's own price, else the goods'; never the member price. */
+  price: string
   /** What one unit costs at settlement: the variant's price, else the goods', by the member price rule. */
   unit: number
 }
@@ -49,6 +51,7 @@ export function readCartEntry(raw: unknown, member: boolean): CartEntry {
     goods: { coverImg: asText(g.coverImg), title: asText(g.title), price: asText(g.price) },
     sku: s ? { id: asText(s.id), detailJson: asText(s.detailJson), stock: Math.trunc(asNum(s.stock, -1)) } : null,
     number: n > 0 ? n : 1,
+    price: s && asText(s.skuPrice) !== '' ? asText(s.skuPrice) : asText(g.price),
     unit: entryUnitPrice(r, member),
   }
 }

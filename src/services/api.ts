@@ -17,6 +17,8 @@ export const TIMEOUT_MS = 60000
 export const NETWORK_MSG = '网络连接失败，请检查网络后重试'
 export const TIMEOUT_MSG = '请求超时，请稍后重试'
 export const BAD_ANSWER_MSG = '服务器开小差了，请稍后重试'
+/** An action that needs the back end, asked for without a network. */
+export const OFFLINE_ACTION_MSG = '此操作需要网络，请联网后重试'
 
 /**
  * Builds a request path: the literal text stays as written, every value is percent-encoded.
@@ -74,12 +76,19 @@ function settle(env: Envelope): Envelope {
   return env
 }
 
-// Without a connection a request cannot succeed: it is answered at once, and the offline bar
-// already tells the user, so no toast follows.
-const offline = (): Envelope => ({ status: -1, data: null, msg: OFFLINE_MSG })
+// GET requests that change something on the back end, as the posts and uploads do.
+const CHANGES = /^\/(address\/delete|cash\/out|orders\/(cancel|confirm|delete|refund|remind)|selfCart\/(delete|updateNumber)|selfCollection\/toggle|selfStoreFollow\/toggle|user\/sendMsg)\b/
+
+// Without a connection a request cannot succeed: it is answered at once. The offline bar tells why
+// a page shows nothing new; an action the user asked for is told it needs the network, and the
+// page keeps what was typed for when the network is back.
+function offline(action: boolean): Envelope {
+  if (action) platform.prompts.toast(OFFLINE_ACTION_MSG, { icon: 'none' })
+  return { status: -1, data: null, msg: OFFLINE_MSG }
+}
 
 async function send(method: 'GET' | 'POST', p: string, body?: unknown): Promise<Envelope> {
-  if (!isOnline()) return offline()
+  if (!isOnline()) return offline(method === 'POST' || CHANGES.test(p))
   try {
     const res = await platform.http.request({
       method,
@@ -124,7 +133,7 @@ export async function upload(file: Blob | string, opts: UploadOptions = {}): Pro
   const h: Record<string, string> = {}
   const token = getData('token')
   if (opts.withToken && typeof token === 'string' && token) h.token = token
-  if (!isOnline()) return offline()
+  if (!isOnline()) return offline(true)
   try {
     const res = await platform.http.upload({
       url: APIHOST1 + '/alioss/upload',

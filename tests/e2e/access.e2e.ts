@@ -79,19 +79,23 @@ describe('reach and sight', () => {
     await context.close()
   })
 
-  it('the ten most used pages allow zoom and hold their layout at twice the text size, with nothing to scroll sideways', async () => {
-    const { context, page } = await signedInPhone()
+  it('every page allows zoom and holds its layout at twice the text size: nothing scrolls sideways, no bar or box cuts a text, no text leaves its control or runs into the next', async () => {
+    const { context, page, query } = await signedInPhone()
     const overflowing: Record<string, string[]> = {}
-    for (const url of MOST_USED) {
+    for (const p of PAGES) {
+      const url = query[p] ? `${p}?${query[p]}` : p
       await open(page, url)
       const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
       expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/)
-      // The phone's text size at 200%: every text twice its size, the boxes as the page sets them.
+      // The phone's text size at 200%: every text twice its size, the boxes as the page sets them;
+      // widgets measure themselves again, as they would when the app starts at that size.
       await page.evaluate(() => {
         const all = [...document.querySelectorAll<HTMLElement>('body *')]
         const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize))
         all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'))
+        window.dispatchEvent(new Event('resize'))
       })
+      await page.waitForTimeout(100)
       const wide = await page.evaluate(() => {
         const out: string[] = []
         const section = [...document.querySelectorAll('section[data-page]')].find((el) => el.checkVisibility())!
@@ -112,14 +116,72 @@ describe('reach and sight', () => {
           }
           return false
         }
-        const walker = document.createTreeWalker(section, NodeFilter.SHOW_TEXT)
-        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-          const el = n.parentElement!
-          if (!n.textContent?.trim() || !el.checkVisibility() || inStrip(el)) continue
-          const range = document.createRange()
-          range.selectNodeContents(n)
-          const r = range.getBoundingClientRect()
-          if (r.width && (r.right > innerWidth + 1 || r.left < -1)) out.push(`"${n.textContent.trim().slice(0, 16)}" ${Math.round(r.left)}..${Math.round(r.right)}`)
+        const CONTROL = 'button, a[href], [role="button"], [role="link"], [role="tab"]'
+        const name = (e: Element) => `${e.tagName.toLowerCase()}[${(e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 10)}]`
+        const texts: { r: DOMRect; t: string; control: Element | null; pinned: boolean }[] = []
+        // Pinned to the screen inside the page (the page itself is a fixed box), or a bar outside it.
+        const pinned = (el: Element) => {
+          for (let e: Element | null = el; e && e !== section && e !== document.body; e = e.parentElement) if (/fixed|sticky/.test(getComputedStyle(e).position)) return true
+          return false
+        }
+        for (const root of [section, ...document.querySelectorAll('.van-tabbar')].filter((e) => e.checkVisibility())) {
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            const el = n.parentElement!
+            // A badge sits over its host's corner by design.
+            if (!n.textContent?.trim() || !el.checkVisibility() || el.closest('.van-badge')) continue
+            const range = document.createRange()
+            range.selectNodeContents(n)
+            const box = range.getBoundingClientRect()
+            if (!box.width) continue
+            // The ink of a line: its middle ± 0.6 em (the font's line box is taller than its glyphs).
+            const em = parseFloat(getComputedStyle(el).fontSize)
+            const middle = (box.top + box.bottom) / 2
+            let r = new DOMRect(box.left, middle - 0.6 * em, box.width, 1.2 * em)
+            const t = `"${n.textContent.trim().slice(0, 16)}"`
+            if ((r.right > innerWidth + 1 || r.left < -1) && !inStrip(el)) out.push(`${t} ${Math.round(r.left)}..${Math.round(r.right)}`)
+            // A bar pinned to the screen, or a box that hides what overflows it, holds the whole height
+            // of its text; the nearest such box is the one that would cut it.
+            const control = el.closest(CONTROL)
+            let held = false
+            let hidden = false
+            let nearest = true
+            for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+              const s = getComputedStyle(e)
+              if (/auto|scroll/.test(s.overflowY)) break
+              if (!/hidden|clip/.test(s.overflowY + s.overflowX) && !/fixed|sticky/.test(s.position)) continue
+              const b = e.getBoundingClientRect()
+              // Wholly outside a box that clips it (a slide off screen): not shown, so not cut.
+              if (r.bottom <= b.top || r.top >= b.bottom || r.right <= b.left || r.left >= b.right) { hidden = true; break }
+              if (!nearest) continue
+              nearest = false
+              if (r.top < b.top - 1 || r.bottom > b.bottom + 1) out.push(`${t} ${Math.round(r.top)}..${Math.round(r.bottom)} cut by ${name(e)} ${Math.round(b.top)}..${Math.round(b.bottom)}`)
+              // What a one-line box cuts off at its side ends in "…": only the shown part counts.
+              const left = Math.max(r.left, b.left)
+              r = new DOMRect(left, r.top, Math.max(0, Math.min(r.right, b.right) - left), r.height)
+              if (control && control.contains(e)) held = true
+            }
+            if (hidden) continue
+            // A control's text stays inside the control's own box.
+            if (control && !held) {
+              const b = control.getBoundingClientRect()
+              if (r.top < b.top - 1 || r.bottom > b.bottom + 1 || r.left < b.left - 1 || r.right > b.right + 1) out.push(`${t} leaves ${name(control)}`)
+            }
+            texts.push({ r, t, control, pinned: pinned(el) })
+          }
+        }
+        // Texts of two controls side by side keep a gap: figures in a row never read as one number.
+        for (let i = 0; i < texts.length; i++) {
+          for (let j = i + 1; j < texts.length; j++) {
+            const a = texts[i], b = texts[j]
+            if (!a.control || !b.control || a.control === b.control || a.control.contains(b.control) || b.control.contains(a.control)) continue
+            // What scrolls under a pinned bar is not beside it.
+            if (a.pinned !== b.pinned) continue
+            const shared = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
+            if (shared < Math.min(a.r.height, b.r.height) / 2) continue
+            const gap = Math.max(a.r.left, b.r.left) - Math.min(a.r.right, b.r.right)
+            if (gap < 4) out.push(`${a.t} runs into ${b.t}`)
+          }
         }
         return out
       })

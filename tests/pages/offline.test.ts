@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { harness, SIGNED_IN, type Harness } from '../harness'
-import { getT, postT, postJson, upload } from '@/services/api'
+import { getT, postT, postJson, upload, OFFLINE_ACTION_MSG } from '@/services/api'
 import { OFFLINE_MSG } from '@/services/network'
 import { logout, type Stored } from '@/services/store'
 import { KEPT_FEED } from '@/pages/zysc/index/index'
@@ -17,16 +17,18 @@ const asked = (h: Harness, path: string | RegExp) => h.backend.sent('GET', path)
 afterEach(() => { webUpdate.apply = null })
 
 describe('without a network', () => {
-  it('answers every kind of request at once as a failure, sends nothing and shows no toast', async () => {
+  it('answers every kind of request at once as a failure and sends nothing; only the actions say they need the network', async () => {
     const h = await harness({ store: SIGNED_IN })
     const before = h.backend.requests.length
     h.fp.goOffline()
-    const answers = await Promise.all([
-      getT('/orders/count?userId=7'), postT('/orders/delete?id=3'), postJson('/feedback/save', { a: 1 }), upload(new Blob(['x'])),
-    ])
-    for (const a of answers) expect(a).toEqual({ status: -1, data: null, msg: OFFLINE_MSG })
-    expect(h.backend.requests.length).toBe(before)
+    const reads = await Promise.all([getT('/orders/count?userId=7'), getT('/goods/find?id=3')])
     expect(h.fp.toasts).toEqual([])
+    const actions = await Promise.all([
+      postT('/orders/delete?id=3'), postJson('/feedback/save', { a: 1 }), upload(new Blob(['x'])), getT('/orders/remind?ordersId=3&merchantId=9'),
+    ])
+    for (const a of [...reads, ...actions]) expect(a).toEqual({ status: -1, data: null, msg: OFFLINE_MSG })
+    expect(h.backend.requests.length).toBe(before)
+    expect(h.fp.toasts.map((t) => t.text)).toEqual(Array(4).fill(OFFLINE_ACTION_MSG))
 
     h.fp.goOnline()
     expect((await getT('/orders/count?userId=7')).status).toBe(0)
@@ -68,6 +70,37 @@ describe('without a network', () => {
     h.backend.get('/goods/homeGoods', { status: 500, data: null, msg: 'busy' })
     await home(h).onPullDownRefresh()
     expect(home(h).state.goodsList.map((g: { id: number }) => g.id)).toEqual(shown)
+  })
+})
+
+// An action tapped without a network: the page says it needs one and keeps what was typed.
+const OFFLINE_ACTIONS: [string, string, (h: Harness) => Promise<{ act: () => unknown; kept: () => unknown; typed: unknown }>][] = [
+  ['提交订单 on the order confirmation', '/orders/save', async (h) => {
+    h.backend.get('/goods/find', { status: 0, data: { id: 5, title: '保温杯', price: 40, memberPrice: 36, status: 1, isExpress: 1, sku: [{ id: 11, skuPrice: 40, memberPrice: 36, stock: 3 }] }, msg: '' })
+    h.backend.get('/selfCouponUser/useList', { status: 0, data: [], msg: '' })
+    h.backend.get('/address/findDefaultByUserId', { status: 0, data: { consignee: '王小明', mobile: '13800000003', provinces: '上海市', detail: '世纪大道1号' }, msg: '' })
+    const m = await h.open('/pages/zysc/member/order?className=&id=5&numberMoney=40&money=40') as any
+    m.state.descrition = '工作日送货'
+    return { act: () => m.goPay(), kept: () => [m.state.descrition, h.nav.top()?.path], typed: ['工作日送货', 'pages/zysc/member/order'] }
+  }],
+  ['提交 on the feedback page', '/message/add', async (h) => {
+    const m = await h.open('/pages/feedback') as any
+    Object.assign(m.state, { content: '启动缓慢', contact: 'a@b.cn' })
+    return { act: () => m.send(), kept: () => [m.state.content, m.state.contact], typed: ['启动缓慢', 'a@b.cn'] }
+  }],
+]
+
+describe('an action without a network', () => {
+  it.each(OFFLINE_ACTIONS)('%s says it needs the network, sends nothing and keeps what was typed', async (_case, request, open) => {
+    const h = await harness({ store: SIGNED_IN })
+    const { act, kept, typed } = await open(h)
+    await h.idle()
+    h.fp.goOffline()
+    await act()
+    await h.idle()
+    expect(h.fp.toasts.map((t) => t.text)).toContain(OFFLINE_ACTION_MSG)
+    expect(h.backend.requests.filter((r) => r.url.startsWith(request))).toEqual([])
+    expect(kept()).toEqual(typed)
   })
 })
 

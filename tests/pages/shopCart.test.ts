@@ -253,6 +253,19 @@ describe('the cart screen', () => {
     w.unmount()
   })
 
+  // What a row's price reads: the option's own plain price where it has one, never the member price.
+  it.each([
+    ['an option priced above the goods', {}, entry({ goods: goods({ price: 459 }), sku: sku({ skuPrice: 481.95, memberPrice: 470 }) }), '¥481.95'],
+    ['the same for a member', { relation_id: '5' }, entry({ goods: goods({ price: 459 }), sku: sku({ skuPrice: 481.95, memberPrice: 470 }) }), '¥481.95'],
+    ['no option', {}, entry({ goods: goods({ price: 459, memberPrice: 400 }), sku: null, skuId: null }), '¥459'],
+  ])('a row shows its plain price: %s', async (_case, extra, row, shown) => {
+    const { h, m } = await openCart({ rows: [row], store: { ...SIGNED_IN, ...extra } })
+    const w = mount(CartView, { props: { model: m, nav: h.nav } })
+    await flushPromises()
+    expect(w.find('.entry .price').text()).toBe(shown)
+    w.unmount()
+  })
+
   it('signed out: no cart request, an empty cart and the suggestions', async () => {
     const { h, m } = await openCart({ store: {} })
     expect(h.backend.sent('GET', '/selfCart/list')).toEqual([])

@@ -1,5 +1,5 @@
 import type { Navigator } from '@/platform/navigation'
-import { parseUrl } from '@/platform/navigation'
+import { pageLink, parseUrl } from '@/platform/navigation'
 
 type Entry = 'page' | 'overlay'
 
@@ -49,7 +49,7 @@ export function installHistory(nav: Navigator): void {
       reconcile()
       const url = named
       named = null
-      if (url) void nav.navigateTo('/' + url)
+      if (url) void nav.navigateTo(pageLink('/' + url))
       return
     }
     // An address typed or pasted into the tab: the browser added an entry of its own. It is undone,

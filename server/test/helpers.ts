@@ -1,4 +1,5 @@
 import { mkdtempSync } from 'node:fs'
+import { afterEach } from 'vitest'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -47,4 +48,24 @@ export function helpers(app: FastifyInstance) {
   const post = <T = any>(url: string, body?: unknown, as?: number) => call<T>('POST', url, { as, body })
   const row = <T = any>(sql: string, ...args: unknown[]) => app.ctx.db.prepare(sql).get(...args) as T
   return { app, call, get, post, tokenOf, row }
+}
+
+/** Servers a test starts, closed after it; `closeNow` closes one the test needs gone sooner. */
+export function serversPerTest() {
+  const open = new Set<Awaited<ReturnType<typeof start>>>()
+  afterEach(async () => {
+    for (const h of open) await h.app.close()
+    open.clear()
+  })
+  return {
+    server: async (opts: Parameters<typeof start>[0] = {}) => {
+      const h = await start(opts)
+      open.add(h)
+      return h
+    },
+    closeNow: async (h: Awaited<ReturnType<typeof start>>) => {
+      open.delete(h)
+      await h.app.close()
+    },
+  }
 }

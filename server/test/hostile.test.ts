@@ -8,22 +8,16 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { createHash } from 'node:crypto'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { buildServer } from '../app.ts'
 import { issueToken } from '../http.ts'
 import { WRITING_GETS } from '../limits.ts'
 import { capsFromEnv, limitsFromEnv, tokenDaysFromEnv } from '../settings.ts'
-import { BUYER, freshDir, PROMOTER, SMS, start } from './helpers.ts'
+import { BUYER, freshDir, PROMOTER, SMS, start, serversPerTest } from './helpers.ts'
 
 type H = Awaited<ReturnType<typeof start>>
-const open: H[] = []
-async function server(opts: Parameters<typeof start>[0] = {}) {
-  const h = await start(opts)
-  open.push(h)
-  return h
-}
-afterEach(async () => { for (const h of open.splice(0)) await h.app.close() })
+const { server, closeNow } = serversPerTest()
 
 const INVITED = 2
 const TOO_FAST = '操作过于频繁，请稍后再试'
@@ -418,8 +412,7 @@ describe('chat contents', () => {
     ws.send(JSON.stringify({ userId: 'TLVCHAT003', content: '在吗', chatId: chat.chatId, type: 1, storeId: '0', sendType: '1' }))
     await mine
     ws.terminate()
-    await h.app.close()
-    open.pop()
+    await closeNow(h)
     const db = new Database(join(dataDir, 'demo.db'))
     expect(db.prepare('UPDATE shop_reply SET dueAt = 0').run().changes).toBe(1)
     db.close()

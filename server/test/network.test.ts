@@ -5,21 +5,15 @@ import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import Database from 'better-sqlite3'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { WebSocket } from 'ws'
 import { buildFileCaching, buildServer } from '../app.ts'
 import { hashToken, issueToken } from '../http.ts'
 import { demoWarning, isLoopback, limitsFromEnv, listenHost, maskPhones, tokenDaysFromEnv, tokensPerUserFromEnv } from '../settings.ts'
-import { BUYER, freshDir, PROMOTER, SMS, start } from './helpers.ts'
+import { BUYER, freshDir, PROMOTER, SMS, start, serversPerTest } from './helpers.ts'
 
 type H = Awaited<ReturnType<typeof start>>
-const open: H[] = []
-async function server(opts: Parameters<typeof start>[0] = {}) {
-  const h = await start(opts)
-  open.push(h)
-  return h
-}
-afterEach(async () => { for (const h of open.splice(0)) await h.app.close() })
+const { server, closeNow } = serversPerTest()
 
 const DAY = 86400000
 const nextFrame = (ws: WebSocket) => new Promise<any>((resolve) => ws.once('message', (d) => resolve(JSON.parse(String(d)))))
@@ -150,8 +144,7 @@ describe('SMS codes', () => {
     const h = await server({ dataDir })
     await sendCode(h, '13800000003')
     for (let i = 0; i < 5; i++) expect((await signIn(h, '13800000003', '000000')).msg).toBe('验证码不正确')
-    await h.app.close()
-    open.pop()
+    await closeNow(h)
     const again = await server({ dataDir })
     expect(await signIn(again, '13800000003')).toMatchObject({ status: 1, msg: '验证码已失效，请重新获取' })
   })

@@ -1,16 +1,9 @@
 // The phone build's pages come from another origin than this server; only the app's own origins get in.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { appOriginsFromEnv } from '../origins.ts'
-import { BUYER, start } from './helpers.ts'
+import { BUYER, serversPerTest } from './helpers.ts'
 
-type H = Awaited<ReturnType<typeof start>>
-const open: H[] = []
-async function server(opts: Parameters<typeof start>[0] = {}) {
-  const h = await start(opts)
-  open.push(h)
-  return h
-}
-afterEach(async () => { for (const h of open.splice(0)) await h.app.close() })
+const { server } = serversPerTest()
 
 const ORIGINS: [string, boolean][] = [
   ['capacitor://localhost', true],

@@ -13,9 +13,9 @@ export function installFocusTrap(close: () => boolean, doc: Document = document)
   let backwards = false
   let queued = false
 
-  // Toasts are popups too, but they never take the keyboard.
+  // Toasts are popups too, but they never take the keyboard; a popup on its way out has let go of it.
   const shown = () => [...doc.querySelectorAll<HTMLElement>('.van-popup')]
-    .filter((p) => !p.classList.contains('van-toast') && p.checkVisibility())
+    .filter((p) => !p.classList.contains('van-toast') && !/-leave-(active|to)\b/.test(p.className) && p.checkVisibility())
   const controls = (p: HTMLElement) => [...p.querySelectorAll<HTMLElement>(CONTROLS)].filter((e) => e.checkVisibility())
   const top = () => open[open.length - 1]?.popup
 

@@ -269,7 +269,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     mineRoutes(api, ctx)
     orderRoutes(api, ctx)
     chatRoutes(api, ctx)
-    walletRoutes(api, ctx)
+    void api.register(walletRoutes)
     shopApplyRoutes(api, ctx)
     uploadRoutes(api, ctx, uploads)
     if (ctx.demo) demoRoutes(api, ctx)

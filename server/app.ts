@@ -265,7 +265,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   chatSocket(app, ctx)
   await app.register(async (api) => {
     userRoutes(api, ctx)
-    shopRoutes(api, ctx)
+    void api.register(shopRoutes)
     mineRoutes(api, ctx)
     orderRoutes(api, ctx)
     chatRoutes(api, ctx)

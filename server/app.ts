@@ -266,7 +266,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(async (api) => {
     userRoutes(api, ctx)
     void api.register(shopRoutes)
-    mineRoutes(api, ctx)
+    void api.register(mineRoutes)
     orderRoutes(api, ctx)
     chatRoutes(api, ctx)
     void api.register(walletRoutes)

@@ -267,7 +267,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     userRoutes(api, ctx)
     void api.register(shopRoutes)
     void api.register(mineRoutes)
-    orderRoutes(api, ctx)
+    void api.register(orderRoutes)
     chatRoutes(api, ctx)
     void api.register(walletRoutes)
     shopApplyRoutes(api, ctx)

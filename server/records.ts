@@ -47,6 +47,8 @@ export function levelOf(ctx: Ctx, user: UserRow) {
   return { invited, level, max, grade }
 }
 
+export const findUser = (ctx: Ctx, id: number) => ctx.q('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+
 export function isMember(user: UserRow | null | undefined): boolean {
   return !!user?.relationId
 }

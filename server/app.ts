@@ -264,7 +264,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   wellKnownRoutes(app)
   chatSocket(app, ctx)
   await app.register(async (api) => {
-    userRoutes(api, ctx)
+    void api.register(userRoutes)
     void api.register(shopRoutes)
     void api.register(mineRoutes)
     void api.register(orderRoutes)

@@ -262,13 +262,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   wellKnownRoutes(app)
-  chatSocket(app, ctx)
+  await app.register(chatSocket)
   await app.register(async (api) => {
     void api.register(userRoutes)
     void api.register(shopRoutes)
     void api.register(mineRoutes)
     void api.register(orderRoutes)
-    chatRoutes(api, ctx)
+    void api.register(chatRoutes)
     void api.register(walletRoutes)
     shopApplyRoutes(api, ctx)
     uploadRoutes(api, ctx, uploads)

@@ -270,7 +270,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     void api.register(orderRoutes)
     void api.register(chatRoutes)
     void api.register(walletRoutes)
-    shopApplyRoutes(api, ctx)
+    void api.register(shopApplyRoutes)
     uploadRoutes(api, ctx, uploads)
     if (ctx.demo) demoRoutes(api, ctx)
   }, { prefix: '/tao' })

@@ -7,7 +7,7 @@ import { approveRefund, fillGroup, getOrder, PAY_ALIPAY, PAY_WECHAT, refuseRefun
 import { orderRecord, SELF_SHOP_NAME } from '../records.ts'
 import { addMessage, push } from './chat.ts'
 import { payMany } from './orders.ts'
-import { applyOf, applyRecord, APPLY_APPROVED, APPLY_REJECTED, APPLY_REVIEWING } from './shopApply.ts'
+import { applyOf, applyRecord, APPLY_APPROVED, APPLY_REJECTED, APPLY_REVIEWING } from '../records/shopApply.ts'
 
 type OrderQuery = { Querystring: { ordersId: number; reason?: string } }
 

@@ -272,7 +272,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     void api.register(walletRoutes)
     void api.register(shopApplyRoutes)
     uploadRoutes(api, ctx, uploads)
-    if (ctx.demo) demoRoutes(api, ctx)
+    if (ctx.demo) void api.register(demoRoutes)
   }, { prefix: '/tao' })
 
   return app

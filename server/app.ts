@@ -271,7 +271,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     void api.register(chatRoutes)
     void api.register(walletRoutes)
     void api.register(shopApplyRoutes)
-    uploadRoutes(api, ctx, uploads)
+    void api.register(uploadRoutes, { dir: uploads })
     if (ctx.demo) void api.register(demoRoutes)
   }, { prefix: '/tao' })
 

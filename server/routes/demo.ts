@@ -7,7 +7,7 @@ import { approveRefund, fillGroup, getOrder, PAY_ALIPAY, PAY_WECHAT, refuseRefun
 import { findStore, orderRecord } from '../records.ts'
 import { openChat, setUnread, userIdByChatCode } from '../records/chat.ts'
 import { applyOf, applyRecord, APPLY_REVIEWING, reviewApply } from '../records/shopApply.ts'
-import { Count, Id, IdList, Obj, OneOf, Opt, Ref, Text, type Routes } from '../schema.ts'
+import { Count, Id, IdList, Obj, OneOf, Opt, Ref, T, Text, type Routes } from '../schema.ts'
 import { addMessage, push } from './chat.ts'
 import { payMany } from './orders.ts'
 
@@ -69,7 +69,7 @@ export const demoRoutes: Routes = async (api) => {
 
   api.route({
     method: both, url: '/demo/unread',
-    schema: { querystring: Obj({ userId: Ref, count: Count(999), storeId }) },
+    schema: { querystring: Obj({ userId: Ref, count: T.Integer({ minimum: 0, maximum: 999 }), storeId }) },
     handler: (req) => {
       const userId = chatUser(req.query.userId)
       const chat = chatOfShop(userId, req.query.storeId)

@@ -15,7 +15,6 @@ import { Sockets } from './sockets.ts'
 import { pagePolicyOf } from './pageHeaders.ts'
 import { isCounted, noteRefusal, RefusalLog } from './refusals.ts'
 import { retimeFlashSales, seed } from './seed.ts'
-import { seedSvg, SEED_KINDS } from './svg.ts'
 import { userRoutes } from './routes/user.ts'
 import { shopRoutes } from './routes/shop.ts'
 import { mineRoutes } from './routes/mine.ts'
@@ -25,7 +24,8 @@ import { walletRoutes } from './routes/wallet.ts'
 import { demoRoutes } from './routes/demo.ts'
 import { MAX_PICTURE_BYTES, uploadRoutes } from './routes/upload.ts'
 import { shopApplyRoutes } from './routes/shopApply.ts'
-import { wellKnownRoutes } from './routes/wellknown.ts'
+import { linkSettings, wellKnownRoutes } from './routes/wellknown.ts'
+import { pictureRoutes } from './routes/pictures.ts'
 
 export interface ServerOptions {
   dataDir: string
@@ -231,48 +231,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     })
   }
 
-  app.get<{ Params: { kind: string; file: string } }>('/seed/:kind/:file', (req, reply) => {
-    const { kind, file } = req.params
-    const m = /^([\w-]{1,40})\.svg$/.exec(file)
-    if (!SEED_KINDS.includes(kind) || !m) return reply.code(404).type('text/plain').send('Not found')
-    const key = m[1]
-    let label = key
-    if (kind === 'goods') {
-      const row = ctx.q('SELECT title FROM goods WHERE id = ?').get(Number(key.split('-')[0])) as { title: string } | undefined
-      label = row?.title ?? '商品'
-    } else if (kind === 'cat') {
-      label = (ctx.q('SELECT name FROM goods_type WHERE id = ?').get(Number(key)) as { name: string } | undefined)?.name ?? '分类'
-    } else if (kind === 'store') {
-      label = (ctx.q('SELECT storeName FROM store WHERE storeId = ?').get(Number(key)) as { storeName: string } | undefined)?.storeName.slice(0, 2) ?? '店铺'
-    } else if (kind === 'activity' || kind === 'poster') {
-      label = (ctx.q('SELECT title FROM activity WHERE id = ?').get(Number(key)) as { title: string } | undefined)?.title ?? 'Tolvana'
-    } else {
-      label = { banner: 'Tolvana 好物节', avatar: '会员', coupon: '优惠券', qr: '客服微信' }[kind] ?? 'Tolvana'
-    }
-    return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(seedSvg(kind, key, label))
-  })
-
-  // Pictures the points pages name on the picture host, which this back end stands in for
-  // (the app's build has no such files).
-  const HOSTED: Record<string, [string, string]> = { 'choujiang.png': ['lottery', '抽奖'], 'home.png': ['icon', '首页'] }
-  app.get<{ Params: { file: string } }>('/static/img/jifen/:file', (req, reply) => {
-    const pic = Object.prototype.hasOwnProperty.call(HOSTED, req.params.file) ? HOSTED[req.params.file] : undefined
-    if (!pic) return reply.code(404).type('text/plain').send('Not found')
-    return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(seedSvg(pic[0], 'jifen', pic[1]))
-  })
-
-  wellKnownRoutes(app)
-  chatSocket(app, ctx)
+  await app.register(pictureRoutes)
+  // Read before the start: a malformed setting stops it.
+  await app.register(wellKnownRoutes, { settings: linkSettings() })
+  await app.register(chatSocket)
   await app.register(async (api) => {
-    userRoutes(api, ctx)
-    shopRoutes(api, ctx)
-    mineRoutes(api, ctx)
-    orderRoutes(api, ctx)
-    chatRoutes(api, ctx)
-    walletRoutes(api, ctx)
-    shopApplyRoutes(api, ctx)
-    uploadRoutes(api, ctx, uploads)
-    if (ctx.demo) demoRoutes(api, ctx)
+    void api.register(userRoutes)
+    void api.register(shopRoutes)
+    void api.register(mineRoutes)
+    void api.register(orderRoutes)
+    void api.register(chatRoutes)
+    void api.register(walletRoutes)
+    void api.register(shopApplyRoutes)
+    void api.register(uploadRoutes, { dir: uploads })
+    if (ctx.demo) void api.register(demoRoutes)
   }, { prefix: '/tao' })
 
   return app

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { now, type DB } from './db.ts'
 import type BetterSqlite from 'better-sqlite3'
 import type { Caps, Limits } from './settings.ts'
@@ -227,21 +227,3 @@ export function isOwnPicture(ctx: Ctx, url: string): boolean {
   const p = ownPath(ctx, url)
   return p !== null && (UPLOAD_PATH.test(p) || SEED_PATH.test(p))
 }
-
-// Schema pieces shared by the routes.
-export const S = {
-  id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-  idOrEmpty: { anyOf: [{ type: 'integer', minimum: 0, maximum: 2147483647 }, { type: 'string', maxLength: 0 }] },
-  /** A user named in a request: compared with the token's user, so any short text is accepted here. */
-  ref: { type: 'string', maxLength: 64 },
-  text: (max = 200) => ({ type: 'string', maxLength: max }),
-  page: { type: 'integer', minimum: 0, maximum: 100000, default: 0 },
-  size: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-  money: { type: 'number', minimum: 0, maximum: 10000000 },
-}
-
-export function obj(properties: Record<string, unknown>, required: string[] = []) {
-  return { type: 'object', properties, required }
-}
-
-export type Api = FastifyInstance

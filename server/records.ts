@@ -47,6 +47,18 @@ export function levelOf(ctx: Ctx, user: UserRow) {
   return { invited, level, max, grade }
 }
 
+export const findUser = (ctx: Ctx, id: number) => ctx.q('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+
+/** The text a seed picture shows: the name of the goods, category, shop or offer it stands for. */
+export function seedLabel(ctx: Ctx, kind: string, key: string): string {
+  const text = (sql: string, id: number) => (ctx.q(sql).get(id) as { text: string } | undefined)?.text
+  if (kind === 'goods') return text('SELECT title AS text FROM goods WHERE id = ?', Number(key.split('-')[0])) ?? '商品'
+  if (kind === 'cat') return text('SELECT name AS text FROM goods_type WHERE id = ?', Number(key)) ?? '分类'
+  if (kind === 'store') return text('SELECT storeName AS text FROM store WHERE storeId = ?', Number(key))?.slice(0, 2) ?? '店铺'
+  if (kind === 'activity' || kind === 'poster') return text('SELECT title AS text FROM activity WHERE id = ?', Number(key)) ?? 'Tolvana'
+  return { banner: 'Tolvana 好物节', avatar: '会员', coupon: '优惠券', qr: '客服微信' }[kind] ?? 'Tolvana'
+}
+
 export function isMember(user: UserRow | null | undefined): boolean {
   return !!user?.relationId
 }

@@ -1,16 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
-import { now } from '../db.ts'
-import { hashToken, isOwnPicture, isOwnUpload, obj, ok, refuse, requireChatUser, requireOwner, S, userByToken, type Api, type Ctx, type UserRow } from '../http.ts'
+import { hashToken, isOwnPicture, isOwnUpload, ok, refuse, requireChatUser, requireOwner, userByToken, type Ctx, type UserRow } from '../http.ts'
 import { SIGNED_OUT_CLOSE } from '../sockets.ts'
 import { TOO_FAST_MSG } from '../limits.ts'
-import { findStore, SELF_SHOP_NAME } from '../records.ts'
+import { findStore } from '../records.ts'
+import {
+  addShopReply, chatList, chatOf, goodsPictures, insertMessage, markRead, messagesOf, orderCard, saveChat, takeShopReply, unreadCount,
+  waitingReplies, type ChatRow,
+} from '../records/chat.ts'
 import { socketOriginAllowed } from '../origins.ts'
 import { noteRefusal } from '../refusals.ts'
-
-interface ChatRow { chatId: number; userId: number; storeId: number; userHead: string; userName: string; storeHead: string; storeName: string; userCount: number; createTime: string }
-
-const chatOf = (ctx: Ctx, chatId: number) => ctx.q('SELECT * FROM chat WHERE chatId = ?').get(chatId) as ChatRow | undefined
+import { Id, Obj, Opt, Ref, T, Text, type Routes } from '../schema.ts'
 
 /** Tells every socket of the user that a conversation changed; the app then reloads it. */
 export function push(ctx: Ctx, userId: number, frame: object) {
@@ -33,19 +33,8 @@ function handshakeToken(req: FastifyRequest<{ Querystring: { token?: string } }>
 /** The most messages the conversation request brings along. */
 const NEWEST_MAX = 100
 
-/** A conversation's messages, oldest first: all of them, or the newest `last`. */
-function messagesOf(ctx: Ctx, chat: ChatRow, last?: number): object[] {
-  const cols = 'SELECT id, chatId, type, sendType, content, createTime FROM chat_content WHERE chatId = ?'
-  const rows = last
-    ? (ctx.q(`${cols} ORDER BY id DESC LIMIT ?`).all(chat.chatId, last) as object[]).reverse()
-    : ctx.q(`${cols} ORDER BY id`).all(chat.chatId) as object[]
-  const head = { chatId: chat.chatId, userHead: chat.userHead, storeHead: chat.storeHead, storeName: chat.storeName, storeId: chat.storeId }
-  return rows.map((r) => ({ ...r, chat: head }))
-}
-
 export function addMessage(ctx: Ctx, chat: ChatRow, type: number, sendType: 1 | 2, content: string) {
-  const id = Number(ctx.q('INSERT INTO chat_content (chatId, type, sendType, content, createTime) VALUES (?,?,?,?,?)').run(chat.chatId, type, sendType, content, now()).lastInsertRowid)
-  if (sendType === 2) ctx.q('UPDATE chat SET userCount = userCount + 1 WHERE chatId = ?').run(chat.chatId)
+  const id = insertMessage(ctx, chat.chatId, type, sendType, content)
   push(ctx, chat.userId, { type: 'message', chatId: chat.chatId, id, sendType })
   return id
 }
@@ -57,7 +46,9 @@ function replyText(type: number, content: string): string {
   return `您好，已收到您的消息「${[...content].slice(0, 20).join('')}」，客服会尽快为您解答。`
 }
 
-export function chatSocket(app: FastifyInstance, ctx: Ctx) {
+export const chatSocket: Routes = async (app) => {
+  const { ctx } = app
+  // No schema: a handshake is refused by closing the socket, never by an answer.
   app.get<{ Params: { code: string }; Querystring: { token?: string } }>('/wss/websocket/:code', {
     websocket: true,
     // A page of another site must not open a socket in the user's name: refused before the upgrade.
@@ -124,7 +115,7 @@ async function onFrame(ctx: Ctx, socket: WebSocket, user: UserRow, token: string
   addMessage(ctx, chat, kind, 1, content)
   if (ctx.demo) {
     const dueAt = Date.now() + ctx.shopReplyDelayMs
-    const replyId = Number(ctx.q('INSERT INTO shop_reply (chatId, content, dueAt) VALUES (?,?,?)').run(chat.chatId, replyText(kind, content), dueAt).lastInsertRowid)
+    const replyId = addShopReply(ctx, chat.chatId, replyText(kind, content), dueAt)
     scheduleReply(ctx, replyId, dueAt)
   }
 }
@@ -146,13 +137,13 @@ function contentFault(ctx: Ctx, user: UserRow, kind: number, content: string): s
   if (kind === 4) {
     const id = Number(fields.at(-1))
     const goods = fields.length >= 4 && Number.isSafeInteger(id) && id > 0
-      ? ctx.q('SELECT coverImg, img FROM goods WHERE id = ?').get(id) as { coverImg: string; img: string } | undefined
+      ? goodsPictures(ctx, id)
       : undefined
     return goods && own([goods.coverImg, ...goods.img.split(',')]) ? '' : NO_CARD_MSG
   }
   const id = Number(fields.at(-4))
   const order = fields.length >= 6 && Number.isSafeInteger(id) && id > 0
-    ? ctx.q('SELECT img, orderNum FROM orders WHERE id = ? AND userId = ? AND deleted = 0').get(id, user.id) as { img: string; orderNum: string } | undefined
+    ? orderCard(ctx, id, user.id)
     : undefined
   return order && order.orderNum === fields.at(-3) && own([order.img]) ? '' : NO_CARD_MSG
 }
@@ -164,9 +155,8 @@ function scheduleReply(ctx: Ctx, replyId: number, dueAt: number) {
     try {
       if (!ctx.db.open) return
       ctx.db.transaction(() => {
-        const r = ctx.q('SELECT chatId, content FROM shop_reply WHERE id = ?').get(replyId) as { chatId: number; content: string } | undefined
+        const r = takeShopReply(ctx, replyId)
         if (!r) return
-        ctx.q('DELETE FROM shop_reply WHERE id = ?').run(replyId)
         const chat = chatOf(ctx, r.chatId)
         if (chat) addMessage(ctx, chat, 1, 2, r.content)
       })()
@@ -179,23 +169,21 @@ function scheduleReply(ctx: Ctx, replyId: number, dueAt: number) {
 
 /** Replies still due when the server stopped go out now (or at their time). */
 export function resumeShopReplies(ctx: Ctx) {
-  for (const r of ctx.q('SELECT id, dueAt FROM shop_reply ORDER BY id').all() as { id: number; dueAt: number }[]) scheduleReply(ctx, r.id, r.dueAt)
+  for (const r of waitingReplies(ctx)) scheduleReply(ctx, r.id, r.dueAt)
 }
 
-export function chatRoutes(api: Api, ctx: Ctx) {
-  const { q } = ctx
+export const chatRoutes: Routes = async (api) => {
+  const { ctx } = api
+  const byUser = { schema: { querystring: Obj({ userId: Opt(Ref) }) } }
 
-  api.get<{ Querystring: { userId: string } }>('/chat/userCount', { schema: { querystring: obj({ userId: S.ref }) } }, (req) => {
-    const user = requireChatUser(ctx, req, req.query.userId)
-    return ok((q('SELECT coalesce(sum(userCount), 0) AS n FROM chat WHERE userId = ?').get(user.id) as { n: number }).n)
-  })
+  api.get('/chat/userCount', byUser, (req) => ok(unreadCount(ctx, requireChatUser(ctx, req, req.query.userId).id)))
 
-  api.post<{ Body: { userId: string; storeId?: string | number; userHead?: string; userName?: string; storeHead?: string; storeName?: string }; Querystring: { newest?: number } }>('/chat/save', {
+  api.post('/chat/save', {
     schema: {
-      querystring: obj({ newest: { type: 'integer', minimum: 1, maximum: NEWEST_MAX } }),
-      body: obj({
-        userId: S.ref, storeId: { type: ['string', 'integer'], pattern: '^\\d{0,10}$', maxLength: 10 }, userHead: S.text(500), userName: S.text(100),
-        storeHead: S.text(500), storeName: S.text(100),
+      querystring: Obj({ newest: Opt(T.Integer({ minimum: 1, maximum: NEWEST_MAX })) }),
+      body: Obj({
+        userId: Opt(Ref), storeId: Opt(T.Unsafe<string | number>({ type: ['string', 'integer'], pattern: '^\\d{0,10}$', maxLength: 10 })),
+        userHead: Opt(Text(500)), userName: Opt(Text(100)), storeHead: Opt(Text(500)), storeName: Opt(Text(100)),
       }),
     },
   }, (req) => {
@@ -203,34 +191,19 @@ export function chatRoutes(api: Api, ctx: Ctx) {
     const storeId = Number(req.body.storeId || 0)
     // Names and pictures come from the shop's records, not from the body.
     const store = storeId ? findStore(ctx, storeId) ?? refuse('店铺不存在') : undefined
-    const userName = user.nickName || user.phone || ''
-    q(`INSERT INTO chat (userId, storeId, userHead, userName, storeHead, storeName, createTime) VALUES (?,?,?,?,?,?,?)
-       ON CONFLICT (userId, storeId) DO UPDATE SET userHead = excluded.userHead, userName = excluded.userName`)
-      .run(user.id, storeId, user.image_url, userName, store?.logo ?? '', store?.storeName ?? SELF_SHOP_NAME, now())
-    const chat = q('SELECT * FROM chat WHERE userId = ? AND storeId = ?').get(user.id, storeId) as ChatRow
+    const chat = saveChat(ctx, user.id, storeId, { head: user.image_url, name: user.nickName || user.phone || '' }, store)
     const answer = { chatId: chat.chatId, storeId: chat.storeId, storeName: chat.storeName, storeHead: chat.storeHead }
     // The newest messages come along, so the conversation shows without waiting for its whole history.
     return ok(req.query.newest ? { ...answer, newest: messagesOf(ctx, chat, req.query.newest) } : answer)
   })
 
-  api.get<{ Querystring: { chatId: number } }>('/chatContent/list', { schema: { querystring: obj({ chatId: S.id }, ['chatId']) } }, (req) => {
+  api.get('/chatContent/list', { schema: { querystring: Obj({ chatId: Id }) } }, (req) => {
     const chat = chatOf(ctx, req.query.chatId)
     requireOwner(ctx, req, chat?.userId, '会话不存在')
     // Loading the conversation reads it.
-    if (chat!.userCount) q('UPDATE chat SET userCount = 0 WHERE chatId = ?').run(chat!.chatId)
+    if (chat!.userCount) markRead(ctx, chat!.chatId)
     return ok(messagesOf(ctx, chat!))
   })
 
-  api.get<{ Querystring: { userId: string } }>('/chat/userList', { schema: { querystring: obj({ userId: S.ref }) } }, (req) => {
-    const user = requireChatUser(ctx, req, req.query.userId)
-    const rows = q(`SELECT c.chatId, c.storeId, c.storeHead, c.storeName, c.userCount, c.createTime,
-        m.content, m.type, m.createTime AS contentTime
-      FROM chat c LEFT JOIN chat_content m ON m.id = (SELECT max(id) FROM chat_content WHERE chatId = c.chatId)
-      WHERE c.userId = ? ORDER BY coalesce(m.id, 0) DESC, c.chatId DESC`).all(user.id) as { content: string | null; type: number | null; contentTime: string | null; createTime: string }[]
-    return ok(rows.map((r) => ({
-      ...r,
-      content: r.content ?? '',
-      contentTime: r.contentTime ?? r.createTime,
-    })))
-  })
+  api.get('/chat/userList', byUser, (req) => ok(chatList(ctx, requireChatUser(ctx, req, req.query.userId).id)))
 }

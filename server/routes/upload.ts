@@ -5,8 +5,10 @@ import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
-import { ok, refuse, requireSignedIn, type Api, type Ctx } from '../http.ts'
+import { ok, refuse, requireSignedIn } from '../http.ts'
 import { noteRefusal } from '../refusals.ts'
+import { addUpload, bytesToday } from '../records/uploads.ts'
+import type { Routes } from '../schema.ts'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 const CHOOSE_MSG = '请选择要上传的图片'
@@ -14,7 +16,6 @@ const TOO_BIG_MSG = '图片不能超过10MB'
 const BROKEN_MSG = '上传内容不正确，请重新选择图片'
 export const BUSY_MSG = '上传过于频繁，请稍后再试'
 export const QUOTA_MSG = '今日上传的图片已达上限，请明天再试'
-const DAY_MS = 24 * 60 * 60 * 1000
 
 /** Picture kinds told apart by their first bytes, never by the name or type the client claims. */
 function pictureKind(b: Buffer): string | null {
@@ -31,10 +32,9 @@ class OverQuota extends Error {}
  * Pictures are streamed to disk, never held in memory; a user has at most a few uploads in
  * progress and a quota of bytes a day.
  */
-export function uploadRoutes(api: Api, ctx: Ctx, dir: string) {
+export const uploadRoutes: Routes<{ dir: string }> = async (api, { dir }) => {
+  const { ctx } = api
   const inProgress = new Map<number, number>()
-  const usedToday = (userId: number) =>
-    (ctx.q('SELECT coalesce(sum(bytes), 0) AS n FROM uploads WHERE userId = ? AND at > ?').get(userId, Date.now() - DAY_MS) as { n: number }).n
 
   api.post('/alioss/upload', async (req) => {
     const user = requireSignedIn(ctx, req)
@@ -44,7 +44,7 @@ export function uploadRoutes(api: Api, ctx: Ctx, dir: string) {
       noteRefusal(ctx, req, 'uploads at once')
       refuse(BUSY_MSG)
     }
-    const room = ctx.caps.uploadBytesPerDay - usedToday(user.id)
+    const room = ctx.caps.uploadBytesPerDay - bytesToday(ctx, user.id)
     if (room <= 0) refuse(QUOTA_MSG)
     inProgress.set(user.id, busy + 1)
     try {
@@ -81,7 +81,7 @@ export function uploadRoutes(api: Api, ctx: Ctx, dir: string) {
     }
     const name = `${randomBytes(12).toString('hex')}.${kind}`
     await rename(saved.part, join(dir, name))
-    ctx.q('INSERT INTO uploads (name, userId, bytes, at) VALUES (?,?,?,?)').run(name, userId, saved.bytes, Date.now())
+    addUpload(ctx, name, userId, saved.bytes)
     // The address comes from the public base setting: a request's Host header names whatever the caller likes.
     return ok(`${ctx.publicUrl()}/uploads/${name}`, '上传成功')
   }

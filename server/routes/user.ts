@@ -1,13 +1,17 @@
-import { createHash, randomInt } from 'node:crypto'
-import { now } from '../db.ts'
-import {
-  headerToken, isOwnUpload, issueToken, obj, ok, page, refuse, requireRelationUser, requireUser, revokeAllTokens, revokeToken,
-  S, tokenUser, type Api, type Ctx, type UserRow,
-} from '../http.ts'
+import { randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import {
+  headerToken, isOwnUpload, issueToken, ok, refuse, requireRelationUser, requireUser, revokeAllTokens, revokeToken, tokenUser,
+  type Ctx, type UserRow,
+} from '../http.ts'
 import { maskPhones } from '../settings.ts'
 import { noteRefusal } from '../refusals.ts'
-import { userRecord } from '../records.ts'
+import { findUser, userRecord } from '../records.ts'
+import {
+  addEvent, addFeedback, addUser, announcements, appVersions, bindPhone, codeMatches, countWrongTry, eventsSince, findByPhone, invitedBy,
+  lastCodeSentAt, memberByCode, noticesOf, pointsLog, setUserField, settingByNumber, storeCode, storedCode, teamUsers, useCode,
+} from '../records/user.ts'
+import { Id, Obj, OneOf, Opt, Page, Paging, Ref, RefOrNumber, Size, T, Text, type Routes } from '../schema.ts'
 
 const PHONE = /^1\d{10}$/
 const CODE_TTL_MS = 5 * 60 * 1000
@@ -15,34 +19,11 @@ const RESEND_MS = 60 * 1000
 const MAX_ATTEMPTS = 5
 const PURPOSES = ['bindWx', 'rebind', 'bind']
 
-const codeHash = (phone: string, purpose: string, code: string) => createHash('sha256').update(`${phone}:${purpose}:${code}`).digest('hex')
-
-function findByPhone(ctx: Ctx, phone: string): UserRow | undefined {
-  return ctx.q('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
-}
-
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS
 const TOO_MANY_SENDS = '验证码发送次数过多，请一小时后再试'
 const TOO_MANY_TRIES = '验证码错误次数过多，请一小时后再试'
 const SENDS_TODAY_MSG = '今日验证码发送已达上限，请明天再试'
-
-// Kinds of events: 'ask' every code request (whatever it answers), 'send' a code sent, 'try' a wrong code.
-type SmsEvent = 'ask' | 'send' | 'try'
-
-function eventsSince(ctx: Ctx, kind: SmsEvent, column: 'phone' | 'address' | null, value: string, ms: number): number {
-  const since = Date.now() - ms
-  const row = column
-    ? ctx.q(`SELECT count(*) AS n FROM sms_events WHERE kind = ? AND ${column} = ? AND at > ?`).get(kind, value, since)
-    : ctx.q('SELECT count(*) AS n FROM sms_events WHERE kind = ? AND at > ?').get(kind, since)
-  return (row as { n: number }).n
-}
-
-function addEvent(ctx: Ctx, kind: SmsEvent, phone: string, address: string) {
-  const at = Date.now()
-  ctx.q('INSERT INTO sms_events (kind, phone, address, at) VALUES (?,?,?,?)').run(kind, phone, address, at)
-  ctx.q('DELETE FROM sms_events WHERE at < ?').run(at - DAY_MS)
-}
 
 /**
  * Every code request of an address counts, whatever it answers: sending codes costs money, and a
@@ -59,17 +40,14 @@ function countCodeRequest(ctx: Ctx, req: FastifyRequest, phone: string): void {
 }
 
 function sendCode(ctx: Ctx, phone: string, purpose: string, address: string): void {
-  const last = ctx.q('SELECT sentAt FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { sentAt: number } | undefined
-  if (last && Date.now() - last.sentAt < RESEND_MS) refuse('请一分钟后再获取验证码')
+  const last = lastCodeSentAt(ctx, phone, purpose)
+  if (last !== undefined && Date.now() - last < RESEND_MS) refuse('请一分钟后再获取验证码')
   const l = ctx.limits
   // Counted in the database, so a restart resets nothing.
   if (l.enabled && eventsSince(ctx, 'send', 'phone', phone, HOUR_MS) >= l.smsPerHourPerNumber) refuse(TOO_MANY_SENDS)
   if (l.enabled && eventsSince(ctx, 'send', null, '', DAY_MS) >= l.smsPerDay) refuse(SENDS_TODAY_MSG)
   const code = ctx.demo && ctx.smsCode ? ctx.smsCode : String(randomInt(0, 1000000)).padStart(6, '0')
-  ctx.db.transaction(() => {
-    ctx.q('INSERT OR REPLACE INTO sms_codes (phone, purpose, hash, sentAt, tries) VALUES (?,?,?,?,0)').run(phone, purpose, codeHash(phone, purpose, code), Date.now())
-    addEvent(ctx, 'send', phone, address)
-  })()
+  storeCode(ctx, phone, purpose, code, address)
   if (ctx.demo) {
     ctx.demoCodes.set(phone, code)
     ctx.log(`[demo] SMS code for ${maskPhones(phone)}: ${code}`)
@@ -84,60 +62,36 @@ function sendCode(ctx: Ctx, phone: string, purpose: string, address: string): vo
  * stranger can end a code, but the owner's next code works.
  */
 function checkCode(ctx: Ctx, phone: string, purpose: string, code: string, address: string): void {
-  const row = ctx.q('SELECT hash, sentAt, tries FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as { hash: string; sentAt: number; tries: number } | undefined
+  const row = storedCode(ctx, phone, purpose)
   if (!row || Date.now() - row.sentAt > CODE_TTL_MS || row.tries >= MAX_ATTEMPTS) refuse('验证码已失效，请重新获取')
   if (ctx.limits.enabled && eventsSince(ctx, 'try', 'address', address, HOUR_MS) >= ctx.limits.triesPerHourPerAddress) refuse(TOO_MANY_TRIES)
-  if (row.hash !== codeHash(phone, purpose, code)) {
-    ctx.db.transaction(() => {
-      ctx.q('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose)
-      addEvent(ctx, 'try', phone, address)
-    })()
+  if (!codeMatches(row, phone, purpose, code)) {
+    countWrongTry(ctx, phone, purpose, address)
     refuse('验证码不正确')
   }
 }
 
-function useCode(ctx: Ctx, phone: string, purpose: string) {
-  ctx.q('DELETE FROM sms_codes WHERE phone = ? AND purpose = ?').run(phone, purpose)
-}
-
-const ALNUM = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
-function uniqueCode(ctx: Ctx, prefix: string, column: 'relationId' | 'invitationCode'): string {
-  for (;;) {
-    let s = prefix
-    while (s.length < 10) s += ALNUM[randomInt(0, ALNUM.length)]
-    if (!ctx.q(`SELECT 1 FROM users WHERE ${column} = ?`).get(s)) return s
-  }
-}
-
 function inviterByCode(ctx: Ctx, code: string): UserRow {
-  const inviter = code ? (ctx.q('SELECT * FROM users WHERE relationId = ? AND isBot = 0').get(code) as UserRow | undefined) : undefined
-  return inviter ?? refuse('邀请码不存在，请核对后重新输入')
-}
-
-/** Whether `ancestorId` is on the chain of inviters above `userId`. */
-function invitedBy(ctx: Ctx, userId: number, ancestorId: number): boolean {
-  return !!ctx.q(`WITH RECURSIVE up(id, depth) AS (
-      SELECT inviterId, 1 FROM users WHERE id = ?
-      UNION SELECT u.inviterId, up.depth + 1 FROM users u JOIN up ON u.id = up.id WHERE up.depth < 10000
-    ) SELECT 1 FROM up WHERE id = ?`).get(userId, ancestorId)
+  return (code ? memberByCode(ctx, code) : undefined) ?? refuse('邀请码不存在，请核对后重新输入')
 }
 
 function signIn(ctx: Ctx, userId: number) {
   return { uuid: issueToken(ctx, userId), userId }
 }
 
-export function userRoutes(api: Api, ctx: Ctx) {
-  const { q } = ctx
+export const userRoutes: Routes = async (api) => {
+  const { ctx } = api
+  const byUserParam = { schema: { params: Obj({ userId: Ref }) } }
 
-  api.get<{ Params: { n: number } }>('/common/type/:n', { schema: { params: obj({ n: S.id }, ['n']) } }, (req) => {
-    const row = q('SELECT value FROM settings WHERE n = ?').get(req.params.n) as { value: string } | undefined
-    return row ? ok({ value: row.value, type: req.params.n }) : refuse('没有该配置')
+  api.get('/common/type/:n', { schema: { params: Obj({ n: Id }) } }, (req) => {
+    const value = settingByNumber(ctx, req.params.n)
+    return value !== undefined ? ok({ value, type: req.params.n }) : refuse('没有该配置')
   })
 
-  api.get('/appinfo/', () => ok(q('SELECT version, wgtUrl, androidWgtUrl, iosWgtUrl, method, des FROM appinfo ORDER BY id DESC').all()))
+  api.get('/appinfo/', () => ok(appVersions(ctx)))
 
-  api.get<{ Params: { phone: string; purpose: string } }>('/user/sendMsg/:phone/:purpose', {
-    schema: { params: obj({ phone: S.text(20), purpose: { type: 'string', enum: PURPOSES } }, ['phone', 'purpose']) },
+  api.get('/user/sendMsg/:phone/:purpose', {
+    schema: { params: Obj({ phone: Text(20), purpose: T.Unsafe<string>({ type: 'string', enum: PURPOSES }) }) },
   }, (req) => {
     const { phone, purpose } = req.params
     countCodeRequest(ctx, req, phone)
@@ -149,9 +103,11 @@ export function userRoutes(api: Api, ctx: Ctx) {
     return ok(purpose === 'bindWx' && !known ? 'register' : 'login', '验证码发送成功')
   })
 
-  api.post<{ Body: { phone: string; msg: string; invitation?: string; openid?: string; pwd?: string; platform?: string } }>('/user/bindOpenid', {
+  api.post('/user/bindOpenid', {
     schema: {
-      body: obj({ phone: S.text(20), msg: S.text(10), invitation: S.text(20), openid: S.text(100), pwd: S.text(64), platform: S.text(20) }, ['phone', 'msg']),
+      body: Obj({
+        phone: Text(20), msg: Text(10), invitation: Opt(Text(20)), openid: Opt(Text(100)), pwd: Opt(Text(64)), platform: Opt(Text(20)),
+      }),
     },
   }, (req) => {
     // pwd is the app's fixed default password: it proves nothing, so it is neither checked nor stored.
@@ -165,54 +121,36 @@ export function userRoutes(api: Api, ctx: Ctx) {
     const inviter = known ? undefined : inviterByCode(ctx, invitation)
     return ok(ctx.db.transaction(() => {
       useCode(ctx, phone, 'bindWx')
-      let id: number
-      if (known) {
-        id = known.id
-        if (openid) q('UPDATE users SET openid = ? WHERE id = ?').run(openid, id)
-      } else {
-        // A new account joins its inviter's team and gets an invitation code of its own.
-        id = Number(q(
-          'INSERT INTO users (phone, nickName, relationId, invitation, inviterId, invitationCode, openid, createAt) VALUES (?,?,?,?,?,?,?,?)',
-        ).run(phone, '', uniqueCode(ctx, 'TLV', 'relationId'), inviter!.relationId, inviter!.id, uniqueCode(ctx, 'C', 'invitationCode'), openid, now()).lastInsertRowid)
-      }
-      return signIn(ctx, id)
+      if (known && openid) setUserField(ctx, known.id, 'openid', openid)
+      // A new account joins its inviter's team and gets an invitation code of its own.
+      return signIn(ctx, known ? known.id : addUser(ctx, phone, inviter!, openid))
     })(), '登录成功')
   })
 
-  api.get<{ Params: { userId: string } }>('/user/:userId', { schema: { params: obj({ userId: S.ref }) } }, (req) =>
-    ok(userRecord(ctx, requireUser(ctx, req, req.params.userId))))
+  api.get('/user/:userId', byUserParam, (req) => ok(userRecord(ctx, requireUser(ctx, req, req.params.userId))))
 
-  api.post<{ Querystring: { clientId: string; userId: string } }>('/user/updateClientId', {
-    schema: { querystring: obj({ clientId: S.text(200), userId: S.ref }, ['clientId']) },
-  }, (req) => {
-    const user = requireUser(ctx, req, req.query.userId)
-    q('UPDATE users SET clientId = ? WHERE id = ?').run(req.query.clientId, user.id)
+  api.post('/user/updateClientId', { schema: { querystring: Obj({ clientId: Text(200), userId: Opt(Ref) }) } }, (req) => {
+    setUserField(ctx, requireUser(ctx, req, req.query.userId).id, 'clientId', req.query.clientId)
     return ok()
   })
 
-  api.post<{ Querystring: { userId: string; imgUrl: string } }>('/user/updateImgUrl', {
-    schema: { querystring: obj({ userId: S.ref, imgUrl: S.text(500) }, ['imgUrl']) },
-  }, (req) => {
+  api.post('/user/updateImgUrl', { schema: { querystring: Obj({ userId: Opt(Ref), imgUrl: Text(500) }) } }, (req) => {
     const user = requireUser(ctx, req, req.query.userId)
     if (!isOwnUpload(ctx, req.query.imgUrl)) refuse('头像地址不正确')
-    q('UPDATE users SET image_url = ? WHERE id = ?').run(req.query.imgUrl, user.id)
+    setUserField(ctx, user.id, 'image_url', req.query.imgUrl)
     return ok(null, '更新成功')
   })
 
-  api.post<{ Querystring: { userId: string; nickName: string } }>('/user/updateNickName', {
-    schema: { querystring: obj({ userId: S.ref, nickName: S.text(100) }, ['nickName']) },
-  }, (req) => {
+  api.post('/user/updateNickName', { schema: { querystring: Obj({ userId: Opt(Ref), nickName: Text(100) }) } }, (req) => {
     const user = requireUser(ctx, req, req.query.userId)
     const name = req.query.nickName.trim()
     if (!name) refuse('昵称不能为空')
     if ([...name].length > 20) refuse('昵称不能超过20个字')
-    q('UPDATE users SET nickName = ? WHERE id = ?').run(name, user.id)
+    setUserField(ctx, user.id, 'nickName', name)
     return ok(null, '修改成功')
   })
 
-  api.post<{ Body: { userId: string; phone: string; code: string } }>('/user/rebindPhone', {
-    schema: { body: obj({ userId: S.ref, phone: S.text(20), code: S.text(10) }, ['phone', 'code']) },
-  }, (req) => {
+  api.post('/user/rebindPhone', { schema: { body: Obj({ userId: Opt(Ref), phone: Text(20), code: Text(10) }) } }, (req) => {
     const user = requireUser(ctx, req, req.body.userId)
     const { phone, code } = req.body
     if (!PHONE.test(phone)) refuse('手机号不正确')
@@ -221,15 +159,15 @@ export function userRoutes(api: Api, ctx: Ctx) {
     if (findByPhone(ctx, phone)) refuse('该手机号已被其他账号绑定')
     ctx.db.transaction(() => {
       useCode(ctx, phone, 'rebind')
-      q('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)
+      setUserField(ctx, user.id, 'phone', phone)
       // Every other sign-in of the account ends; the phone that made the change stays signed in.
       revokeAllTokens(ctx, user.id, headerToken(req))
     })()
     return ok(userRecord(ctx, { ...user, phone }), '换绑成功')
   })
 
-  api.post<{ Body: { userId: string; phone: string; msg: string; invitation?: string } }>('/user/bindMobile', {
-    schema: { body: obj({ userId: S.ref, phone: S.text(20), msg: S.text(10), invitation: S.text(20) }, ['phone', 'msg']) },
+  api.post('/user/bindMobile', {
+    schema: { body: Obj({ userId: Opt(Ref), phone: Text(20), msg: Text(10), invitation: Opt(Text(20)) }) },
   }, (req) => {
     const user = requireUser(ctx, req, req.body.userId)
     const { phone, msg } = req.body
@@ -237,7 +175,8 @@ export function userRoutes(api: Api, ctx: Ctx) {
     if (!PHONE.test(phone)) refuse('手机号不正确')
     if (user.phone && user.phone !== phone) refuse('您已绑定手机号，请使用换绑手机号')
     if (!user.inviterId && !invitation) refuse('请输入邀请码')
-    checkCode(ctx, phone, user.phone === phone ? 'bindWx' : 'bind', msg, req.ip)
+    const purpose = user.phone === phone ? 'bindWx' : 'bind'
+    checkCode(ctx, phone, purpose, msg, req.ip)
     const other = findByPhone(ctx, phone)
     if (other && other.id !== user.id) refuse('该手机号已被其他账号绑定')
     const inviter = !user.inviterId ? inviterByCode(ctx, invitation) : undefined
@@ -245,30 +184,22 @@ export function userRoutes(api: Api, ctx: Ctx) {
     // Two users inviting each other would pay each other commissions on their own orders.
     if (inviter && invitedBy(ctx, inviter.id, user.id)) refuse('不能填写自己团队成员的邀请码')
     ctx.db.transaction(() => {
-      useCode(ctx, phone, user.phone === phone ? 'bindWx' : 'bind')
-      q('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)
-      if (inviter) q('UPDATE users SET inviterId = ?, invitation = ? WHERE id = ?').run(inviter.id, inviter.relationId, user.id)
-      if (!user.relationId) q('UPDATE users SET relationId = ? WHERE id = ?').run(uniqueCode(ctx, 'TLV', 'relationId'), user.id)
+      useCode(ctx, phone, purpose)
+      bindPhone(ctx, user, phone, inviter)
     })()
-    return ok(userRecord(ctx, q('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow), '绑定成功')
+    return ok(userRecord(ctx, findUser(ctx, user.id)!), '绑定成功')
   })
 
   // The mini-program code picture of the invitation page; the app ignores the answer.
   api.get('/user/getImg', () => ok(''))
 
-  api.post<{ Params: { userId: string } }>('/user/getUserJifenList/:userId', { schema: { params: obj({ userId: S.ref }) } }, (req) => {
-    const user = requireUser(ctx, req, req.params.userId)
-    return ok(q('SELECT id, des, content, number, createAt FROM jifen_log WHERE userId = ? ORDER BY id DESC LIMIT 200').all(user.id))
-  })
+  api.post('/user/getUserJifenList/:userId', byUserParam, (req) => ok(pointsLog(ctx, requireUser(ctx, req, req.params.userId).id)))
 
-  api.get<{ Params: { relationId: string } }>('/user/team/users/:relationId', { schema: { params: obj({ relationId: S.ref }) } }, (req) => {
-    const user = requireRelationUser(ctx, req, req.params.relationId)
-    return ok(q(`SELECT id AS userId, nickName, image_url, createAt, CASE WHEN relationId IS NULL THEN 0 ELSE 1 END AS isInvitation
-      FROM users WHERE inviterId = ? AND isBot = 0 ORDER BY id`).all(user.id))
-  })
+  api.get('/user/team/users/:relationId', { schema: { params: Obj({ relationId: Ref }) } }, (req) =>
+    ok(teamUsers(ctx, requireRelationUser(ctx, req, req.params.relationId).id)))
 
-  api.post<{ Body: { state: number; title?: string; content: string; phone?: string; userId?: string | number } }>('/message/add', {
-    schema: { body: obj({ state: { type: 'integer', enum: [2] }, title: S.text(100), content: S.text(4000), phone: S.text(20), userId: { type: ['string', 'integer'], maxLength: 64 } }, ['state', 'content']) },
+  api.post('/message/add', {
+    schema: { body: Obj({ state: OneOf([2]), title: Opt(Text(100)), content: Text(4000), phone: Opt(Text(20)), userId: Opt(RefOrNumber) }) },
   }, async (req) => {
     const { title = '', content, phone = '' } = req.body
     // Feedback names nobody: it is filed for whoever sends it, signed in or not (a lapsed token included).
@@ -277,7 +208,7 @@ export function userRoutes(api: Api, ctx: Ctx) {
     const user = named ? requireUser(ctx, req, req.body.userId) : tokenUser(ctx, req)
     if (!content.trim()) refuse('请输入反馈内容')
     if (await ctx.limit('feedback', req.ip)) refuse('提交过于频繁，请稍后再试')
-    q('INSERT INTO message (state, title, content, phone, userId, createAt) VALUES (2,?,?,?,?,?)').run(title, content, phone, user?.id ?? null, now())
+    addFeedback(ctx, title, content, phone, user?.id ?? null)
     // A cancellation request ends every sign-in of the account.
     if (named && user) revokeAllTokens(ctx, user.id)
     return ok(null, '提交成功')
@@ -289,22 +220,9 @@ export function userRoutes(api: Api, ctx: Ctx) {
     return ok(null, '已退出登录')
   })
 
-  api.get<{ Params: { state: number; page: number; size: number } }>('/message/page/:state/:page/:size', {
-    schema: { params: obj({ state: { type: 'integer', enum: [1] }, page: S.page, size: S.size }, ['state', 'page', 'size']) },
-  }, (req) => {
-    const { page: p, size } = req.params
-    const rows = q('SELECT id, title, content, url, createAt FROM message WHERE state = 1 ORDER BY createAt DESC, id DESC LIMIT ? OFFSET ?').all(size, p * size)
-    const total = (q('SELECT count(*) AS n FROM message WHERE state = 1').get() as { n: number }).n
-    return ok(page(rows, total))
-  })
+  api.get('/message/page/:state/:page/:size', { schema: { params: Obj({ state: OneOf([1]), page: Page, size: Size }) } }, (req) =>
+    ok(announcements(ctx, req.params.page, req.params.size)))
 
-  api.get<{ Querystring: { userId: string; page: number; size: number } }>('/message/userList', {
-    schema: { querystring: obj({ userId: S.ref, page: S.page, size: S.size }) },
-  }, (req) => {
-    const user = requireUser(ctx, req, req.query.userId)
-    const { page: p, size } = req.query
-    const rows = q('SELECT id, title, content, url, createAt FROM notice WHERE userId = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, size, p * size)
-    const total = (q('SELECT count(*) AS n FROM notice WHERE userId = ?').get(user.id) as { n: number }).n
-    return ok(page(rows, total))
-  })
+  api.get('/message/userList', { schema: { querystring: Obj({ userId: Opt(Ref), ...Paging }) } }, (req) =>
+    ok(noticesOf(ctx, requireUser(ctx, req, req.query.userId).id, req.query.page, req.query.size)))
 }

@@ -1,6 +1,6 @@
 // The two files phones fetch from the shop's public site before they let its links open the app
 // (Android App Links, iOS Universal Links). What they name comes from the operator's settings.
-import type { FastifyInstance } from 'fastify'
+import type { Routes } from '../schema.ts'
 
 export interface LinkSettings {
   /** Android package name and iOS bundle id (APP_ID). */
@@ -47,7 +47,7 @@ export function appleAppSiteAssociation(s: LinkSettings): unknown {
   return { applinks: { details } }
 }
 
-export function wellKnownRoutes(app: FastifyInstance, settings: LinkSettings = linkSettings()): void {
+export const wellKnownRoutes: Routes<{ settings: LinkSettings }> = async (app, { settings }) => {
   // Phones fetch these without redirects and cache them; JSON even without a file extension.
   const send = (body: unknown) => JSON.stringify(body)
   const android = send(assetLinks(settings))

@@ -49,6 +49,8 @@ it('a socket without the right token is closed; a frame for another user\'s chat
 })
 
 it('demo requests set the unread count and inject shop messages', async () => {
+  // The count is the request's point: left out, it is refused rather than taken as 0.
+  expect((await h.get('/demo/unread?userId=TLVCHAT003')).status).toBe(-1)
   expect((await h.get('/demo/unread?userId=TLVCHAT003&count=4')).status).toBe(0)
   expect((await h.get('/chat/userCount?userId=TLVCHAT003', BUYER)).data).toBe(4)
   await h.get('/demo/unread?userId=TLVCHAT003&count=0')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { OPENER_QUERY, onTop, ownOrderQuery, phone, presetStore, signInByApi, SMS_CODE, useDemo } from './support'
+import { buyerPhone, onTop, openPage, phone, SMS_CODE, useDemo } from './support'
 import { PAGES } from '../../src/app/page-table'
 
 const e2e = useDemo()
@@ -12,20 +12,9 @@ const MOST_USED = [
   'pages/zysc/index/commoditydetail?ordersId=1', 'pages/zysc/member/order?className=&id=1&numberMoney=89&money=89',
   'pages/zysc/index/search', 'pages/zysc/index/commodityList?name=推荐商品', 'pages/zysc/my/myList', 'pages/zysc/my/myaddress',
 ]
-const path = (u: string) => u.split('?')[0]
 
-async function signedInPhone() {
-  const { context, page } = await phone(e2e.browser)
-  const user = await signInByApi(e2e.demo, '13800000003')
-  await presetStore(context, { token: user.token, userId: user.userId, invitationCode: user.invitationCode, relation_id: '' })
-  return { context, page, query: { ...OPENER_QUERY, ...ownOrderQuery(e2e.demo, user.userId) } }
-}
-
-async function open(page: Page, url: string) {
-  await page.goto(`${e2e.demo.url}?p=${encodeURIComponent(url)}#/${url}`)
-  await expect.poll(() => page.locator(`section[data-page="${path(url)}"]:visible`).count(), { ...T, message: url }).toBe(1)
-  await page.waitForLoadState('networkidle')
-}
+const signedInPhone = () => buyerPhone(e2e)
+const open = (page: Page, url: string) => openPage(page, e2e.demo, url)
 
 /**
  * Every control on the shown page whose hit area is smaller than 44×44 px: a square of that size

@@ -2,24 +2,14 @@
 // over a page at its top.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { OPENER_QUERY, onTop, ownOrderQuery, phone, presetStore, signInByApi, useDemo } from './support'
+import { buyerPhone, onTop, openPage, useDemo } from './support'
 import { PAGES } from '../../src/app/page-table'
 
 const e2e = useDemo()
 const T = { timeout: 15000 }
 
-async function signedInPhone() {
-  const { context, page } = await phone(e2e.browser)
-  const user = await signInByApi(e2e.demo, '13800000003')
-  await presetStore(context, { token: user.token, userId: user.userId, invitationCode: user.invitationCode, relation_id: '' })
-  return { context, page, query: { ...OPENER_QUERY, ...ownOrderQuery(e2e.demo, user.userId) } }
-}
-
-async function open(page: Page, url: string) {
-  await page.goto(`${e2e.demo.url}?p=${encodeURIComponent(url)}#/${url}`)
-  await expect.poll(() => page.locator(`section[data-page="${url.split('?')[0]}"]:visible`).count(), { ...T, message: url }).toBe(1)
-  await page.waitForLoadState('networkidle')
-}
+const signedInPhone = () => buyerPhone(e2e)
+const open = (page: Page, url: string) => openPage(page, e2e.demo, url)
 
 /** Rows of the shown page whose divider line runs through or touches a text of the row. */
 const cutRows = (page: Page) => page.evaluate(() => {

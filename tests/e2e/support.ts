@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { buildServer } from '../../server/app.ts'
 import Database from 'better-sqlite3'
@@ -190,4 +190,19 @@ export async function chatHistory(demo: Demo, phoneNumber: string, messages: num
   })()
   db.close()
   return user
+}
+
+/** A phone signed in as the demo buyer, with the queries that open each page on the buyer's own records. */
+export async function buyerPhone(e2e: { demo: Demo; browser: Browser }) {
+  const { context, page } = await phone(e2e.browser)
+  const user = await signInByApi(e2e.demo, '13800000003')
+  await presetStore(context, { token: user.token, userId: user.userId, invitationCode: user.invitationCode, relation_id: '' })
+  return { context, page, query: { ...OPENER_QUERY, ...ownOrderQuery(e2e.demo, user.userId) } }
+}
+
+/** Opens a page by its address and waits until it shows and the network is quiet. */
+export async function openPage(page: Page, demo: Demo, url: string): Promise<void> {
+  await page.goto(`${demo.url}?p=${encodeURIComponent(url)}#/${url}`)
+  await expect.poll(() => page.locator(`section[data-page="${url.split('?')[0]}"]:visible`).count(), { timeout: 15000, message: url }).toBe(1)
+  await page.waitForLoadState('networkidle')
 }

@@ -9,6 +9,7 @@ import { afterPage, latestOnly, type LoadingType } from '@/domain/paging'
 import { sortActivities, linkTarget, type Activity } from '@/domain/home'
 import { detailUrl } from '@/domain/goodsTile'
 import { failed, loadArea, loading, shown } from '@/services/loadState'
+import { cartList } from '@/services/cart'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -100,7 +101,7 @@ export default definePage((ctx) => {
 
   async function getCartCount() {
     // The cart count is the first page's total; the feed keeps its own page number.
-    const res = await getT(path`/selfCart/list?page=${0}&size=${state.size}&userId=${userId()}`)
+    const res = await cartList(0, state.size, userId())
     if (res.status !== 0) return
     const n = totalOf(res.data)
     if (n > 0) ctx.nav.setTabBarBadge(2, String(n))

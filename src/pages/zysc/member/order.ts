@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { POINTS_ONLY_TEXT, isPointsGoods } from '@/domain/goodsTile'
-import { getT, postJson, path, toldAlready } from '@/services/api'
+import { getT, path, toldAlready } from '@/services/api'
 import { getData, showToast, showLoading, hideLoading } from '@/services/store'
 import { userId, isMember } from '@/services/session'
 import { skuUnitPrice, type GoodsKind } from '@/domain/goods'
@@ -14,6 +14,7 @@ import { loadShipTo } from '@/services/shipTo'
 import { isOffer as offerKind, kindOf, ORDER_TYPE } from '@/domain/offers'
 import { recordPath } from '@/services/goods'
 import { loadArea, loading, needsUser, settleRecord, shown, signedInSince } from '@/services/loadState'
+import { saveOrder } from '@/services/orders'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -256,7 +257,7 @@ export default definePage((ctx) => {
       if (!state.skuId) state.skuId = state.list.sku[0]?.id ?? 0
       state.saving = true
       showLoading('提交中...')
-      const res = await postJson('/orders/save', orderBody())
+      const res = await saveOrder(orderBody())
       hideLoading()
       const orderId = asText(asRecord(res.data).id)
       if (res.status !== 0 || !orderId) {

@@ -4,6 +4,7 @@ import { getT, path, tellRefusal } from '@/services/api'
 import { loadArea, loading, settle } from '@/services/loadState'
 import { setData, remove, showToast, showLoading, hideLoading } from '@/services/store'
 import { ask, askAndSend, remindShipping } from '@/services/orderActions'
+import { cancelOrder, confirmOrder, findExpress, findOrder, refundOrder } from '@/services/orders'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { latestOnly } from '@/domain/paging'
 import { isSelfRun } from '@/domain/chat'
@@ -88,7 +89,7 @@ export default definePage((ctx) => {
     const ticket = loads.take()
     showLoading('加载中...')
     loading(state.area)
-    const res = await getT(path`/orders/find?id=${state.id}`)
+    const res = await findOrder(state.id)
     hideLoading()
     if (!loads.isLatest(ticket)) return
     const found = !!res.data && typeof res.data === 'object'
@@ -183,7 +184,7 @@ export default definePage((ctx) => {
       return
     }
     if (!(await ask(REFUND_QUESTION))) return
-    const res = await getT(path`/orders/refund?ordersId=${state.id}&refund=${reason}`)
+    const res = await refundOrder(state.id, reason)
     if (res.status !== 0) return tellRefusal(res)
     return getListById()
   }
@@ -192,7 +193,7 @@ export default definePage((ctx) => {
     const o = state.list
     if (!o) return
     showLoading('查询中...')
-    const res = await getT(path`/orders/findExpress?expressNumber=${o.expressNumber}`)
+    const res = await findExpress(o.expressNumber)
     hideLoading()
     if (res.status !== 0) return tellRefusal(res)
     const result = asRecord(asRecord(res.data).result)
@@ -207,11 +208,11 @@ export default definePage((ctx) => {
   }
 
   async function gocancle() {
-    if (await askAndSend(CANCEL_QUESTION, path`/orders/cancel?id=${state.id}`)) await getListById()
+    if (await askAndSend(CANCEL_QUESTION, () => cancelOrder(state.id))) await getListById()
   }
 
   async function goconfirm() {
-    if (await askAndSend(confirmQuestion(state.isExpress), path`/orders/confirm?id=${state.id}`)) await getListById()
+    if (await askAndSend(confirmQuestion(state.isExpress), () => confirmOrder(state.id))) await getListById()
   }
 
   function goRemind() {

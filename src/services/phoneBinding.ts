@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { PageContext } from '@/platform/navigation'
-import { getT, postJson, path, toldAlready, type Envelope } from './api'
+import { toldAlready, type Envelope } from './api'
 import { getData, getInvitation, setData, showLoading, hideLoading } from './store'
 import { loginGuard, userId } from './session'
 import { storeUserRecord } from './userRecord'
+import { bindPhone, sendCode } from './user'
 import { toUser } from '@/domain/user'
 import { asRecord } from '@/domain/values'
 
@@ -59,7 +60,7 @@ export function codeSender(state: { countdown: number; sending: boolean }, kind:
     showLoading('正在发送验证码...')
     // The number the account already holds is confirmed with the sign-in code.
     const purpose = kind === 'rebind' ? 'rebind' : phone === String(getData('mobile')) ? 'bindWx' : 'bind'
-    const res = await getT(path`/user/sendMsg/${phone}/${purpose}`)
+    const res = await sendCode(phone, purpose)
     state.sending = false
     hideLoading()
     if (res.status === 0) {
@@ -91,7 +92,7 @@ export function keepBoundPhone(phone: string, res: Envelope): void {
 
 /** Binds a number (with an inviter's code when the account has none yet). */
 export function bindMobile(phone: string, code: string, invitation: string): Promise<Envelope> {
-  return postJson('/user/bindMobile', { userId: userId(), phone, msg: code, invitation })
+  return bindPhone({ userId: userId(), phone, msg: code, invitation })
 }
 
 /** Tells the outcome of a bind request; true when it succeeded. */

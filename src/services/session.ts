@@ -1,6 +1,7 @@
 import type { Navigator, PageLink } from '@/platform/navigation'
-import { getT, path, type Envelope } from './api'
+import { type Envelope } from './api'
 import { getData, setData, remove, logout, showToast, hasText } from './store'
+import { findUser } from './user'
 import { toUser, type UserRecord } from '@/domain/user'
 
 export const REGISTER_PAGE = '/pages/member/register'
@@ -27,7 +28,7 @@ export function isMember(): boolean {
 
 /** The envelope of GET "/user/{userId}"; read its `data` with `toUser`. */
 export function loadUser(): Promise<Envelope> {
-  return getT(path`/user/${userId()}`)
+  return findUser(userId())
 }
 
 interface SignInReturn {

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { postJson, path, toldAlready } from '@/services/api'
+import { toldAlready } from '@/services/api'
 import { getData, hasText, hideLoading, setData, showLoading, showToast } from '@/services/store'
 import { loginGuard, userId } from '@/services/session'
 import { asText } from '@/domain/values'
 import { loadArea, userOnly } from '@/services/loadState'
+import { changeNickName } from '@/services/user'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -43,7 +44,7 @@ export default definePage((ctx) => {
     const uid = userId()
     state.saving = true
     showLoading('保存中...')
-    const res = await postJson(path`/user/updateNickName?userId=${uid}&nickName=${name}`)
+    const res = await changeNickName(uid, name)
     hideLoading()
     state.saving = false
     if (res.status !== 0) {

@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { platform, type SocketLike } from '@/platform'
 import { APIHOST } from '@/config'
-import { getT, postJson, upload, path, signInEnded, TIMEOUT_MS, toldAlready } from '@/services/api'
+import { upload, signInEnded, TIMEOUT_MS, toldAlready } from '@/services/api'
 import { isOnline } from '@/services/network'
 import { failed, FAILED_REASON, loadArea, loading, needsUser, settle, shown, signedInSince } from '@/services/loadState'
 import { getData, hasText, remove, showToast, showLoading, hideLoading } from '@/services/store'
@@ -14,7 +14,7 @@ import {
   MSG_GOODS, MSG_ORDER, MSG_PICTURE, MSG_TEXT, FROM_USER, SELF_SHOP_NAME, SIGNED_OUT_CLOSE, isSelfRun, shopFromStore, socketUrl,
   cardKind, chatFrame, goodsCard, orderCard, buildMessages, toMessage, blankRepeats, lastShownTime, type ChatMessage,
 } from '@/domain/chat'
-import { ensureInvitationCode } from '@/services/chatUser'
+import { chatContent, ensureInvitationCode, openChat } from '@/services/chat'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -160,7 +160,7 @@ export default definePage((ctx) => {
 
   async function getChatSave() {
     // The newest messages come with the answer where the back end can send them.
-    const res = await postJson<{ chatId?: unknown; newest?: unknown }>(path`/chat/save?newest=${NEWEST}`, {
+    const res = await openChat(NEWEST, {
       userId: code,
       userHead: stored('image_url'),
       userName: stored('nickName') || stored('mobile'),
@@ -269,7 +269,7 @@ export default definePage((ctx) => {
       return
     }
     const ticket = loads.take()
-    const res = await getT(path`/chatContent/list?chatId=${state.chatId}`)
+    const res = await chatContent(state.chatId)
     if (closed || !loads.isLatest(ticket)) return
     hideLoading()
     // A failed reload keeps the messages shown.

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { Navigator } from '@/platform/navigation'
-import { getT, postT, path, onStaleSignIn } from '@/services/api'
+import { onStaleSignIn } from '@/services/api'
 import { endPendingSignOut, getData, setData } from '@/services/store'
 import { signInRejected, UNREAD_TAB } from '@/services/session'
 import type { ClipboardLinks } from '@/domain/clipboard'
@@ -9,6 +9,9 @@ import { SERVER_SETTINGS } from './settings'
 import { offerUpdate } from './webUpdate'
 import { isOnline } from '@/services/network'
 import { agreePrivacy, privacyAgreed } from '@/services/privacy'
+import { findSetting } from '@/services/settings'
+import { unreadCount } from '@/services/chat'
+import { reportClientId } from '@/services/user'
 
 export const POLL_MS = 5000
 
@@ -34,7 +37,7 @@ export function createAppObject(nav: Navigator) {
     const worker = async () => {
       for (let next = queue.shift(); next; next = queue.shift()) {
         const [n, key] = next
-        const res = await getT<{ value?: unknown }>(path`/common/type/${n}`)
+        const res = await findSetting(n)
         if (res.status === -1) settingsMissed = true
         const v = res.status === 0 && res.data && typeof res.data === 'object' ? res.data.value : undefined
         if (v === undefined || v === null || String(v) === '') continue
@@ -65,7 +68,7 @@ export function createAppObject(nav: Navigator) {
   async function pollUnread(): Promise<void> {
     const code = getData('invitationCode')
     if (!code) return
-    const res = await getT<number>(path`/chat/userCount?userId=${code}`)
+    const res = await unreadCount(code)
     if (res.status !== 0) return
     const n = Number(res.data)
     const count = Number.isFinite(n) ? n : 0
@@ -119,7 +122,7 @@ export function createAppObject(nav: Navigator) {
     if (!uid) return
     const clientId = await platform.push.clientId()
     if (!clientId) return
-    await postT(path`/user/updateClientId?clientId=${clientId}&userId=${uid}`)
+    await reportClientId(clientId, uid)
   }
 
   function foreground(): Promise<unknown> {

@@ -1,5 +1,6 @@
+// The goods requests.
 import type { GoodsKind } from '@/domain/goods'
-import { path } from './api'
+import { getT, path, type Envelope } from './api'
 
 /** The record request of each goods kind. */
 export function recordPath(kind: GoodsKind, id: string): string {
@@ -7,3 +8,15 @@ export function recordPath(kind: GoodsKind, id: string): string {
   if (kind === 'miaosha') return path`/selfSecKill/find?id=${id}`
   return path`/goods/find?id=${id}`
 }
+
+/** The record of a goods of any kind; read it with `toGoodsDetail`. */
+export const goodsRecord = (kind: GoodsKind, id: string): Promise<Envelope> => getT(recordPath(kind, id))
+
+/** A page of the goods the home page suggests. */
+export const homeGoods = (page: number, size: number): Promise<Envelope> => getT(path`/goods/homeGoods?page=${page}&size=${size}`)
+
+export const goodsTypes = (): Promise<Envelope> => getT('/goodsType/list')
+export const brands = (): Promise<Envelope> => getT('/brand/list')
+
+/** A group buy that a user opened; read it with `toGroupBuy`. */
+export const findGroupPink = (id: unknown): Promise<Envelope> => getT(path`/selfGroupPink/find?id=${id}`)

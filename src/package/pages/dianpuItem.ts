@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
-import { getT, path, tellRefusal } from '@/services/api'
+import { tellRefusal } from '@/services/api'
 import { getData, hasText, showToast, showLoading, hideLoading } from '@/services/store'
 import { loginGuard } from '@/services/session'
 import { COMPLAINT_PAGE, FOLLOW_TEXT, shopId, toStore, type StoreRecord } from '@/domain/shops'
-import { followButton } from '@/services/shops'
+import { followButton, findStore } from '@/services/shops'
 import { asText } from '@/domain/values'
 import { loadArea, loading, settleRecord, shown as showArea } from '@/services/loadState'
 
@@ -39,7 +39,7 @@ export default definePage((ctx) => {
   async function getStore() {
     showLoading('加载中...')
     loading(state.area)
-    const res = await getT(path`/self/store/find?id=${state.storeId}`)
+    const res = await findStore(state.storeId)
     hideLoading()
     settleRecord(state.area, res, true)
     if (res.status !== 0) return tellRefusal(res)

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT } from '@/services/api'
 import { getData, setData, showToast } from '@/services/store'
 import { asRecord, asText } from '@/domain/values'
 import { webAddress } from './webview'
+import { findSetting } from '@/services/settings'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -30,7 +30,7 @@ export default definePage(() => {
     state.relationId = code || (typeof kept === 'string' && kept !== 'undefined' ? kept : '')
     const stored = getData('appurl')
     state.appurl = webAddress(typeof stored === 'string' ? stored : '')
-    const res = await getT('/common/type/25')
+    const res = await findSetting(25)
     const url = res.status === 0 ? webAddress(asText(asRecord(res.data).value)) : ''
     if (url) state.appurl = url
   }

@@ -1,11 +1,16 @@
 import { reactive } from 'vue'
 import { definePage, type PageLink } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, postJson, upload, path, type Envelope, toldAlready } from '@/services/api'
+import { upload, type Envelope, toldAlready } from '@/services/api'
 import { getData, hasText, hideLoading, invitaionNum, setData, showLoading, showToast } from '@/services/store'
 import { PHONE_PAGE, REGISTER_PAGE, isSignedIn, phoneGuard, userId } from '@/services/session'
 import { loadKnownUser, storeUserRecord } from '@/services/userRecord'
 import { loadArea, loading, settleAll, shown } from '@/services/loadState'
+import { orderCounts } from '@/services/orders'
+import { cashBalance } from '@/services/wallet'
+import { tuanSum } from '@/services/commission'
+import { userCoupons } from '@/services/coupons'
+import { updateAvatar } from '@/services/user'
 import { readCounts, type OrderCounts } from '@/domain/orders'
 import { asNum, asRecord, asText, totalOf } from '@/domain/values'
 import { trimmedText } from '@/domain/money'
@@ -76,19 +81,19 @@ export default definePage((ctx) => {
   }
 
   async function getCounts(uid: string) {
-    const res = await getT(path`/orders/count?userId=${uid}`)
+    const res = await orderCounts(uid)
     if (res.status === 0 && userId() === uid) state.dingdanCountList = readCounts(res.data)
     return res
   }
 
   async function getBalance(uid: string) {
-    const res = await getT(path`/cash/money/${uid}`)
+    const res = await cashBalance(uid)
     if (userId() === uid) state.moneys = res.status === 0 ? balanceText(res.data) : '0'
     return res
   }
 
   async function getTeamSum(uid: string) {
-    const res = await getT(path`/ordersRelation/tuanSum?userId=${uid}`)
+    const res = await tuanSum(uid)
     if (userId() !== uid) return res
     const d = asRecord(res.data)
     state.tuanSum = res.status === 0 && res.data !== undefined && res.data !== null ? trimmedText(d.data) : '0.00'
@@ -96,7 +101,7 @@ export default definePage((ctx) => {
   }
 
   async function getCoupons(uid: string) {
-    const res = await getT(path`/selfCouponUser/userList?page=0&size=100&userId=${uid}&goodsId=&type=0`)
+    const res = await userCoupons(uid)
     if (res.status === 0 && userId() === uid) state.JuanCount = totalOf(res.data)
     return res
   }
@@ -211,7 +216,7 @@ export default definePage((ctx) => {
       if (!toldAlready(up.status)) showToast(up.msg || '上传失败')
       return
     }
-    const res = await postJson(path`/user/updateImgUrl?userId=${uid}&imgUrl=${address}`)
+    const res = await updateAvatar(uid, address)
     hideLoading()
     if (res.status !== 0) return
     showToast('更新成功')

@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { postJson, toldAlready } from '@/services/api'
+import { toldAlready } from '@/services/api'
 import { getData, hasText, hideLoading, showLoading } from '@/services/store'
 import { loginGuard, signOut, userId } from '@/services/session'
 import { asText } from '@/domain/values'
 import { toUserTabLater } from '@/services/account'
 import { loadArea, userOnly } from '@/services/loadState'
+import { sendMessage } from '@/services/messages'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -49,7 +50,7 @@ export default definePage((ctx) => {
     const phone = contactPhone()
     state.submitting = true
     showLoading('注销中...')
-    const res = await postJson('/message/add', {
+    const res = await sendMessage({
       state: 2, title: phone || '注销账号', content: '我要注销账号！', phone, userId: uid,
     })
     hideLoading()

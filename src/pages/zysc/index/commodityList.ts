@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
+import { path } from '@/services/api'
 import { toGoods, type Goods } from '@/domain/goods'
 import { DETAIL_PAGE, detailUrl } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
@@ -9,6 +9,7 @@ import { goodsPager } from '@/services/goodsSearch'
 import { tabId } from '@/domain/listPages'
 import { loadArea } from '@/services/loadState'
 import { isMember } from '@/services/session'
+import { goodsTypes } from '@/services/goods'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -44,7 +45,7 @@ export default definePage((ctx) => {
 
   /** The top categories become tabs after "全部"; a failed answer leaves just "全部". */
   async function loadTabs() {
-    const res = await getT('/goodsType/list')
+    const res = await goodsTypes()
     if (res.status !== 0) return
     const seen = new Set([ALL_TAB.id])
     for (const c of asList(res.data)) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
+import { path } from '@/services/api'
 import { showToast } from '@/services/store'
 import { toGoods, type Goods } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
@@ -8,7 +8,7 @@ import { SORT_TABS } from '@/domain/goodsSearch'
 import { goodsPager } from '@/services/goodsSearch'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { FOLLOW_TEXT, SHOP_INFO_PAGE, shopId, stars, toStore } from '@/domain/shops'
-import { followButton } from '@/services/shops'
+import { followButton, findStore } from '@/services/shops'
 import { asNum, asRecord } from '@/domain/values'
 import { loadArea } from '@/services/loadState'
 import { isMember } from '@/services/session'
@@ -49,7 +49,7 @@ export default definePage((ctx) => {
   })
 
   async function getStore() {
-    const res = await getT(path`/self/store/find?id=${state.storeId}`)
+    const res = await findStore(state.storeId)
     if (res.status !== 0) return
     state.storeKnown = true
     const store = toStore(res.data)

@@ -1,6 +1,5 @@
 import { markRaw, reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
 import { getData, setData, showToast } from '@/services/store'
 import { isSignedIn, phoneGuard, userId, REGISTER_PAGE, isMember } from '@/services/session'
 import { salesText, toGoods, type Goods } from '@/domain/goods'
@@ -10,6 +9,9 @@ import { sortActivities, linkTarget, type Activity } from '@/domain/home'
 import { detailUrl } from '@/domain/goodsTile'
 import { failed, loadArea, loading, shown } from '@/services/loadState'
 import { cartList } from '@/services/cart'
+import { activities, adverts } from '@/services/promotions'
+import { notices } from '@/services/messages'
+import { homeGoods } from '@/services/goods'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -49,19 +51,19 @@ export default definePage((ctx) => {
   let above: Promise<unknown> = Promise.resolve()
 
   async function getBanners() {
-    const res = await getT('/advert/list')
+    const res = await adverts()
     if (res.status !== 0) return
     state.bannerList = asList(res.data).map((b) => ({ imgUrl: asText(b.imgUrl), linkUrl: asText(b.linkUrl) }))
   }
 
   async function getActivities() {
-    const res = await getT('/selfActivity/list')
+    const res = await activities()
     if (res.status !== 0 || !asList(res.data).length) return
     Object.assign(state, sortActivities(res.data))
   }
 
   async function getNotices() {
-    const res = await getT('/message/page/1/0/5')
+    const res = await notices()
     if (res.status !== 0) return
     state.noticeList = asList(asRecord(res.data).content).map((n) => ({ title: asText(n.title), url: asText(n.url) }))
   }
@@ -72,7 +74,7 @@ export default definePage((ctx) => {
     const page = state.page
     state.loadingType = 1
     if (page === 0) loading(state.area)
-    const res = await getT(path`/goods/homeGoods?page=${page}&size=${state.size}`)
+    const res = await homeGoods(page, state.size)
     if (page === 0) await above
     if (mode === 'refresh') ctx.nav.stopPullDownRefresh()
     if (!feed.isLatest(ticket)) return

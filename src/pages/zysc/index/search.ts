@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { getT, path, tellRefusal } from '@/services/api'
+import { path, tellRefusal } from '@/services/api'
 import { platform } from '@/platform'
 import { getData, remove, setData } from '@/services/store'
 import { toGoods, type Goods } from '@/domain/goods'
@@ -13,6 +13,7 @@ import {
 import { goodsPager } from '@/services/goodsSearch'
 import { loadArea } from '@/services/loadState'
 import { isMember } from '@/services/session'
+import { brands } from '@/services/goods'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -57,7 +58,7 @@ export default definePage((ctx) => {
   })
 
   async function getBrands() {
-    const res = await getT('/brand/list')
+    const res = await brands()
     if (res.status !== 0) return tellRefusal(res)
     state.brandList = toBrands(res.data)
   }

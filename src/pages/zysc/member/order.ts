@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { POINTS_ONLY_TEXT, isPointsGoods } from '@/domain/goodsTile'
-import { getT, path, toldAlready } from '@/services/api'
+import { toldAlready } from '@/services/api'
 import { getData, showToast, showLoading, hideLoading } from '@/services/store'
 import { userId, isMember } from '@/services/session'
 import { skuUnitPrice, type GoodsKind } from '@/domain/goods'
@@ -12,9 +12,10 @@ import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { atLeastZero, compare, decimal, minus, plus, times, trimmed, trimmedText } from '@/domain/money'
 import { loadShipTo } from '@/services/shipTo'
 import { isOffer as offerKind, kindOf, ORDER_TYPE } from '@/domain/offers'
-import { recordPath } from '@/services/goods'
+import { goodsRecord } from '@/services/goods'
 import { loadArea, loading, needsUser, settleRecord, shown, signedInSince } from '@/services/loadState'
 import { saveOrder } from '@/services/orders'
+import { usableCoupons } from '@/services/coupons'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -104,7 +105,7 @@ export default definePage((ctx) => {
   async function loadRecord() {
     showLoading('加载中...')
     loading(state.area)
-    const res = await getT(recordPath(kind(), String(state.id)))
+    const res = await goodsRecord(kind(), String(state.id))
     hideLoading()
     const rec = asRecord(res.data)
     // A refused or empty record leaves the order as the goods page handed it over.
@@ -129,7 +130,7 @@ export default definePage((ctx) => {
   }
 
   async function loadCoupons() {
-    const res = await getT(path`/selfCouponUser/useList?goodsId=${state.id}&userId=${userId()}`)
+    const res = await usableCoupons(state.id, userId())
     if (res.status === 0) state.CouponIssueList.push(...asList(res.data, toUserCoupon))
   }
 

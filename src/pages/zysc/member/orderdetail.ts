@@ -1,10 +1,12 @@
 import { computed, reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
-import { getT, path, tellRefusal } from '@/services/api'
+import { tellRefusal } from '@/services/api'
 import { loadArea, loading, settle } from '@/services/loadState'
 import { setData, remove, showToast, showLoading, hideLoading } from '@/services/store'
 import { ask, askAndSend, remindShipping } from '@/services/orderActions'
 import { cancelOrder, confirmOrder, findExpress, findOrder, refundOrder } from '@/services/orders'
+import { findStore } from '@/services/shops'
+import { findGroupPink } from '@/services/goods'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { latestOnly } from '@/domain/paging'
 import { isSelfRun } from '@/domain/chat'
@@ -117,7 +119,7 @@ export default definePage((ctx) => {
   }
 
   async function getDianpuList(o: Order, ticket = loads.take()) {
-    const res = await getT(path`/self/store/find?id=${o.storeId}`)
+    const res = await findStore(o.storeId)
     if (!loads.isLatest(ticket)) return
     // Without a readable record of the shop the chat still goes to the order's shop, under its own name.
     const store: StoreRecord = res.status === 0 ? { ...asRecord(res.data) } : {}
@@ -130,7 +132,7 @@ export default definePage((ctx) => {
 
   async function getpinkUserList(groupPinkId: string) {
     if (!groupPinkId) return
-    const res = await getT(path`/selfGroupPink/find?id=${groupPinkId}`)
+    const res = await findGroupPink(groupPinkId)
     if (res.status !== 0) return
     state.pinkUserList = toGroupBuy(res.data)
   }

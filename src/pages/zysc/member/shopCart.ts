@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path, type Envelope, toldAlready } from '@/services/api'
+import { type Envelope, toldAlready } from '@/services/api'
 import { showToast } from '@/services/store'
 import { userId, isMember } from '@/services/session'
 import { failed, loadArea, loading, needsUser, shown } from '@/services/loadState'
 import { cartList, deleteCartEntries, setCartNumber } from '@/services/cart'
+import { homeGoods } from '@/services/goods'
 import { toSuggestion, type Goods } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
@@ -107,7 +108,7 @@ export default definePage((ctx) => {
   /** The suggestions: the first page of the home feed, asked again on show until one arrives. */
   function getHomeGoods() {
     suggesting ??= (async () => {
-      const res = await getT(path`/goods/homeGoods?page=${0}&size=${SUGGEST_SIZE}`)
+      const res = await homeGoods(0, SUGGEST_SIZE)
       if (res.status === 0) state.homegoodsList = asList(asRecord(res.data).content).map(toSuggestion)
     })().finally(() => { suggesting = null })
     return suggesting

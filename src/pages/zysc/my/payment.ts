@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path, toldAlready } from '@/services/api'
+import { toldAlready } from '@/services/api'
 import { showToast, showLoading, hideLoading } from '@/services/store'
 import { userId } from '@/services/session'
 import { asNum } from '@/domain/values'
@@ -11,6 +11,8 @@ import { compare, trimmedText } from '@/domain/money'
 import { loadArea, loading, settle } from '@/services/loadState'
 import { payThroughProvider } from '@/services/payment'
 import { findOrder, payOrder } from '@/services/orders'
+import { findUser } from '@/services/user'
+import { cashBalance } from '@/services/wallet'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -63,10 +65,10 @@ export default definePage((ctx) => {
     const uid = userId()
     if (!uid) return
     if (isPoints()) {
-      const res = await getT(path`/user/${uid}`)
+      const res = await findUser(uid)
       if (res.status === 0) state.balance = Math.floor(toUser(res.data).orderJifen ?? 0)
     } else {
-      const res = await getT(path`/cash/money/${uid}`)
+      const res = await cashBalance(uid)
       if (res.status === 0 && (typeof res.data === 'number' || typeof res.data === 'string')) state.balance = asNum(res.data)
     }
   }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/platform/navigation'
 import { platform, type PickedImage } from '@/platform'
-import { postJson, upload, tellRefusal } from '@/services/api'
+import { upload, tellRefusal } from '@/services/api'
 import { showToast, showLoading, hideLoading } from '@/services/store'
 import { userId as storedUserId, loadUser } from '@/services/session'
 import { toUser } from '@/domain/user'
@@ -10,6 +10,7 @@ import { readOrder, type Order } from '@/domain/orders'
 import { MAX_PICTURES, RATING_WORDS, scoreType, stars } from '@/domain/review'
 import { loadArea, loading as areaLoading, needsUser, settleRecord, shown, signedInSince } from '@/services/loadState'
 import { findOrder } from '@/services/orders'
+import { saveComment } from '@/services/reviews'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -183,7 +184,7 @@ export default definePage((ctx) => {
     }
     const o = state.list
     state.saving = true
-    const res = await postJson('/selfGoodsComment/save', {
+    const res = await saveComment({
       content: state.content,
       goodsId: idValue(o?.goodsId ?? ''),
       img,

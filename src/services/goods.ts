@@ -20,3 +20,17 @@ export const brands = (): Promise<Envelope> => getT('/brand/list')
 
 /** A group buy that a user opened; read it with `toGroupBuy`. */
 export const findGroupPink = (id: unknown): Promise<Envelope> => getT(path`/selfGroupPink/find?id=${id}`)
+
+// Pages of goods lists, given to `goodsPager`.
+export const typeGoods = (cid: unknown, sort: unknown, page: number, size: number): Promise<Envelope> =>
+  getT(path`/goods/typeGoods?cid=${cid}&sort=${sort}&page=${page}&size=${size}`)
+export const searchGoods = (keywords: string, brandId: unknown, sort: unknown, page: number, size: number): Promise<Envelope> =>
+  getT(path`/goods/search?keywords=${keywords}&brandId=${brandId}&sort=${sort}&page=${page}&size=${size}`)
+export const sectionGoods = (name: string, tab: unknown, page: number, size: number): Promise<Envelope> =>
+  getT(path`/goods/sectionGoods?name=${name}&tab=${tab}&page=${page}&size=${size}`)
+export const seckillGoods = (page: number, size: number): Promise<Envelope> => getT(path`/selfSecKill/list?page=${page}&size=${size}`)
+export const pointsGoods = (page: number, size: number): Promise<Envelope> => getT(path`/goods/jifenList?page=${page}&size=${size}`)
+export const footprints = (uid: string, page: number, size: number): Promise<Envelope> =>
+  getT(path`/selfFootprint/list?userId=${uid}&page=${page}&size=${size}`)
+export const collections = (uid: string, page: number, size: number): Promise<Envelope> =>
+  getT(path`/selfCollection/list?userId=${uid}&page=${page}&size=${size}`)

@@ -8,6 +8,14 @@ import { loginGuard, userId } from './session'
 /** A shop's record; read it with `toStore`. */
 export const findStore = (id: unknown): Promise<Envelope> => getT(path`/self/store/find?id=${id}`)
 
+/** A page of the shops the user follows. */
+export const followedShops = (uid: string, page: number, size: number): Promise<Envelope> =>
+  getT(path`/selfStoreFollow/list?userId=${uid}&page=${page}&size=${size}`)
+
+/** A page of a shop's goods in the sort order. */
+export const storeGoods = (storeId: unknown, sort: unknown, page: number, size: number): Promise<Envelope> =>
+  getT(path`/self/store/goods?storeId=${storeId}&sort=${sort}&page=${page}&size=${size}`)
+
 const findFollow = (storeId: string, uid: string) => getT(path`/selfStoreFollow/find?storeId=${storeId}&userId=${uid}`)
 const toggleFollow = (storeId: string, uid: string) => getT(path`/selfStoreFollow/toggle?storeId=${storeId}&userId=${uid}`)
 

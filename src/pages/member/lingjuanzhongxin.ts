@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { path, tellRefusal } from '@/services/api'
+import { tellRefusal } from '@/services/api'
 import { hideLoading, showLoading, showToast } from '@/services/store'
 import { loginGuard, userId } from '@/services/session'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
@@ -9,7 +9,7 @@ import { tabId } from '@/domain/listPages'
 import { wholeList } from '@/services/listPages'
 import { loadArea } from '@/services/loadState'
 import { claimableIssues, couponTerms, type CouponIssue } from '@/domain/coupons'
-import { claimCoupon } from '@/services/coupons'
+import { claimCoupon, couponIssues } from '@/services/coupons'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -44,7 +44,7 @@ export default definePage((ctx) => {
   function getList() {
     const uid = userId()
     listedFor = uid
-    return load(path`/selfCouponIssue/useList?goodsId=${''}&userId=${uid}`)
+    return load(() => couponIssues('', uid))
   }
 
   async function lingJuan(issue: unknown) {

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
-import { path } from '@/services/api'
 import { toGoods, type Goods } from '@/domain/goods'
 import { DETAIL_PAGE, detailUrl } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
@@ -9,7 +8,7 @@ import { goodsPager } from '@/services/goodsSearch'
 import { tabId } from '@/domain/listPages'
 import { loadArea } from '@/services/loadState'
 import { isMember } from '@/services/session'
-import { goodsTypes } from '@/services/goods'
+import { goodsTypes, sectionGoods } from '@/services/goods'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -39,7 +38,7 @@ export default definePage((ctx) => {
 
   const pager = goodsPager({
     state,
-    ask: (page, size) => path`/goods/sectionGoods?name=${state.name}&tab=${state.tabIndex}&page=${page}&size=${size}`,
+    ask: (page, size) => sectionGoods(state.name, state.tabIndex, page, size),
     put: (items, fresh) => { if (fresh) state.list = []; else state.list.push(...items.map(toGoods)) },
   })
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { path, tellRefusal } from '@/services/api'
+import { tellRefusal } from '@/services/api'
 import { platform } from '@/platform'
 import { getData, remove, setData } from '@/services/store'
 import { toGoods, type Goods } from '@/domain/goods'
@@ -13,7 +13,7 @@ import {
 import { goodsPager } from '@/services/goodsSearch'
 import { loadArea } from '@/services/loadState'
 import { isMember } from '@/services/session'
-import { brands } from '@/services/goods'
+import { brands, searchGoods } from '@/services/goods'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -53,7 +53,7 @@ export default definePage((ctx) => {
 
   const pager = goodsPager({
     state,
-    ask: (page, size) => path`/goods/search?keywords=${state.keywords.trim()}&brandId=${state.brandIndex}&sort=${state.tabIndex}&page=${page}&size=${size}`,
+    ask: (page, size) => searchGoods(state.keywords.trim(), state.brandIndex, state.tabIndex, page, size),
     put: (items, fresh) => { if (fresh) state.list = []; else state.list.push(...items.map(toGoods)) },
   })
 

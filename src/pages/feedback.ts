@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { toldAlready } from '@/services/api'
-import { showLoading, hideLoading } from '@/services/store'
+import { showLoading, hideLoading } from '@/services/prompts'
 import { sendMessage } from '@/services/messages'
 import { settings } from '@/config'
 

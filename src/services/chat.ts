@@ -1,7 +1,8 @@
 // The chat requests (the live messages come through the chat socket) and the user's chat id.
 import { getT, postJson, path, toldAlready, type Envelope } from './api'
 import { toUser } from '@/domain/user'
-import { getData, setData, hasText, showToast } from './store'
+import { readKey, writeKey } from './storedKeys'
+import { showToast } from './prompts'
 import { loadUser, userId } from './session'
 
 /** Unread messages of the chat id; `data` is a count. */
@@ -22,7 +23,8 @@ export const chatContent = (chatId: unknown): Promise<Envelope> => getT(path`/ch
  * signing in gets it from the user record here.
  */
 export async function ensureInvitationCode(): Promise<string> {
-  if (hasText('invitationCode')) return String(getData('invitationCode'))
+  const kept = readKey('invitationCode')
+  if (kept) return kept
   if (!userId()) return ''
   const res = await loadUser()
   if (res.status !== 0) {
@@ -31,6 +33,6 @@ export async function ensureInvitationCode(): Promise<string> {
     return ''
   }
   const code = toUser(res.data).invitationCode
-  if (code && code !== 'undefined') setData('invitationCode', code)
+  if (code && code !== 'undefined') writeKey('invitationCode', code)
   return code === 'undefined' ? '' : code
 }

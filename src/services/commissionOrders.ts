@@ -1,7 +1,7 @@
 // The monthly totals and the paged commission lines of the team and rebate order pages.
 import type { PageContext } from '@/platform/navigation'
 import { tellRefusal } from './api'
-import { hideLoading, showLoading } from './store'
+import { hideLoading, showLoading } from './prompts'
 import { userId } from './session'
 import { asList, asNum, asRecord } from '@/domain/values'
 import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'

@@ -1,10 +1,10 @@
 import { claimBody } from '@/domain/coupons'
-import { getData } from './store'
+import { readKey } from './storedKeys'
 import { getT, postJson, path, type Envelope } from './api'
 
 /** The body that claims one coupon issue for the signed-in user. */
 export function claimBodyOf(issue: unknown): Record<string, unknown> {
-  return claimBody(issue, { nickName: getData('nickName'), userId: getData('userId') })
+  return claimBody(issue, { nickName: readKey('nickName'), userId: readKey('userId') })
 }
 
 /** Claims one coupon issue for the signed-in user. */

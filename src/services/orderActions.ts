@@ -2,7 +2,7 @@
 import { platform } from '@/platform'
 import { tellRefusal, type Envelope } from './api'
 import { remindOrder } from './orders'
-import { showToast } from './store'
+import { showToast } from './prompts'
 import { REMINDED, type Order } from '@/domain/orders'
 
 /** Asks the kind-reminder question; true when confirmed. */

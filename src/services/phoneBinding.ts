@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { PageContext } from '@/platform/navigation'
 import { toldAlready, type Envelope } from './api'
-import { getData, getInvitation, setData, showLoading, hideLoading } from './store'
+import { readKey, writeKey, getInvitation } from './storedKeys'
+import { showLoading, hideLoading } from './prompts'
 import { loginGuard, userId } from './session'
 import { storeUserRecord } from './userRecord'
 import { bindPhone, sendCode } from './user'
@@ -59,7 +60,7 @@ export function codeSender(state: { countdown: number; sending: boolean }, kind:
     state.sending = true
     showLoading('正在发送验证码...')
     // The number the account already holds is confirmed with the sign-in code.
-    const purpose = kind === 'rebind' ? 'rebind' : phone === String(getData('mobile')) ? 'bindWx' : 'bind'
+    const purpose = kind === 'rebind' ? 'rebind' : phone === readKey('mobile') ? 'bindWx' : 'bind'
     const res = await sendCode(phone, purpose)
     state.sending = false
     hideLoading()
@@ -85,7 +86,7 @@ export function proposeInvitation(form: { invitation: string }): void {
 
 /** After the back end accepted a new number: the phone and the refreshed user record go to the store. */
 export function keepBoundPhone(phone: string, res: Envelope): void {
-  setData('mobile', phone)
+  writeKey('mobile', phone)
   const rec = asRecord(res.data)
   if (Object.keys(rec).length) storeUserRecord(toUser(rec), 'S')
 }
@@ -127,10 +128,7 @@ export function bindForm(ctx: PageContext, opts: { invitationField: boolean }) {
   }
 
   // An account that joined through someone's code keeps that inviter; others must name one.
-  const hasInviter = () => {
-    const r = getData('relation')
-    return typeof r === 'string' && !!r && r !== 'undefined'
-  }
+  const hasInviter = () => !!readKey('relation')
 
   function startRegProblem(): string {
     const p = phoneCodeProblem(state.phoneData, state.verCode)

@@ -1,4 +1,4 @@
-import { getData, setData } from './store'
+import { readKey, writeKey } from './storedKeys'
 
 /**
  * The user's answer to the privacy notice of the first start, kept across starts and sign-outs.
@@ -7,9 +7,9 @@ import { getData, setData } from './store'
 export const PRIVACY_KEY = 'privacyAgreed'
 
 export function privacyAgreed(): boolean {
-  return getData(PRIVACY_KEY) === '1'
+  return readKey(PRIVACY_KEY) === '1'
 }
 
 export function agreePrivacy(): void {
-  setData(PRIVACY_KEY, '1')
+  writeKey(PRIVACY_KEY, '1')
 }

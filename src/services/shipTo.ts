@@ -4,7 +4,7 @@ import { readShipTo, type ShipTo } from '@/domain/shipTo'
 import { asRecord } from '@/domain/values'
 import { type Envelope } from './api'
 import { failed, loading, needsUser, shown, type LoadArea } from './loadState'
-import { getData } from './store'
+import { readKey } from './storedKeys'
 import { userId } from './session'
 import { defaultAddress } from './address'
 
@@ -19,7 +19,7 @@ export interface ShipToAnswer {
 }
 
 export async function findShipTo(): Promise<ShipToAnswer> {
-  const stored = asRecord(getData('EditAddress'))
+  const stored = asRecord(readKey('EditAddress'))
   if (Object.keys(stored).length) return { chosen: toAddress(stored), address: readShipTo(stored), asked: true }
   if (!userId()) return { chosen: null, address: null, asked: false }
   const res = await defaultAddress(userId())

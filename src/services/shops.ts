@@ -2,7 +2,7 @@ import type { Navigator } from '@/platform/navigation'
 import { FOLLOW_TEXT, FOLLOWED_TEXT } from '@/domain/shops'
 import { asRecord } from '@/domain/values'
 import { getT, postJson, path, tellRefusal, type Envelope } from './api'
-import { showToast } from './store'
+import { showToast } from './prompts'
 import { loginGuard, userId } from './session'
 
 /** A shop's record; read it with `toStore`. */

@@ -2,7 +2,8 @@
 import type { Navigator } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { getT, postJson, path, type Envelope } from './api'
-import { getData, hideLoading, showLoading, showToast } from './store'
+import { readKey } from './storedKeys'
+import { hideLoading, showLoading, showToast } from './prompts'
 import { isSignedIn, loginGuard, userId } from './session'
 import { CASH_OUT_DONE, confirmText, figureText, readAccount } from '@/domain/wallet'
 
@@ -72,6 +73,5 @@ export async function cashOut(amount: string, accepted: (res: Envelope) => boole
 
 /** The invitation code that withdrawals are listed by; '' when the user holds none. */
 export function relationId(): string {
-  const code = getData('relation_id')
-  return typeof code === 'string' && code !== 'undefined' ? code : ''
+  return readKey('relation_id')
 }

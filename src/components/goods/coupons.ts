@@ -1,6 +1,6 @@
 // The goods page's coupon sheet: claiming one of the goods' coupons.
 import { postJson } from '@/services/api'
-import { hideLoading, showLoading, showToast } from '@/services/store'
+import { hideLoading, showLoading, showToast } from '@/services/prompts'
 import { claimBodyOf } from '@/services/coupons'
 
 /** `signIn`: true when signed in, else it sends the user to sign in; `reload` asks for the coupons again. */

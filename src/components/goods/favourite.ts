@@ -1,6 +1,6 @@
 // The goods page's favourite: whether the user keeps this goods item, and the toggle.
 import { getT, path } from '@/services/api'
-import { showToast } from '@/services/store'
+import { showToast } from '@/services/prompts'
 import { isSignedIn, userId } from '@/services/session'
 import type { GoodsKind } from '@/domain/goods'
 import { asRecord } from '@/domain/values'

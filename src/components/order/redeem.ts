@@ -1,7 +1,7 @@
 // The redeem-code dialog of a virtual goods order: the code fetched, copied, and its link opened in the viewer.
 import { pageUrl, type Navigator } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { showToast } from '@/services/store'
+import { showToast } from '@/services/prompts'
 import { findRedeemCode } from '@/services/orders'
 import { asRecord, asText } from '@/domain/values'
 

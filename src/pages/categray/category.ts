@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageLink } from '@/platform/navigation'
 import { tellRefusal } from '@/services/api'
-import { hideLoading, showLoading } from '@/services/store'
+import { hideLoading, showLoading } from '@/services/prompts'
 import { phoneGuard } from '@/services/session'
 import { asNum } from '@/domain/values'
 import { toCategories, type Category } from '@/domain/goodsSearch'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { tellRefusal } from '@/services/api'
-import { hideLoading, showLoading } from '@/services/store'
+import { hideLoading, showLoading } from '@/services/prompts'
 import { isSignedIn, loginGuard } from '@/services/session'
 import { relationId, cashList } from '@/services/wallet'
 import { loadArea, loading, needsUser, settle, signedInSince } from '@/services/loadState'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { showToast } from '@/services/store'
+import { showToast } from '@/services/prompts'
 import { findSetting } from '@/services/settings'
 import { settings } from '@/config'
 import { asRecord, asText } from '@/domain/values'

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { tellRefusal } from '@/services/api'
-import { hideLoading, showLoading, showToast } from '@/services/store'
+import { hideLoading, showLoading, showToast } from '@/services/prompts'
 import { loginGuard, userId } from '@/services/session'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord } from '@/domain/values'

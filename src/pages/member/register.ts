@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { toldAlready } from '@/services/api'
-import { getData, setData, logout, showLoading, hideLoading } from '@/services/store'
-import { afterSignIn, loadUser } from '@/services/session'
+import { readKey, writeKey } from '@/services/storedKeys'
+import { showLoading, hideLoading } from '@/services/prompts'
+import { afterSignIn, loadUser, logout } from '@/services/session'
 import { storeUserRecord } from '@/services/userRecord'
 import { toUser } from '@/domain/user'
 import { settings } from '@/config'
@@ -75,7 +76,7 @@ export default definePage((ctx) => {
     if (problem) return bottomToast(problem)
     state.isRotate = true
     try {
-      const openid = getData('openid')
+      const openid = readKey('openid')
       const res = await signIn({
         pwd: password,
         phone: state.phoneData,
@@ -92,9 +93,9 @@ export default definePage((ctx) => {
         if (!toldAlready(res.status)) await failDialog('登录失败', res.msg || '登录失败，请稍后重试')
         return
       }
-      setData('token', token)
-      setData('userId', id)
-      setData('mobile', state.phoneData)
+      writeKey('token', token)
+      writeKey('userId', id)
+      writeKey('mobile', state.phoneData)
       const user = await loadUser()
       if (user.status !== 0) {
         logout()

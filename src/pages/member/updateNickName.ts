@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { toldAlready } from '@/services/api'
-import { getData, hasText, hideLoading, setData, showLoading, showToast } from '@/services/store'
+import { readKey, writeKey } from '@/services/storedKeys'
+import { hideLoading, showLoading, showToast } from '@/services/prompts'
 import { loginGuard, userId } from '@/services/session'
 import { asText } from '@/domain/values'
 import { loadArea, userOnly } from '@/services/loadState'
@@ -32,7 +33,7 @@ export default definePage((ctx) => {
   })
 
   function onLoad() {
-    state.oldName = hasText('nickName') ? asText(getData('nickName')) : ''
+    state.oldName = readKey('nickName')
   }
 
   async function updateNickName() {
@@ -52,7 +53,7 @@ export default definePage((ctx) => {
       return
     }
     // Another user signed in meanwhile: their name stays as it is.
-    if (userId() === uid) setData('nickName', name)
+    if (userId() === uid) writeKey('nickName', name)
     state.oldName = name
     showToast(asText(res.msg) || '修改成功')
     await ctx.nav.navigateBack(1)

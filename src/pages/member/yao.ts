@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { getData, hideLoading, invitaionNum, showLoading, showToast, teamMoney, threeMoney } from '@/services/store'
+import { readKey, invitaionNum, teamMoney, threeMoney } from '@/services/storedKeys'
+import { hideLoading, showLoading, showToast } from '@/services/prompts'
 import { loadUser, userId } from '@/services/session'
 import { shareOrCopy } from '@/services/share'
 import { toUser } from '@/domain/user'
@@ -20,7 +21,7 @@ declare module '@/platform/navigation' {
   }
 }
 
-const storedCode = () => asText(getData('relation_id'))
+const storedCode = () => readKey('relation_id')
 
 export default definePage(() => {
   const state = reactive({

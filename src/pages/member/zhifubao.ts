@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { tellRefusal } from '@/services/api'
-import { showToast } from '@/services/store'
+import { showToast } from '@/services/prompts'
 import { loginGuard, userId } from '@/services/session'
 import { readAccount } from '@/domain/wallet'
 import { asText } from '@/domain/values'

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { toldAlready } from '@/services/api'
-import { getData, hasText, hideLoading, showLoading } from '@/services/store'
+import { readKey } from '@/services/storedKeys'
+import { hideLoading, showLoading } from '@/services/prompts'
 import { loginGuard, signOut, userId } from '@/services/session'
 import { asText } from '@/domain/values'
 import { toUserTabLater } from '@/services/account'
@@ -21,7 +22,7 @@ const CONFIRM_TEXT = '注销后您的账号信息与会员权益将会永久清�
 
 /** The number the operator can reach the user on: a stored `phone`, else the sign-in number. */
 function contactPhone(): string {
-  for (const key of ['phone', 'mobile']) if (hasText(key)) return asText(getData(key))
+  for (const key of ['phone', 'mobile'] as const) if (readKey(key)) return readKey(key)
   return ''
 }
 

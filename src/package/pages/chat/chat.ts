@@ -5,7 +5,8 @@ import { APIHOST } from '@/config'
 import { upload, signInEnded, TIMEOUT_MS, toldAlready } from '@/services/api'
 import { isOnline } from '@/services/network'
 import { failed, FAILED_REASON, loadArea, loading, needsUser, settle, shown, signedInSince } from '@/services/loadState'
-import { getData, hasText, remove, showToast, showLoading, hideLoading } from '@/services/store'
+import { readKey, removeKey } from '@/services/storedKeys'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { DEFAULT_AVATAR } from '@/services/session'
 import { asRecord, asText } from '@/domain/values'
 import { latestOnly } from '@/domain/paging'
@@ -94,14 +95,12 @@ export default definePage((ctx) => {
     timers.add(t)
   }
 
-  const stored = (key: string) => (hasText(key) ? String(getData(key)) : '')
-
   async function onLoad(query: PageQuery<'package/pages/chat/chat'>) {
-    state.image_url = stored('image_url') || DEFAULT_AVATAR
+    state.image_url = readKey('image_url') || DEFAULT_AVATAR
     state.className = query.className ?? ''
     state.className1 = query.className1 ?? ''
     if (state.className === 'shop' || state.className === 'order') {
-      Object.assign(state, shopFromStore(getData('store')))
+      Object.assign(state, shopFromStore(readKey('store')))
       if (state.className === 'shop') {
         Object.assign(state, {
           ShopState: true, ShopordersId: query.ordersId ?? '', Shopimage: query.image ?? '', Shopmoney: query.money ?? '',
@@ -120,7 +119,7 @@ export default definePage((ctx) => {
       state.storeName = query.storeName || (self ? SELF_SHOP_NAME : '')
     }
     // The shop record is handed over for this one opening only.
-    remove('store')
+    removeKey('store')
     ctx.setTitle(state.storeName)
 
     return start()
@@ -162,8 +161,8 @@ export default definePage((ctx) => {
     // The newest messages come with the answer where the back end can send them.
     const res = await openChat(NEWEST, {
       userId: code,
-      userHead: stored('image_url'),
-      userName: stored('nickName') || stored('mobile'),
+      userHead: readKey('image_url'),
+      userName: readKey('nickName') || readKey('mobile'),
       storeId: state.storeId,
       storeHead: state.storeHead,
       storeName: state.storeName,
@@ -197,7 +196,7 @@ export default definePage((ctx) => {
     try {
       const headers: Record<string, string> = { 'content-type': 'application/json' }
       // The back end names the socket's user by the sign-in token as well as the chat id.
-      if (hasText('token')) headers.token = String(getData('token'))
+      if (readKey('token')) headers.token = readKey('token')
       s = platform.socket.connect(socketUrl(APIHOST, code), headers, TIMEOUT_MS)
     } catch {
       state.connecting = false

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
-import { showLoading, hideLoading } from '@/services/store'
+import { showLoading, hideLoading } from '@/services/prompts'
 import { asList, asNum, asText } from '@/domain/values'
 import { getDateDiff } from '@/domain/time'
 import { LOGO } from '@/domain/chat'

@@ -2,9 +2,11 @@ import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQueries, type PageQuery } from '@/platform/navigation'
 import { detailUrl, isPointsGoods } from '@/domain/goodsTile'
 import { platform } from '@/platform'
+import { settings } from '@/config'
 import { getT, path, toldAlready } from '@/services/api'
 import { loadArea, loading, settleRecord, shown } from '@/services/loadState'
-import { getData, setData, remove, showToast, showLoading, hideLoading, publicYuMing } from '@/services/store'
+import { readKey, writeKey, removeKey } from '@/services/storedKeys'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { loginGuard, userId, isMember } from '@/services/session'
 import { goodsPrice, toGoods, type Goods, type GoodsKind } from '@/domain/goods'
 import { toGoodsDetail, type GoodsDetail } from '@/domain/goodsDetail'
@@ -111,10 +113,10 @@ export default definePage((ctx) => {
 
   /** Who is buying: member prices and the order link follow it. */
   function readBuyer() {
-    state.relation_id = String(getData('relation_id') || '')
+    state.relation_id = readKey('relation_id')
     state.relation = isMember()
-    state.grade = String(getData('grade') || '')
-    state.isEnable = String(getData('isEnable') || '')
+    state.grade = readKey('grade')
+    state.isEnable = readKey('isEnable')
   }
 
   /** Back from signing in: the prices, link, coupons and favourite of the user now known. */
@@ -160,7 +162,7 @@ export default definePage((ctx) => {
     // An offer's id names no goods item, so the link names the offer's goods.
     const query: PageQueries['pages/zysc/index/commoditydetail'] = { ordersId: goodsId() }
     if (state.relation) query.userByinvitationId = state.relation_id
-    return `${publicYuMing}/#/${pageUrl('pages/zysc/index/commoditydetail', query)}`
+    return `${settings.publicYuMing}/#/${pageUrl('pages/zysc/index/commoditydetail', query)}`
   }
 
   const share = goodsShare(state, {
@@ -268,7 +270,7 @@ export default definePage((ctx) => {
     },
 
     onSettingsChange(keys: string[]) {
-      if (keys.includes('isEnable')) state.isEnable = String(getData('isEnable') || '')
+      if (keys.includes('isEnable')) state.isEnable = readKey('isEnable')
     },
 
     onShow() {
@@ -338,8 +340,8 @@ export default definePage((ctx) => {
     goMaijia() {
       if (!signIn()) return
       const store = state.ordersList.store
-      if (store) setData('store', { ...store })
-      else remove('store')
+      if (store) writeKey('store', { ...store })
+      else removeKey('store')
       void ctx.nav.navigateTo(pageUrl('/package/pages/chat/chat', {
         className: 'shop',
         ordersId: state.ordersId,

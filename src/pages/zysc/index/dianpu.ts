@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
-import { showToast } from '@/services/store'
+import { showToast } from '@/services/prompts'
 import { toGoods, type Goods } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { SORT_TABS } from '@/domain/goodsSearch'

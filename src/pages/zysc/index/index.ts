@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
-import { getData, setData, showToast } from '@/services/store'
+import { readKey, writeKey } from '@/services/storedKeys'
+import { showToast } from '@/services/prompts'
 import { isSignedIn, phoneGuard, userId, REGISTER_PAGE, isMember } from '@/services/session'
 import { salesText, toGoods, type Goods } from '@/domain/goods'
 import { asList, asRecord, asText, totalOf } from '@/domain/values'
@@ -82,7 +83,7 @@ export default definePage((ctx) => {
     const tiles = (items: Record<string, unknown>[]) => items.map((g) => markRaw({ ...toGoods(g), sales: salesText(g.sales) }))
     if (res.status !== 0) {
       if (page === 0 && !state.goodsList.length) {
-        state.goodsList = tiles(asList(getData(KEPT_FEED)))
+        state.goodsList = tiles(asList(readKey(KEPT_FEED)))
         if (state.goodsList.length) shown(state.area, false)
       }
       // The next bottom-reach asks for this page again, so no goods go missing from the feed.
@@ -94,7 +95,7 @@ export default definePage((ctx) => {
     const items = asList(asRecord(res.data).content)
     if (page === 0) {
       state.goodsList = []
-      setData(KEPT_FEED, items)
+      writeKey(KEPT_FEED, items)
     }
     state.goodsList.push(...tiles(items))
     state.loadingType = afterPage(items.length, state.size)
@@ -110,7 +111,7 @@ export default definePage((ctx) => {
   }
 
   function onLoad(query: PageQuery<'pages/zysc/index/index'>) {
-    if (query.userByinvitationId) setData('userByinvitationId', query.userByinvitationId)
+    if (query.userByinvitationId) writeKey('userByinvitationId', query.userByinvitationId)
     above = Promise.allSettled([getBanners(), getActivities(), getNotices()])
     return Promise.all([above, getGoods('first')])
   }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { tellRefusal } from '@/services/api'
 import { platform } from '@/platform'
-import { getData, remove, setData } from '@/services/store'
+import { readKey, writeKey, removeKey } from '@/services/storedKeys'
 import { toGoods, type Goods } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
@@ -64,8 +64,8 @@ export default definePage((ctx) => {
   }
 
   function onLoad() {
-    state.hotList = hotKeywords(getData('searchKeys'))
-    state.historyList = readHistory(getData(HISTORY_KEY))
+    state.hotList = hotKeywords(readKey('searchKeys'))
+    state.historyList = readHistory(readKey(HISTORY_KEY))
     hot = state.hotList[0] ?? ''
     if (hot) state.placeholder = hot
     return Promise.all([getBrands(), pager.load(true)])
@@ -80,7 +80,7 @@ export default definePage((ctx) => {
     const keyword = state.keywords.trim()
     if (keyword) {
       state.historyList = withSearched(state.historyList, keyword)
-      setData(HISTORY_KEY, [...state.historyList])
+      writeKey(HISTORY_KEY, [...state.historyList])
     }
     return pager.load(true)
   }
@@ -100,7 +100,7 @@ export default definePage((ctx) => {
     })
     if (!confirm) return
     state.historyList = []
-    remove(HISTORY_KEY)
+    removeKey(HISTORY_KEY)
   }
 
   function tabSlect(tab: unknown) {

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { POINTS_ONLY_TEXT, isPointsGoods } from '@/domain/goodsTile'
 import { toldAlready } from '@/services/api'
-import { getData, showToast, showLoading, hideLoading } from '@/services/store'
+import { readKey } from '@/services/storedKeys'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { userId, isMember } from '@/services/session'
 import { skuUnitPrice, type GoodsKind } from '@/domain/goods'
 import { toGoodsDetail, type GoodsDetail } from '@/domain/goodsDetail'
@@ -140,9 +141,9 @@ export default definePage((ctx) => {
     const goods = isOffer() ? rec.goods ?? toGoodsDetail({}) : rec
     const points = kind() === 'jifen'
     const store = rec.store
-    const grade = getData('grade')
+    const grade = readKey('grade')
     const body: Record<string, unknown> = {
-      userId: getData('userId'),
+      userId: readKey('userId'),
       status: kind() === 'pintuan' ? '9' : '1',
       consignee: state.consignee,
       mobile: state.mobile,

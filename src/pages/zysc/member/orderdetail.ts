@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { tellRefusal } from '@/services/api'
 import { loadArea, loading, settle } from '@/services/loadState'
-import { setData, remove, showToast, showLoading, hideLoading } from '@/services/store'
+import { writeKey, removeKey } from '@/services/storedKeys'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { ask, askAndSend, remindShipping } from '@/services/orderActions'
 import { cancelOrder, confirmOrder, findExpress, findOrder, refundOrder } from '@/services/orders'
 import { findStore } from '@/services/shops'
@@ -105,7 +106,7 @@ export default definePage((ctx) => {
     state.isExpress = o.isExpress
     if (o.code === 9) void ctx.nav.track(getpinkUserList(o.groupPinkId))
     // The chat reads the shop of this order from `store`; an earlier order's shop must never linger there.
-    remove('store')
+    removeKey('store')
     state.store = {}
     storeLoad = isSelfRunOrder(o) ? Promise.resolve() : getDianpuList(o, ticket)
     if (o.code === 6 || o.code === 7) {
@@ -127,7 +128,7 @@ export default definePage((ctx) => {
     if (!asText(store.storeName)) store.storeName = o.storeName
     if (!asText(store.logo)) store.logo = ''
     state.store = store
-    setData('store', store)
+    writeKey('store', store)
   }
 
   async function getpinkUserList(groupPinkId: string) {
@@ -148,8 +149,8 @@ export default definePage((ctx) => {
     if (!o) return
     await storeLoad
     // The chat removes `store` when it opens, so every opening hands this order's shop over again.
-    if (!isSelfRunOrder(o) && !isSelfRun(state.store.storeId)) setData('store', { ...state.store })
-    else remove('store')
+    if (!isSelfRunOrder(o) && !isSelfRun(state.store.storeId)) writeKey('store', { ...state.store })
+    else removeKey('store')
     return ctx.nav.navigateTo(pageUrl(CHAT_PAGE, {
       className: 'order', money: o.payMoney, image: o.img, title: o.title, id: state.id, orderNum: o.orderNum, createTime: o.createAt,
     }))

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { type Envelope, toldAlready } from '@/services/api'
-import { getData, showToast, showLoading, hideLoading } from '@/services/store'
+import { readKey } from '@/services/storedKeys'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { loginGuard, userId, isMember } from '@/services/session'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { trimmedText } from '@/domain/money'
@@ -147,7 +148,7 @@ export default definePage((ctx) => {
       state.saving = true
       showLoading('提交中...')
       const res = await saveOrderFromCart({
-        userId: getData('userId'),
+        userId: readKey('userId'),
         cartIds: entries.map((e) => e.id).join(','),
         consignee: state.consignee,
         mobile: state.mobile,

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/platform/navigation'
 import { toldAlready } from '@/services/api'
-import { getData, setData, showToast, showLoading, hideLoading } from '@/services/store'
+import { readKey, writeKey } from '@/services/storedKeys'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { loginGuard, userId } from '@/services/session'
 import { asRecord, asText } from '@/domain/values'
 import { addressProblem, sameId, toAddress } from '@/domain/address'
@@ -86,10 +87,10 @@ export default definePage((ctx) => {
       return
     }
     // The address chosen for the next order must not keep its old text.
-    const chosen = asRecord(getData('EditAddress'))
+    const chosen = readKey('EditAddress')
     if (state.id && sameId(chosen.id, state.id)) {
       const saved = asRecord(res.data)
-      setData('EditAddress', Object.keys(saved).length ? { ...chosen, ...saved } : {
+      writeKey('EditAddress', Object.keys(saved).length ? { ...chosen, ...saved } : {
         ...chosen, consignee: state.consignee.trim(), mobile: state.mobile.trim(), provinces: state.provinces.trim(), detail: state.detail.trim(),
       })
     }

@@ -3,7 +3,8 @@ import { definePage, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { toldAlready } from '@/services/api'
 import { loadArea, loading, needsUser, settle } from '@/services/loadState'
-import { getData, setData, remove, showToast, showLoading, hideLoading } from '@/services/store'
+import { readKey, writeKey, removeKey } from '@/services/storedKeys'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { userId } from '@/services/session'
 import { addressList, deleteAddress } from '@/services/address'
 import { asList, asRecord } from '@/domain/values'
@@ -48,7 +49,7 @@ export default definePage((ctx) => {
       return
     }
     // An order must never go to an address that no longer exists.
-    if (sameId(asRecord(getData('EditAddress')).id, id)) remove('EditAddress')
+    if (sameId(readKey('EditAddress').id, id)) removeKey('EditAddress')
     showToast('删除成功！')
     await getAddressList()
   }
@@ -60,7 +61,7 @@ export default definePage((ctx) => {
 
   /** The address chosen for the next order. */
   function goBackByAddress(address: Address) {
-    setData('EditAddress', { ...asRecord(address) })
+    writeKey('EditAddress', { ...asRecord(address) })
     return ctx.nav.navigateBack(1)
   }
 

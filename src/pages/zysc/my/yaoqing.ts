@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { getData, hideLoading, showLoading } from '@/services/store'
+import { readKey } from '@/services/storedKeys'
+import { hideLoading, showLoading } from '@/services/prompts'
 import { userId } from '@/services/session'
 import { asList, asNum, asRecord } from '@/domain/values'
 import { latestOnly } from '@/domain/paging'
@@ -17,7 +18,7 @@ declare module '@/platform/navigation' {
 export const DIRECT_TAB = 1
 export const INDIRECT_TAB = 2
 
-const relationId = () => String(getData('relation_id') || '')
+const relationId = () => readKey('relation_id')
 
 export default definePage((ctx) => {
   const state = reactive({

@@ -1,5 +1,5 @@
 // The cart requests.
-import { getT, path, type Envelope } from './api'
+import { getT, postJson, path, type Envelope } from './api'
 
 /** A page of the user's cart entries. */
 export const cartList = (page: number, size: number, uid: string): Promise<Envelope> =>
@@ -11,3 +11,7 @@ export const setCartNumber = (id: string | number, n: number): Promise<Envelope>
 export const deleteCartEntries = (ids: string | number): Promise<Envelope> => getT(path`/selfCart/delete?id=${ids}`)
 
 
+
+export interface CartAddBody { userId: string; goodsId: number | string; skuId: unknown; number: number }
+
+export const saveCartEntry = (body: CartAddBody): Promise<Envelope> => postJson('/selfCart/save', body)

@@ -3,7 +3,7 @@ import { readKey } from './storedKeys'
 import { getT, postJson, path, type Envelope } from './api'
 
 /** The body that claims one coupon issue for the signed-in user. */
-export function claimBodyOf(issue: unknown): Record<string, unknown> {
+function claimBodyOf(issue: unknown): Record<string, unknown> {
   return claimBody(issue, { nickName: readKey('nickName'), userId: readKey('userId') })
 }
 

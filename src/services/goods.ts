@@ -3,7 +3,7 @@ import type { GoodsKind } from '@/domain/goods'
 import { getT, path, type Envelope } from './api'
 
 /** The record request of each goods kind. */
-export function recordPath(kind: GoodsKind, id: string): string {
+function recordPath(kind: GoodsKind, id: string): string {
   if (kind === 'pintuan') return path`/selfGroup/find?id=${id}`
   if (kind === 'miaosha') return path`/selfSecKill/find?id=${id}`
   return path`/goods/find?id=${id}`
@@ -34,3 +34,10 @@ export const footprints = (uid: string, page: number, size: number): Promise<Env
   getT(path`/selfFootprint/list?userId=${uid}&page=${page}&size=${size}`)
 export const collections = (uid: string, page: number, size: number): Promise<Envelope> =>
   getT(path`/selfCollection/list?userId=${uid}&page=${page}&size=${size}`)
+
+/** The open group buys of a group-buy goods. */
+export const groupPinks = (groupId: unknown): Promise<Envelope> => getT(path`/selfGroupPink/list?groupId=${groupId}`)
+
+/** Whether the user keeps the goods as a favourite (`data.collected`), and the toggle. */
+export const findCollection = (goodsId: unknown, uid: string): Promise<Envelope> => getT(path`/selfCollection/find?goodsId=${goodsId}&userId=${uid}`)
+export const toggleCollection = (goodsId: unknown, uid: string): Promise<Envelope> => getT(path`/selfCollection/toggle?goodsId=${goodsId}&userId=${uid}`)

@@ -16,6 +16,9 @@ export const followedShops = (uid: string, page: number, size: number): Promise<
 export const storeGoods = (storeId: unknown, sort: unknown, page: number, size: number): Promise<Envelope> =>
   getT(path`/self/store/goods?storeId=${storeId}&sort=${sort}&page=${page}&size=${size}`)
 
+/** The first goods of a shop, as the goods page shows them. */
+export const storeSample = (storeId: unknown, size: number): Promise<Envelope> => getT(path`/self/store/goods?storeId=${storeId}&page=${0}&size=${size}`)
+
 const findFollow = (storeId: string, uid: string) => getT(path`/selfStoreFollow/find?storeId=${storeId}&userId=${uid}`)
 const toggleFollow = (storeId: string, uid: string) => getT(path`/selfStoreFollow/toggle?storeId=${storeId}&userId=${uid}`)
 

@@ -1,6 +1,6 @@
 // Buying from the goods page: on to the order confirmation with the choice, or into the cart.
 import { pageUrl, type Navigator, type PageQueries } from '@/platform/navigation'
-import { postJson } from '@/services/api'
+import { saveCartEntry } from '@/services/cart'
 import { readKey } from '@/services/storedKeys'
 import { showToast } from '@/services/prompts'
 import { userId } from '@/services/session'
@@ -52,7 +52,7 @@ export function goodsPurchase(state: PurchaseState, nav: Navigator, onlySku: () 
       if (state.busy) return
       state.busy = true
       const skuId = state.skuId || asText(onlySku()?.id)
-      const res = await postJson('/selfCart/save', { userId: userId(), goodsId: Number(state.ordersId) || state.ordersId, skuId, number: state.number })
+      const res = await saveCartEntry({ userId: userId(), goodsId: Number(state.ordersId) || state.ordersId, skuId, number: state.number })
       state.busy = false
       if (res.status !== 0) {
         if (res.status !== -1 && res.msg) showToast(res.msg)

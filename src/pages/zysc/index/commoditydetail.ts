@@ -3,7 +3,7 @@ import { definePage, pageUrl, type PageQueries, type PageQuery } from '@/platfor
 import { detailUrl, isPointsGoods } from '@/domain/goodsTile'
 import { platform } from '@/platform'
 import { settings } from '@/config'
-import { getT, path, toldAlready } from '@/services/api'
+import { toldAlready } from '@/services/api'
 import { loadArea, loading, settleRecord, shown } from '@/services/loadState'
 import { readKey, writeKey, removeKey } from '@/services/storedKeys'
 import { showToast, showLoading, hideLoading } from '@/services/prompts'
@@ -16,8 +16,11 @@ import { toComment, type Comment } from '@/domain/review'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
 import { attrRows, type AttrRow } from '@/domain/sku'
 import { isOffer as offerKind, kindOf } from '@/domain/offers'
-import { recordPath } from '@/services/goods'
+import { goodsRecord, groupPinks } from '@/services/goods'
 import { followRichTextLink } from '@/services/links'
+import { couponIssues } from '@/services/coupons'
+import { newestComments } from '@/services/reviews'
+import { storeSample } from '@/services/shops'
 import type { SalePhase } from '@/domain/seckill'
 import { JOIN_TEXT, isGroupBuy, openText } from '@/domain/groupBuy'
 import { TOP_GRADE, cashBack, shareButtonText, shareText } from '@/domain/promoter'
@@ -182,7 +185,7 @@ export default definePage((ctx) => {
   async function loadRecord() {
     showLoading('加载中...')
     loading(state.area)
-    const res = await getT(recordPath(kind(), state.ordersId))
+    const res = await goodsRecord(kind(), state.ordersId)
     hideLoading()
     const rec = asRecord(res.data)
     // No answer is not "no goods": the page offers to ask again.
@@ -221,18 +224,18 @@ export default definePage((ctx) => {
 
   async function loadCoupons() {
     if (kind() !== '') return
-    const res = await getT(path`/selfCouponIssue/useList?goodsId=${state.ordersId}&userId=${userId()}`)
+    const res = await couponIssues(state.ordersId, userId())
     if (res.status === 0) state.CouponIssueList = asList(res.data, toCouponIssue).filter((i) => asNum(i.getStatus, 1) === 1)
   }
 
   async function loadGroups() {
     if (!isGroupBuy(kind())) return
-    const res = await getT(path`/selfGroupPink/list?groupId=${state.ordersId}`)
+    const res = await groupPinks(state.ordersId)
     if (res.status === 0) state.pinkUserList = asList(res.data, toGroupBuy)
   }
 
   async function loadComments() {
-    const res = await getT(path`/selfGoodsComment/list?goodsId=${goodsId()}&page=${0}&size=${1}`)
+    const res = await newestComments(goodsId(), 1)
     if (res.status !== 0) return
     state.pinglunList = asList(res.data).slice(0, 1).map((r, i) => toComment(r, String(i)))
     state.totalElements = totalOf(res.data) || state.pinglunList.length
@@ -241,7 +244,7 @@ export default definePage((ctx) => {
   async function loadStoreGoods() {
     const storeId = asText(state.ordersList.store?.storeId)
     if (!storeId) return
-    const res = await getT(path`/self/store/goods?storeId=${storeId}&page=${0}&size=${6}`)
+    const res = await storeSample(storeId, 6)
     if (res.status === 0) state.storeGoodsList = asList(res.data, toGoods).slice(0, 6)
   }
 

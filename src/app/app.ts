@@ -1,14 +1,17 @@
 import { platform } from '@/platform'
 import type { Navigator } from '@/platform/navigation'
-import { getT, postT, path, onStaleSignIn } from '@/services/api'
-import { endPendingSignOut, getData, setData } from '@/services/store'
-import { signInRejected, UNREAD_TAB } from '@/services/session'
+import { onStaleSignIn } from '@/services/api'
+import { readKey, writeKey, type SettingKey } from '@/services/storedKeys'
+import { signInRejected, UNREAD_TAB, endPendingSignOut } from '@/services/session'
 import type { ClipboardLinks } from '@/domain/clipboard'
 import { settings } from '@/config'
 import { SERVER_SETTINGS } from './settings'
 import { offerUpdate } from './webUpdate'
 import { isOnline } from '@/services/network'
 import { agreePrivacy, privacyAgreed } from '@/services/privacy'
+import { findSetting } from '@/services/settings'
+import { unreadCount } from '@/services/chat'
+import { reportClientId } from '@/services/user'
 
 export const POLL_MS = 5000
 
@@ -28,18 +31,18 @@ export function createAppObject(nav: Navigator) {
   let updateMissed = false
 
   /** Asks for the settings, at most SETTINGS_AT_ONCE at a time; resolves with the keys whose value changed. */
-  async function fetchSettings(list: readonly (readonly [number, string])[]): Promise<string[]> {
+  async function fetchSettings(list: readonly (readonly [number, SettingKey])[]): Promise<string[]> {
     const changed: string[] = []
     const queue = [...list]
     const worker = async () => {
       for (let next = queue.shift(); next; next = queue.shift()) {
         const [n, key] = next
-        const res = await getT<{ value?: unknown }>(path`/common/type/${n}`)
+        const res = await findSetting(n)
         if (res.status === -1) settingsMissed = true
         const v = res.status === 0 && res.data && typeof res.data === 'object' ? res.data.value : undefined
         if (v === undefined || v === null || String(v) === '') continue
-        if (getData(key) !== String(v)) changed.push(key)
-        setData(key, String(v))
+        if (readKey(key) !== String(v)) changed.push(key)
+        writeKey(key, String(v))
       }
     }
     await Promise.all(Array.from({ length: Math.min(SETTINGS_AT_ONCE, queue.length) }, worker))
@@ -52,7 +55,7 @@ export function createAppObject(nav: Navigator) {
    * kept) the settings the first page names go out right behind its own requests.
    */
   async function refreshSettings(firstScreen: Promise<unknown>): Promise<void> {
-    const kept = SERVER_SETTINGS.some(([, key]) => getData(key) !== '')
+    const kept = SERVER_SETTINGS.some(([, key]) => readKey(key) !== '')
     const needed = kept ? [] : nav.top()?.meta.settings ?? []
     const early = SERVER_SETTINGS.filter(([, key]) => needed.includes(key))
     const changed = early.length ? await fetchSettings(early) : []
@@ -63,13 +66,13 @@ export function createAppObject(nav: Navigator) {
   }
 
   async function pollUnread(): Promise<void> {
-    const code = getData('invitationCode')
+    const code = readKey('invitationCode')
     if (!code) return
-    const res = await getT<number>(path`/chat/userCount?userId=${code}`)
+    const res = await unreadCount(code)
     if (res.status !== 0) return
     const n = Number(res.data)
     const count = Number.isFinite(n) ? n : 0
-    setData('kefuNumber', count)
+    writeKey('kefuNumber', count)
     if (count > 0) nav.setTabBarBadge(UNREAD_TAB, String(count))
     else nav.removeTabBarBadge(UNREAD_TAB)
   }
@@ -98,8 +101,8 @@ export function createAppObject(nav: Navigator) {
   }
 
   function keepCodes(links: ClipboardLinks): void {
-    if (links.relation !== undefined) setData('relation', links.relation)
-    if (links.userByinvitationId !== undefined) setData('userByinvitationId', links.userByinvitationId)
+    if (links.relation !== undefined) writeKey('relation', links.relation)
+    if (links.userByinvitationId !== undefined) writeKey('userByinvitationId', links.userByinvitationId)
   }
 
   /** A link that opened the app (its scheme, or an App Link / Universal Link of the public site). */
@@ -115,11 +118,11 @@ export function createAppObject(nav: Navigator) {
     const info = await platform.system.info()
     if (info.platform.toLowerCase() !== 'android') return
     // Reading the id asks for the notification permission, so a signed-out visitor is not asked.
-    const uid = getData('userId')
+    const uid = readKey('userId')
     if (!uid || !isOnline()) return
     const clientId = await platform.push.clientId()
     if (!clientId) return
-    await postT(path`/user/updateClientId?clientId=${clientId}&userId=${uid}`)
+    await reportClientId(clientId, uid)
   }
 
   function foreground(): Promise<unknown> {

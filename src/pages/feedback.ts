@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { postJson, toldAlready } from '@/services/api'
-import { showLoading, hideLoading } from '@/services/store'
+import { toldAlready } from '@/services/api'
+import { showLoading, hideLoading } from '@/services/prompts'
+import { sendMessage } from '@/services/messages'
 import { settings } from '@/config'
 
 declare module '@/platform/navigation' {
@@ -70,7 +71,7 @@ export default definePage((ctx) => {
       const record = { ...(await (device ?? deviceRecord())), content: state.content, contact: state.contact }
       platform.stats.report('意见反馈', record)
       showLoading('加载中...')
-      const res = await postJson('/message/add', { state: 2, title: state.contact, content: JSON.stringify(record) })
+      const res = await sendMessage({ state: 2, title: state.contact, content: JSON.stringify(record) })
       if (res.status === 0) {
         platform.prompts.toast('反馈成功', { icon: 'success' })
         leaving = setTimeout(() => { void ctx.nav.navigateBack(1) }, 1000)

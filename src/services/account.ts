@@ -2,8 +2,7 @@
 import type { Navigator } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { aboutText } from '@/domain/account'
-import { asText } from '@/domain/values'
-import { getData } from './store'
+import { readKey } from './storedKeys'
 import { signOut } from './session'
 
 export const USER_TAB = '/pages/member/user'
@@ -14,7 +13,7 @@ export function showAbout(gywn: unknown): Promise<unknown> {
 }
 
 export function storedGywn(): string {
-  return asText(getData('GYWN'))
+  return readKey('GYWN')
 }
 
 /** Asks, then signs out. Resolves true once signed out. */

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { APIHOST1 } from '@/config'
-import { getData, showToast } from './store'
+import { readKey } from './storedKeys'
+import { showToast } from './prompts'
 import { isOnline, OFFLINE_MSG } from './network'
 
 export interface Envelope<T = unknown> {
@@ -59,8 +60,8 @@ function toEnvelope(body: unknown): Envelope {
 function headers(json: boolean): Record<string, string> {
   const h: Record<string, string> = {}
   if (json) h['content-type'] = 'application/json'
-  const token = getData('token')
-  if (typeof token === 'string' && token) h.token = token
+  const token = readKey('token')
+  if (token) h.token = token
   return h
 }
 
@@ -131,8 +132,8 @@ export interface UploadOptions {
 /** Uploads one picture to "/alioss/upload"; resolves with the envelope whose `data` should be its address. */
 export async function upload(file: Blob | string, opts: UploadOptions = {}): Promise<Envelope> {
   const h: Record<string, string> = {}
-  const token = getData('token')
-  if (opts.withToken && typeof token === 'string' && token) h.token = token
+  const token = readKey('token')
+  if (opts.withToken && token) h.token = token
   if (!isOnline()) return offline(true)
   try {
     const res = await platform.http.upload({
@@ -147,6 +148,17 @@ export async function upload(file: Blob | string, opts: UploadOptions = {}): Pro
   } catch (err) {
     return failed(err)
   }
+}
+
+/**
+ * Asks the back end to end a sign-in, so the token is no use to anyone who copied it. Best effort and
+ * quiet: never waited for, its failure never shown, no sign-in recovery; a back end without the
+ * request leaves things as they were.
+ */
+export function endSignIn(token: string): void {
+  try {
+    platform.http.request({ method: 'POST', url: APIHOST1 + '/user/logout', headers: { token }, timeoutMs: TIMEOUT_MS }).catch(() => {})
+  } catch { /* signing out on the phone goes on regardless */ }
 }
 
 /** Tells a refusal's `msg` (else `fallback`); transport failures and sign-in refusals were told already. */

@@ -1,11 +1,12 @@
 // The monthly totals and the paged commission lines of the team and rebate order pages.
 import type { PageContext } from '@/platform/navigation'
-import { getT, path, tellRefusal } from './api'
-import { hideLoading, showLoading } from './store'
+import { tellRefusal } from './api'
+import { hideLoading, showLoading } from './prompts'
 import { userId } from './session'
 import { asList, asNum, asRecord } from '@/domain/values'
 import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'
 import { failed, loadArea, loading, needsUser, shown, signedInSince } from './loadState'
+import { commissionOrderPage, monthSum } from './commission'
 import { CREDIT_TABS, goodsUrl, readEntry, yuan, type CommissionEntry } from '@/domain/commission'
 
 export const PAGE_SIZE = 10
@@ -41,7 +42,7 @@ export function commissionOrders(ctx: PageContext, state: CommissionState, lineT
     const uid = userId()
     if (!uid) return
     const ticket = sums.take()
-    const res = await getT(path`/ordersRelation/monthSum?userId=${uid}&type=${lineType()}&time=`)
+    const res = await monthSum(uid, lineType())
     if (res.status !== 0 || !sums.isLatest(ticket)) return
     const d = asRecord(res.data)
     state.sum1 = yuan(d.sum1)
@@ -60,7 +61,7 @@ export function commissionOrders(ctx: PageContext, state: CommissionState, lineT
     // Another tab or side drops the list shown.
     if (page === 0) loading(state.area, !state.list.length)
     showLoading('加载中...')
-    const res = await getT(path`/ordersRelation/orders?userId=${uid}&type=${lineType()}&status=${status}&page=${page}&size=${PAGE_SIZE}`)
+    const res = await commissionOrderPage(uid, lineType(), status, page, PAGE_SIZE)
     // A newer load (another tab or side) has started: its answer is the one shown.
     if (!loads.isLatest(ticket)) return
     hideLoading()

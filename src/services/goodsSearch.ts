@@ -1,17 +1,17 @@
 import { SEARCH_SIZE } from '@/domain/goodsSearch'
 import { afterPage, latestOnly, type LoadingType } from '@/domain/paging'
 import { asList, asNum, asRecord } from '@/domain/values'
-import { getT, tellRefusal } from './api'
+import { tellRefusal, type Envelope } from './api'
 import { failed, loading, shown, type LoadArea } from './loadState'
 
 /**
  * Pages through one result list of goods. Only the newest load's answer is kept, so a tab or brand
- * changed while a page is on its way never mixes two lists. `ask` gives the request path of a page,
- * or null when there is nothing to ask for.
+ * changed while a page is on its way never mixes two lists. `ask` sends the request of a page,
+ * or gives null when there is nothing to ask for.
  */
 export function goodsPager(opts: {
   state: { loadingType: LoadingType; area?: LoadArea }
-  ask: (page: number, size: number) => string | null
+  ask: (page: number, size: number) => Promise<Envelope> | null
   put: (items: Record<string, unknown>[], fresh: boolean) => void
 }) {
   const loads = latestOnly()
@@ -26,16 +26,16 @@ export function goodsPager(opts: {
       opts.put([], true)
     }
     const page = next
-    const url = opts.ask(page, SEARCH_SIZE)
+    const asked = opts.ask(page, SEARCH_SIZE)
     const { area } = state
-    if (url === null) {
+    if (asked === null) {
       state.loadingType = 3
       if (area && area.phase !== 'signedOut') shown(area, true)
       return
     }
     state.loadingType = 1
     if (area && page === 0) loading(area, true)
-    const res = await getT(url)
+    const res = await asked
     if (!loads.isLatest(ticket)) return
     if (res.status !== 0) {
       // The same page is asked again at the next bottom reach or retry.

@@ -1,5 +1,5 @@
 import { latestOnly, type LoadingType } from '@/domain/paging'
-import { getT, tellRefusal } from './api'
+import { tellRefusal, type Envelope } from './api'
 import { failed, loading, shown, type LoadArea } from './loadState'
 
 /**
@@ -8,11 +8,11 @@ import { failed, loading, shown, type LoadArea } from './loadState'
  */
 export function wholeList(state: { loadingType: LoadingType; area: LoadArea }, put: (data: unknown) => void, isEmpty: () => boolean) {
   const loads = latestOnly()
-  return async function load(url: string): Promise<void> {
+  return async function load(send: () => Promise<Envelope>): Promise<void> {
     const ticket = loads.take()
     state.loadingType = 1
     loading(state.area)
-    const res = await getT(url)
+    const res = await send()
     if (!loads.isLatest(ticket)) return
     if (res.status !== 0) {
       state.loadingType = 2

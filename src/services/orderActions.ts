@@ -1,7 +1,8 @@
 // Order changes the order list and the order detail share: a kind-reminder question, then the request.
 import { platform } from '@/platform'
-import { getT, path, tellRefusal } from './api'
-import { showToast } from './store'
+import { tellRefusal, type Envelope } from './api'
+import { remindOrder } from './orders'
+import { showToast } from './prompts'
 import { REMINDED, type Order } from '@/domain/orders'
 
 /** Asks the kind-reminder question; true when confirmed. */
@@ -11,9 +12,9 @@ export async function ask(content: string): Promise<boolean> {
 }
 
 /** Sends the order request once the question is confirmed; true when the back end accepted it. */
-export async function askAndSend(question: string, request: string): Promise<boolean> {
+export async function askAndSend(question: string, send: () => Promise<Envelope>): Promise<boolean> {
   if (!(await ask(question))) return false
-  const res = await getT(request)
+  const res = await send()
   if (res.status === 0) return true
   tellRefusal(res)
   return false
@@ -21,7 +22,7 @@ export async function askAndSend(question: string, request: string): Promise<boo
 
 /** Asks the merchant to ship the order. */
 export async function remindShipping(o: Pick<Order, 'id' | 'merchantId'>): Promise<void> {
-  const res = await getT(path`/orders/remind?ordersId=${o.id}&merchantId=${o.merchantId}`)
+  const res = await remindOrder(o.id, o.merchantId)
   if (res.status === 0) showToast(REMINDED)
   else tellRefusal(res)
 }

@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { PageContext } from '@/platform/navigation'
-import { getT, postJson, path, toldAlready, type Envelope } from './api'
-import { getData, getInvitation, setData, showLoading, hideLoading } from './store'
+import { toldAlready, type Envelope } from './api'
+import { readKey, writeKey, getInvitation } from './storedKeys'
+import { showLoading, hideLoading } from './prompts'
 import { loginGuard, userId } from './session'
 import { storeUserRecord } from './userRecord'
+import { bindPhone, sendCode } from './user'
 import { toUser } from '@/domain/user'
 import { asRecord } from '@/domain/values'
 
@@ -58,8 +60,8 @@ export function codeSender(state: { countdown: number; sending: boolean }, kind:
     state.sending = true
     showLoading('正在发送验证码...')
     // The number the account already holds is confirmed with the sign-in code.
-    const purpose = kind === 'rebind' ? 'rebind' : phone === String(getData('mobile')) ? 'bindWx' : 'bind'
-    const res = await getT(path`/user/sendMsg/${phone}/${purpose}`)
+    const purpose = kind === 'rebind' ? 'rebind' : phone === readKey('mobile') ? 'bindWx' : 'bind'
+    const res = await sendCode(phone, purpose)
     state.sending = false
     hideLoading()
     if (res.status === 0) {
@@ -84,14 +86,14 @@ export function proposeInvitation(form: { invitation: string }): void {
 
 /** After the back end accepted a new number: the phone and the refreshed user record go to the store. */
 export function keepBoundPhone(phone: string, res: Envelope): void {
-  setData('mobile', phone)
+  writeKey('mobile', phone)
   const rec = asRecord(res.data)
   if (Object.keys(rec).length) storeUserRecord(toUser(rec), 'S')
 }
 
 /** Binds a number (with an inviter's code when the account has none yet). */
 export function bindMobile(phone: string, code: string, invitation: string): Promise<Envelope> {
-  return postJson('/user/bindMobile', { userId: userId(), phone, msg: code, invitation })
+  return bindPhone({ userId: userId(), phone, msg: code, invitation })
 }
 
 /** Tells the outcome of a bind request; true when it succeeded. */
@@ -126,10 +128,7 @@ export function bindForm(ctx: PageContext, opts: { invitationField: boolean }) {
   }
 
   // An account that joined through someone's code keeps that inviter; others must name one.
-  const hasInviter = () => {
-    const r = getData('relation')
-    return typeof r === 'string' && !!r && r !== 'undefined'
-  }
+  const hasInviter = () => !!readKey('relation')
 
   function startRegProblem(): string {
     const p = phoneCodeProblem(state.phoneData, state.verCode)

@@ -1,6 +1,9 @@
 import type { Navigator, PageLink } from '@/platform/navigation'
-import { getT, path, type Envelope } from './api'
-import { getData, setData, remove, logout, showToast, hasText } from './store'
+import { endSignIn, type Envelope } from './api'
+import { clearSignIn, readKey, removeKey, writeKey } from './storedKeys'
+import { showToast } from './prompts'
+import { isOnline } from './network'
+import { findUser } from './user'
 import { toUser, type UserRecord } from '@/domain/user'
 
 export const REGISTER_PAGE = '/pages/member/register'
@@ -12,22 +15,21 @@ export type { UserRecord }
 export const DEFAULT_AVATAR = '/static/img/common/logo.jpg'
 
 export function isSignedIn(): boolean {
-  return !!getData('token')
+  return !!readKey('token')
 }
 
 export function userId(): string {
-  const id = getData('userId')
-  return id === '' ? '' : String(id)
+  return readKey('userId')
 }
 
 /** A member holds an invitation code of their own; members see and pay member prices. */
 export function isMember(): boolean {
-  return hasText('relation_id')
+  return !!readKey('relation_id')
 }
 
 /** The envelope of GET "/user/{userId}"; read its `data` with `toUser`. */
 export function loadUser(): Promise<Envelope> {
-  return getT(path`/user/${userId()}`)
+  return findUser(userId())
 }
 
 interface SignInReturn {
@@ -55,7 +57,7 @@ const stayAsIs = () => {}
  */
 export function loginGuard(nav: Navigator, opts: { href?: string; then?: () => void; keep?: boolean } = {}): boolean {
   if (isSignedIn()) return true
-  if (opts.href) setData('href', opts.href)
+  if (opts.href) writeKey('href', opts.href)
   const run = opts.then ?? (opts.keep ? stayAsIs : null)
   signInReturn(nav).resume = run ? { page: nav.top()?.id, run } : null
   void nav.navigateTo(REGISTER_PAGE)
@@ -78,7 +80,7 @@ export async function phoneGuard(nav: Navigator, url: PageLink, opts: { href?: s
  * any other page showed the signed-out user's view and opens afresh.
  */
 export async function afterSignIn(nav: Navigator): Promise<void> {
-  remove('href')
+  removeKey('href')
   const r = signInReturn(nav)
   const pending = r.resume
   r.resume = null
@@ -88,6 +90,24 @@ export async function afterSignIn(nav: Navigator): Promise<void> {
   if (!back) return
   if (pending && pending.page === back.id) pending.run()
   else if (back.id !== r.signedOutOn) await nav.renew()
+}
+
+/** Clears the sign-in keys and ends the sign-in on the back end; the other keys stay. */
+export function logout(): void {
+  const token = readKey('token')
+  clearSignIn()
+  if (!token) return
+  // Offline the request cannot go: it waits for the network, so the token still ends.
+  if (!isOnline()) writeKey('signOutPending', token)
+  else endSignIn(token)
+}
+
+/** The network is back or the app starts: a sign-out made offline reaches the back end. */
+export function endPendingSignOut(): void {
+  const token = readKey('signOutPending')
+  if (!token || !isOnline()) return
+  removeKey('signOutPending')
+  endSignIn(token)
 }
 
 /** Tab of the unread chat badge, which the poll sets for the signed-in user. */

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { SHARE_UNAVAILABLE } from '@/platform/types'
 import { asRecord } from '@/domain/values'
-import { showToast } from './store'
+import { showToast } from './prompts'
 
 /**
  * Hands a link to the share sheet. Where the device has none at all, `copy` goes on the clipboard

@@ -2,10 +2,11 @@
 import { toAddress, type Address } from '@/domain/address'
 import { readShipTo, type ShipTo } from '@/domain/shipTo'
 import { asRecord } from '@/domain/values'
-import { getT, path, type Envelope } from './api'
+import { type Envelope } from './api'
 import { failed, loading, needsUser, shown, type LoadArea } from './loadState'
-import { getData } from './store'
+import { readKey } from './storedKeys'
 import { userId } from './session'
+import { defaultAddress } from './address'
 
 export interface ShipToAnswer {
   /** The address picked in the address book, as stored. */
@@ -18,10 +19,10 @@ export interface ShipToAnswer {
 }
 
 export async function findShipTo(): Promise<ShipToAnswer> {
-  const stored = asRecord(getData('EditAddress'))
+  const stored = asRecord(readKey('EditAddress'))
   if (Object.keys(stored).length) return { chosen: toAddress(stored), address: readShipTo(stored), asked: true }
   if (!userId()) return { chosen: null, address: null, asked: false }
-  const res = await getT(path`/address/findDefaultByUserId?userId=${userId()}`)
+  const res = await defaultAddress(userId())
   const a = asRecord(res.data)
   if (res.status === -1) return { chosen: null, address: null, asked: true, failure: res }
   return { chosen: null, address: res.status === 0 && Object.keys(a).length ? readShipTo(a) : null, asked: true }

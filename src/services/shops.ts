@@ -1,9 +1,30 @@
 import type { Navigator } from '@/platform/navigation'
 import { FOLLOW_TEXT, FOLLOWED_TEXT } from '@/domain/shops'
 import { asRecord } from '@/domain/values'
-import { getT, path, tellRefusal } from './api'
-import { showToast } from './store'
+import { getT, postJson, path, tellRefusal, type Envelope } from './api'
+import { showToast } from './prompts'
 import { loginGuard, userId } from './session'
+
+/** A shop's record; read it with `toStore`. */
+export const findStore = (id: unknown): Promise<Envelope> => getT(path`/self/store/find?id=${id}`)
+
+/** A page of the shops the user follows. */
+export const followedShops = (uid: string, page: number, size: number): Promise<Envelope> =>
+  getT(path`/selfStoreFollow/list?userId=${uid}&page=${page}&size=${size}`)
+
+/** A page of a shop's goods in the sort order. */
+export const storeGoods = (storeId: unknown, sort: unknown, page: number, size: number): Promise<Envelope> =>
+  getT(path`/self/store/goods?storeId=${storeId}&sort=${sort}&page=${page}&size=${size}`)
+
+/** The first goods of a shop, as the goods page shows them. */
+export const storeSample = (storeId: unknown, size: number): Promise<Envelope> => getT(path`/self/store/goods?storeId=${storeId}&page=${0}&size=${size}`)
+
+const findFollow = (storeId: string, uid: string) => getT(path`/selfStoreFollow/find?storeId=${storeId}&userId=${uid}`)
+const toggleFollow = (storeId: string, uid: string) => getT(path`/selfStoreFollow/toggle?storeId=${storeId}&userId=${uid}`)
+
+export interface ComplaintBody { userId: string; storeId: number; content: string; phone?: string }
+
+export const complainAboutStore = (body: ComplaintBody): Promise<Envelope> => postJson('/self/store/complaint', body)
 
 /**
  * The follow button of a shop page, kept in the page's own `followed` and `shoucangMessage`; a shop
@@ -24,7 +45,7 @@ export function followButton(
     const uid = userId()
     if (!state.storeId) return
     if (!uid) return set(false)
-    const res = await getT(path`/selfStoreFollow/find?storeId=${state.storeId}&userId=${uid}`)
+    const res = await findFollow(state.storeId, uid)
     const f = asRecord(res.data).followed
     if (res.status === 0 && typeof f === 'boolean') set(f)
   }
@@ -32,7 +53,7 @@ export function followButton(
   async function toggle() {
     if (!state.storeId || busy || !loginGuard(nav)) return
     busy = true
-    const res = await getT(path`/selfStoreFollow/toggle?storeId=${state.storeId}&userId=${userId()}`)
+    const res = await toggleFollow(state.storeId, userId())
     busy = false
     if (res.status !== 0) return tellRefusal(res)
     const f = asRecord(res.data).followed

@@ -7,7 +7,7 @@ import { NO_INSTALLER } from '@/platform/types'
 import { APIHOST1, settings } from '@/config'
 import { isOnline } from './network'
 import { TIMEOUT_MS } from './api'
-import { getData, remove, setData, type Stored } from './store'
+import { readKey, writeKey, removeKey } from './storedKeys'
 
 export interface UpdateRecord {
   version: string
@@ -20,7 +20,6 @@ export interface UpdateRecord {
 
 interface Updated { completed?: unknown; packgePath?: unknown }
 
-const KEY = 'updated'
 
 /** A text names a resource package when "wgt" follows at least one other character. */
 export const namesPackage = (s: string): boolean => /.wgt/.test(s)
@@ -56,7 +55,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? ''
 
 // Kept as plain JSON text so the phone's own installer code can read it under its name.
 function readUpdated(): Updated | null {
-  const raw = getData<Stored>(KEY)
+  const raw = readKey('updated')
   if (raw && typeof raw === 'object') return raw as Updated
   if (typeof raw !== 'string' || !raw) return null
   try {
@@ -67,7 +66,7 @@ function readUpdated(): Updated | null {
   }
 }
 
-const writeUpdated = (completed: boolean, packgePath: string) => setData(KEY, JSON.stringify({ completed, packgePath }))
+const writeUpdated = (completed: boolean, packgePath: string) => writeKey('updated', JSON.stringify({ completed, packgePath }))
 
 export async function updateLaunchStep(): Promise<void> {
   // This start got this far: the live-update plugin keeps the package it runs on.
@@ -79,7 +78,7 @@ export async function updateLaunchStep(): Promise<void> {
 }
 
 async function installDownloaded(path: string): Promise<void> {
-  remove(KEY)
+  removeKey('updated')
   // Installed is recorded without waiting: a failed install is not retried, its file is cleaned up.
   void platform.pkg.install(path, true).catch(() => {})
   writeUpdated(true, path)
@@ -93,7 +92,7 @@ async function cleanUp(path: string): Promise<void> {
   } catch {
     return // the record stays; the next launch tries again
   }
-  remove(KEY)
+  removeKey('updated')
 }
 
 async function fetchRecord(): Promise<UpdateRecord | null> {

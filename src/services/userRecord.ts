@@ -2,7 +2,7 @@
 // "my" and points pages, none of them on the start path.
 import type { Navigator } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { setData } from './store'
+import { writeKey } from './storedKeys'
 import { DEFAULT_AVATAR, REGISTER_PAGE, loadUser, signOut, userId, type UserRecord } from './session'
 import { toUser } from '@/domain/user'
 import { toldAlready } from './api'
@@ -20,26 +20,26 @@ const toInt = (v: unknown) => {
 export function storeUserRecord(rec: Partial<UserRecord>, mode: 'S' | 'M' | 'P'): void {
   if (!rec || typeof rec !== 'object') return
   const img = text(rec.image_url)
-  if (mode === 'S') setData('image_url', img || DEFAULT_AVATAR)
-  else if (mode === 'M') setData('image_url', img)
-  else if (img) setData('image_url', img)
+  if (mode === 'S') writeKey('image_url', img || DEFAULT_AVATAR)
+  else if (mode === 'M') writeKey('image_url', img)
+  else if (img) writeKey('image_url', img)
 
   const nick = text(rec.nickName)
-  setData('nickName', mode === 'S' && !nick ? text(rec.phone) : nick)
-  setData('relation_id', text(rec.relationId))
-  setData('relation', text(rec.invitation))
+  writeKey('nickName', mode === 'S' && !nick ? text(rec.phone) : nick)
+  writeKey('relation_id', text(rec.relationId))
+  writeKey('relation', text(rec.invitation))
   if (mode !== 'P' || (rec.isInvitation !== undefined && rec.isInvitation !== null && text(rec.isInvitation) !== '')) {
-    setData('isInvitation', rec.isInvitation ?? '')
+    writeKey('isInvitation', rec.isInvitation ?? '')
   }
-  setData('gender', toInt(rec.gender))
+  writeKey('gender', toInt(rec.gender))
   if (mode !== 'M') {
-    setData('grade', text(rec.grade))
-    setData('pddpid', text(rec.pdd))
-    setData('jdpid', text(rec.jd))
+    writeKey('grade', text(rec.grade))
+    writeKey('pddpid', text(rec.pdd))
+    writeKey('jdpid', text(rec.jd))
   }
-  if (mode === 'P') setData('mobile', text(rec.phone))
+  if (mode === 'P') writeKey('mobile', text(rec.phone))
   // The chat id belongs to whoever signed in last; refreshed with every record read.
-  if (mode === 'S' || mode === 'M') setData('invitationCode', text(rec.invitationCode))
+  if (mode === 'S' || mode === 'M') writeKey('invitationCode', text(rec.invitationCode))
 }
 
 let recoveringStale = false

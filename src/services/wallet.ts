@@ -1,12 +1,28 @@
 // Requests shared by the wallet and the withdrawal page.
 import type { Navigator } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path, type Envelope } from './api'
-import { getData, hideLoading, showLoading, showToast } from './store'
+import { getT, postJson, path, type Envelope } from './api'
+import { readKey } from './storedKeys'
+import { hideLoading, showLoading, showToast } from './prompts'
 import { isSignedIn, loginGuard, userId } from './session'
 import { CASH_OUT_DONE, confirmText, figureText, readAccount } from '@/domain/wallet'
 
 export const ACCOUNT_PAGE = '/pages/member/zhifubao'
+
+/** The withdrawable balance; read it with `figureText`. */
+export const cashBalance = (uid: string): Promise<Envelope> => getT(path`/cash/money/${uid}`)
+/** The Alipay account withdrawals go to; read it with `readAccount`. */
+export const cashAccount = (uid: string): Promise<Envelope> => getT(path`/cash/userinfo/${uid}`)
+export const saveCashAccount = (body: { userId: string; zhifubao: string; zhifubaoName: string }): Promise<Envelope> =>
+  postJson('/cash/saveUserinfo', body)
+const requestCashOut = (uid: string, amount: string) => getT(path`/cash/out/${uid}/${amount}`)
+/** Withdrawals made with the invitation code. */
+export const cashCount = (code: string): Promise<Envelope> => getT(path`/cash/countByRelationId/${code}`)
+export const cashList = (code: string): Promise<Envelope> => getT(path`/cash/list/${code}`)
+/** The balance held for paying orders. */
+export const userMoney = (uid: string): Promise<Envelope> => getT(path`/userMoney/selectUserMoney?userId=${uid}`)
+export const moneyList = (uid: string, page: number, size: number): Promise<Envelope> =>
+  getT(path`/userMoney/list?userId=${uid}&page=${page}&size=${size}`)
 
 export interface WalletFigures { zhifubao: string; zhifubaoName: string }
 
@@ -17,7 +33,7 @@ export interface WalletFigures { zhifubao: string; zhifubaoName: string }
 export async function loadBalance(state: WalletFigures, setBalance: (text: string) => void): Promise<Envelope | null> {
   if (!isSignedIn()) return null
   const uid = userId()
-  const [money, account] = await Promise.all([getT(path`/cash/money/${uid}`), getT(path`/cash/userinfo/${uid}`)])
+  const [money, account] = await Promise.all([cashBalance(uid), cashAccount(uid)])
   // A sign-out or another user meanwhile: these figures are not theirs.
   if (userId() !== uid) return null
   if (money.status !== -102) setBalance(money.status === 0 ? figureText(money.data) : '0.00')
@@ -49,7 +65,7 @@ export async function confirmCashOut(state: WalletFigures, amount: string): Prom
 /** Sends the withdrawal; the success toast shows when the back end accepts it. */
 export async function cashOut(amount: string, accepted: (res: Envelope) => boolean): Promise<Envelope> {
   showLoading('提现中...')
-  const res = await getT(path`/cash/out/${userId()}/${amount}`)
+  const res = await requestCashOut(userId(), amount)
   hideLoading()
   if (accepted(res)) showToast(CASH_OUT_DONE)
   return res
@@ -57,6 +73,5 @@ export async function cashOut(amount: string, accepted: (res: Envelope) => boole
 
 /** The invitation code that withdrawals are listed by; '' when the user holds none. */
 export function relationId(): string {
-  const code = getData('relation_id')
-  return typeof code === 'string' && code !== 'undefined' ? code : ''
+  return readKey('relation_id')
 }

@@ -3,7 +3,8 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { harness, SIGNED_IN, type Harness } from '../harness'
 import { fuzzPage } from '../fuzz'
 import UserView from '@/pages/member/user.vue'
-import { logout, setData, type Stored } from '@/services/store'
+import { setData, type Stored } from '@/services/store'
+import { logout } from '@/services/session'
 
 const USER = '/pages/member/user'
 const ok = (data: unknown) => ({ status: 0, data, msg: '' })

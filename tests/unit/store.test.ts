@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { getData, setData, remove, loadStore, logout, getInvitation } from '@/services/store'
+import { getData, setData, remove, loadStore } from '@/services/store'
+import { logout } from '@/services/session'
+import { getInvitation } from '@/services/storedKeys'
 
 let fp: FakePlatform
 beforeEach(async () => {

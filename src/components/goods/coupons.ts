@@ -1,7 +1,6 @@
 // The goods page's coupon sheet: claiming one of the goods' coupons.
-import { postJson } from '@/services/api'
-import { hideLoading, showLoading, showToast } from '@/services/store'
-import { claimBodyOf } from '@/services/coupons'
+import { hideLoading, showLoading, showToast } from '@/services/prompts'
+import { claimCoupon } from '@/services/coupons'
 
 /** `signIn`: true when signed in, else it sends the user to sign in; `reload` asks for the coupons again. */
 export function goodsCoupons(state: { couponShow: boolean }, signIn: () => boolean, reload: () => Promise<void>) {
@@ -11,7 +10,7 @@ export function goodsCoupons(state: { couponShow: boolean }, signIn: () => boole
     async lingJuan(issue: unknown) {
       if (!signIn()) return
       showLoading('领取中..')
-      const res = await postJson('/selfCouponUser/save', claimBodyOf(issue))
+      const res = await claimCoupon(issue)
       hideLoading()
       if (res.status !== 0) {
         if (res.status !== -1 && res.msg) showToast(res.msg)

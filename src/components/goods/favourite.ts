@@ -1,6 +1,6 @@
 // The goods page's favourite: whether the user keeps this goods item, and the toggle.
-import { getT, path } from '@/services/api'
-import { showToast } from '@/services/store'
+import { findCollection, toggleCollection } from '@/services/goods'
+import { showToast } from '@/services/prompts'
 import { isSignedIn, userId } from '@/services/session'
 import type { GoodsKind } from '@/domain/goods'
 import { asRecord } from '@/domain/values'
@@ -18,14 +18,14 @@ export function goodsFavourite(state: FavouriteState, signIn: () => boolean) {
     /** Offers are not kept as favourites; signed out there is nothing to ask. */
     async load() {
       if (state.className !== '' || !isSignedIn()) return
-      const res = await getT(path`/selfCollection/find?goodsId=${state.ordersId}&userId=${userId()}`)
+      const res = await findCollection(state.ordersId, userId())
       if (res.status === 0) state.shoucang = asRecord(res.data).collected === true
     },
 
     async goCollection() {
       if (!signIn() || state.busy) return
       state.busy = true
-      const res = await getT(path`/selfCollection/toggle?goodsId=${state.ordersId}&userId=${userId()}`)
+      const res = await toggleCollection(state.ordersId, userId())
       state.busy = false
       if (res.status !== 0) {
         if (res.status !== -1 && res.msg) showToast(res.msg)

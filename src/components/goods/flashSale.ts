@@ -1,5 +1,5 @@
 // The goods page's flash sale: the live countdown on the back end's clock, and the refusal outside its window.
-import { showToast } from '@/services/store'
+import { showToast } from '@/services/prompts'
 import type { GoodsKind } from '@/domain/goods'
 import { countdown, saleClock, saleRefusal, secondTicker, type SalePhase } from '@/domain/seckill'
 

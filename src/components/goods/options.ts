@@ -1,5 +1,5 @@
 // The goods page's options sheet: the variant a choice names, its price and stock, and the count.
-import { showToast } from '@/services/store'
+import { showToast } from '@/services/prompts'
 import { skuUnitPrice, type GoodsKind } from '@/domain/goods'
 import { times, trimmed } from '@/domain/money'
 import { chooseOption, matchSku, specText, type AttrRow, type SpecOption } from '@/domain/sku'

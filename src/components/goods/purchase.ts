@@ -1,7 +1,8 @@
 // Buying from the goods page: on to the order confirmation with the choice, or into the cart.
 import { pageUrl, type Navigator, type PageQueries } from '@/platform/navigation'
-import { postJson } from '@/services/api'
-import { getData, showToast } from '@/services/store'
+import { saveCartEntry } from '@/services/cart'
+import { readKey } from '@/services/storedKeys'
+import { showToast } from '@/services/prompts'
 import { userId } from '@/services/session'
 import type { GoodsKind } from '@/domain/goods'
 import type { AttrRow } from '@/domain/sku'
@@ -41,8 +42,8 @@ export function goodsPurchase(state: PurchaseState, nav: Navigator, onlySku: () 
       }
       q.numberMoney = state.unitPrice
       q.money = trimmed(times(state.unitPrice, count))
-      const inviter = getData('userByinvitationId')
-      if (typeof inviter === 'string' && inviter && inviter !== 'undefined') q.userByinvitationId = inviter
+      const inviter = readKey('userByinvitationId')
+      if (inviter) q.userByinvitationId = inviter
       state.specShow = false
       void nav.navigateTo(pageUrl(ORDER_PAGE, q))
     },
@@ -51,7 +52,7 @@ export function goodsPurchase(state: PurchaseState, nav: Navigator, onlySku: () 
       if (state.busy) return
       state.busy = true
       const skuId = state.skuId || asText(onlySku()?.id)
-      const res = await postJson('/selfCart/save', { userId: userId(), goodsId: Number(state.ordersId) || state.ordersId, skuId, number: state.number })
+      const res = await saveCartEntry({ userId: userId(), goodsId: Number(state.ordersId) || state.ordersId, skuId, number: state.number })
       state.busy = false
       if (res.status !== 0) {
         if (res.status !== -1 && res.msg) showToast(res.msg)

@@ -1,6 +1,6 @@
 // The goods page's sharing: the share sheet, the copied share text and the poster.
 import { platform } from '@/platform'
-import { hideLoading, showLoading, showToast } from '@/services/store'
+import { hideLoading, showLoading, showToast } from '@/services/prompts'
 import { shareOrCopy } from '@/services/share'
 
 export interface ShareState {

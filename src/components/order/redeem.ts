@@ -1,8 +1,8 @@
 // The redeem-code dialog of a virtual goods order: the code fetched, copied, and its link opened in the viewer.
 import { pageUrl, type Navigator } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path } from '@/services/api'
-import { showToast } from '@/services/store'
+import { showToast } from '@/services/prompts'
+import { findRedeemCode } from '@/services/orders'
 import { asRecord, asText } from '@/domain/values'
 
 export const WEB_VIEWER = '/pages/member/webview'
@@ -38,7 +38,7 @@ export function orderRedeem(state: RedeemState, nav: Navigator, virtualId: () =>
     async getDuihuanma() {
       const id = virtualId()
       if (!id) return
-      const res = await getT(path`/selfGoodsVirtual/find?id=${id}`)
+      const res = await findRedeemCode(id)
       if (res.status !== 0) return
       const d = asRecord(res.data)
       state.duihuanList = { title: asText(d.title), linkUrl: asText(d.linkUrl), content: asText(d.content) }

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
-import { getT, path, tellRefusal } from '@/services/api'
-import { getData, hasText, showToast, showLoading, hideLoading } from '@/services/store'
+import { tellRefusal } from '@/services/api'
+import { readKey } from '@/services/storedKeys'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { loginGuard } from '@/services/session'
 import { COMPLAINT_PAGE, FOLLOW_TEXT, shopId, toStore, type StoreRecord } from '@/domain/shops'
-import { followButton } from '@/services/shops'
-import { asText } from '@/domain/values'
+import { followButton, findStore } from '@/services/shops'
 import { loadArea, loading, settleRecord, shown as showArea } from '@/services/loadState'
 
 declare module '@/platform/navigation' {
@@ -33,13 +33,13 @@ export default definePage((ctx) => {
     state.list = { ...store, storeName: store.storeName || state.list.storeName }
     state.sale = store.sale
     // The shop's own impression line; the shops' common one from the settings otherwise.
-    state.yinxiang = store.yinxiang || (hasText('dianpuYX') ? asText(getData('dianpuYX')) : '')
+    state.yinxiang = store.yinxiang || readKey('dianpuYX')
   }
 
   async function getStore() {
     showLoading('加载中...')
     loading(state.area)
-    const res = await getT(path`/self/store/find?id=${state.storeId}`)
+    const res = await findStore(state.storeId)
     hideLoading()
     settleRecord(state.area, res, true)
     if (res.status !== 0) return tellRefusal(res)
@@ -48,7 +48,7 @@ export default definePage((ctx) => {
 
   async function onLoad(query: PageQuery<'package/pages/dianpuItem'>) {
     state.storeId = shopId(query.storeId)
-    state.marinMoney = asText(getData('marinMoney'))
+    state.marinMoney = readKey('marinMoney')
     if (query.storeName) state.list.storeName = query.storeName
     if (!state.storeId) {
       showArea(state.area, true)

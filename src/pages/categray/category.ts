@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageLink } from '@/platform/navigation'
-import { getT, tellRefusal } from '@/services/api'
-import { hideLoading, showLoading } from '@/services/store'
+import { tellRefusal } from '@/services/api'
+import { hideLoading, showLoading } from '@/services/prompts'
 import { phoneGuard } from '@/services/session'
 import { asNum } from '@/domain/values'
 import { toCategories, type Category } from '@/domain/goodsSearch'
 import { loadArea, loading, settle } from '@/services/loadState'
+import { goodsTypes } from '@/services/goods'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -25,7 +26,7 @@ export default definePage((ctx) => {
   async function getCategories() {
     showLoading('加载中...')
     loading(state.area)
-    const res = await getT('/goodsType/list')
+    const res = await goodsTypes()
     hideLoading()
     if (res.status === 0) state.categoryList = toCategories(res.data)
     if (!settle(state.area, res, () => !state.categoryList.length)) return tellRefusal(res)

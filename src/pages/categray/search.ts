@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/platform/navigation'
-import { path } from '@/services/api'
 import { toGoods, type Goods } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
@@ -9,6 +8,7 @@ import { SORT_TABS } from '@/domain/goodsSearch'
 import { goodsPager } from '@/services/goodsSearch'
 import { loadArea } from '@/services/loadState'
 import { isMember } from '@/services/session'
+import { typeGoods } from '@/services/goods'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -32,7 +32,7 @@ export default definePage((ctx) => {
   const pager = goodsPager({
     state,
     // Without a sub-category there is nothing to list.
-    ask: (page, size) => (cid ? path`/goods/typeGoods?cid=${cid}&sort=${SORT_TABS[state.TabCur].id}&page=${page}&size=${size}` : null),
+    ask: (page, size) => (cid ? typeGoods(cid, SORT_TABS[state.TabCur].id, page, size) : null),
     put: (items, fresh) => { if (fresh) state.couponlist = []; else state.couponlist.push(...items.map(toGoods)) },
   })
 

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageLink } from '@/platform/navigation'
-import { getData, hasText } from '@/services/store'
+import { readKey } from '@/services/storedKeys'
 import { REGISTER_PAGE, isSignedIn } from '@/services/session'
-import { asText } from '@/domain/values'
 import { showAbout, signOutButton, storedGywn } from '@/services/account'
 
 declare module '@/platform/navigation' {
@@ -25,8 +24,8 @@ export default definePage((ctx) => {
 
   function onShow() {
     state.GYWN = storedGywn()
-    state.isEnable = asText(getData('isEnable'))
-    state.relation_id = hasText('relation_id') ? asText(getData('relation_id')) : ''
+    state.isEnable = readKey('isEnable')
+    state.relation_id = readKey('relation_id')
     state.hasLogin = isSignedIn()
     state.showCash = !!state.relation_id && !!state.isEnable && state.isEnable !== '否'
   }

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path, type Envelope } from '@/services/api'
+import { type Envelope } from '@/services/api'
 import { isSignedIn, userId } from '@/services/session'
-import { loadBalance, relationId, ACCOUNT_PAGE } from '@/services/wallet'
+import { loadBalance, relationId, ACCOUNT_PAGE, cashCount, userMoney } from '@/services/wallet'
 import { asRecord } from '@/domain/values'
 import { figureText } from '@/domain/wallet'
 import { latestOnly } from '@/domain/paging'
@@ -35,13 +35,13 @@ export default definePage((ctx) => {
   async function getTotal() {
     const code = relationId()
     if (!isSignedIn() || !code) return null
-    const res = await getT(path`/cash/countByRelationId/${code}`)
+    const res = await cashCount(code)
     if (res.status !== -102) state.totalMoney = res.status === 0 ? figureText(res.data) : '0.00'
     return res
   }
 
   async function getUserMoney() {
-    const res = await getT(path`/userMoney/selectUserMoney?userId=${userId()}`)
+    const res = await userMoney(userId())
     if (res.status === 0) state.userMoney = figureText(asRecord(res.data).money)
   }
 

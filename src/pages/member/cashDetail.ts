@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getData, showToast } from '@/services/store'
+import { readKey } from '@/services/storedKeys'
+import { showToast } from '@/services/prompts'
 import { tellRefusal, toldAlready } from '@/services/api'
 import { loadBalance, readyToCashOut, confirmCashOut, cashOut, ACCOUNT_PAGE } from '@/services/wallet'
 import { QUICK_AMOUNTS, quickProblem, typedProblem } from '@/domain/wallet'
@@ -58,7 +59,7 @@ export default definePage((ctx) => {
   function cashOutTyped() {
     if (busy || !readyToCashOut(ctx.nav, state)) return
     const amount = asText(state.money)
-    const problem = typedProblem(amount, state.mayMoney, getData('cashMoney'))
+    const problem = typedProblem(amount, state.mayMoney, readKey('cashMoney'))
     if (problem) return showToast(problem)
     return withdraw(amount, false)
   }

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { getT, path, tellRefusal } from '@/services/api'
-import { hideLoading, showLoading } from '@/services/store'
+import { tellRefusal } from '@/services/api'
+import { hideLoading, showLoading } from '@/services/prompts'
 import { isSignedIn, loginGuard } from '@/services/session'
-import { relationId } from '@/services/wallet'
+import { relationId, cashList } from '@/services/wallet'
 import { loadArea, loading, needsUser, settle, signedInSince } from '@/services/loadState'
 
 declare module '@/platform/navigation' {
@@ -32,7 +32,7 @@ export default definePage((ctx) => {
     }
     showLoading('加载中...')
     loading(state.area)
-    const res = await getT(path`/cash/list/${code}`)
+    const res = await cashList(code)
     hideLoading()
     state.loaded = true
     if (res.status === 0 && Array.isArray(res.data)) state.list = res.data

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { getT, path, tellRefusal } from '@/services/api'
+import { tellRefusal } from '@/services/api'
 import { isSignedIn, loginGuard, userId } from '@/services/session'
 import { latestOnly } from '@/domain/paging'
 import { readApply, type ShopApply } from '@/domain/shopApply'
 import { loadArea, loading, needsUser, settle } from '@/services/loadState'
+import { findShopApply } from '@/services/shopApply'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -33,7 +34,7 @@ export default definePage((ctx) => {
     }
     const ticket = loads.take()
     loading(state.area)
-    const res = await getT(path`/shopApply/find?userId=${userId()}`)
+    const res = await findShopApply(userId())
     if (!loads.isLatest(ticket)) return
     if (!settle(state.area, res)) return tellRefusal(res)
     state.apply = readApply(res.data)

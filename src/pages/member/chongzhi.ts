@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
 import { userId } from '@/services/session'
 import { asRecord } from '@/domain/values'
 import { figureText } from '@/domain/wallet'
 import { loadArea, loading, needsUser, settle } from '@/services/loadState'
+import { userMoney } from '@/services/wallet'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -21,7 +21,7 @@ export default definePage((ctx) => {
   async function onShow() {
     if (!needsUser(state.area)) return
     loading(state.area)
-    const res = await getT(path`/userMoney/selectUserMoney?userId=${userId()}`)
+    const res = await userMoney(userId())
     if (res.status === 0) state.money = figureText(asRecord(res.data).money)
     settle(state.area, res)
   }

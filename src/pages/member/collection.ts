@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/platform/navigation'
-import { path } from '@/services/api'
 import { userId, isMember } from '@/services/session'
 import { loadArea, needsUser } from '@/services/loadState'
 import { detailUrl } from '@/domain/goodsTile'
 import { goodsPager } from '@/services/goodsSearch'
+import { collections, footprints } from '@/services/goods'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { replacingPut, toEntry, type GoodsEntry } from '@/domain/shops'
 import { asNum, asRecord } from '@/domain/values'
@@ -37,8 +37,8 @@ export default definePage((ctx) => {
       const uid = userId()
       if (!needsUser(state.area) || !uid) { state.list = []; return null }
       return state.classType === 1
-        ? path`/selfFootprint/list?userId=${uid}&page=${page}&size=${size}`
-        : path`/selfCollection/list?userId=${uid}&page=${page}&size=${size}`
+        ? footprints(uid, page, size)
+        : collections(uid, page, size)
     },
     put: replacingPut(toEntry, (items, append) => { if (append) state.list.push(...items); else state.list = items }),
   })

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT } from '@/services/api'
-import { showToast } from '@/services/store'
+import { showToast } from '@/services/prompts'
+import { findSetting } from '@/services/settings'
 import { settings } from '@/config'
 import { asRecord, asText } from '@/domain/values'
 
@@ -14,7 +14,7 @@ declare module '@/platform/navigation' {
 
 /** `data.value` of a settings answer, or '' when it is refused or empty. */
 async function settingValue(n: number): Promise<string> {
-  const res = await getT(`/common/type/${n}`)
+  const res = await findSetting(n)
   return res.status === 0 ? asText(asRecord(res.data).value).trim() : ''
 }
 

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT } from '@/services/api'
-import { getData, setData, showToast } from '@/services/store'
+import { readKey, writeKey } from '@/services/storedKeys'
+import { showToast } from '@/services/prompts'
 import { asRecord, asText } from '@/domain/values'
 import { webAddress } from './webview'
+import { findSetting } from '@/services/settings'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -25,12 +26,10 @@ export default definePage(() => {
 
   async function onLoad(query: PageQuery<'pages/member/download'>) {
     const code = (query.userByinvitationId ?? '').trim()
-    if (code) setData('userByinvitationId', code)
-    const kept = getData('userByinvitationId')
-    state.relationId = code || (typeof kept === 'string' && kept !== 'undefined' ? kept : '')
-    const stored = getData('appurl')
-    state.appurl = webAddress(typeof stored === 'string' ? stored : '')
-    const res = await getT('/common/type/25')
+    if (code) writeKey('userByinvitationId', code)
+    state.relationId = code || readKey('userByinvitationId')
+    state.appurl = webAddress(readKey('appurl'))
+    const res = await findSetting(25)
     const url = res.status === 0 ? webAddress(asText(asRecord(res.data).value)) : ''
     if (url) state.appurl = url
   }

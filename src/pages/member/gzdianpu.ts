@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { path } from '@/services/api'
 import { userId } from '@/services/session'
 import { loadArea, needsUser } from '@/services/loadState'
 import { detailUrl } from '@/domain/goodsTile'
 import { goodsPager } from '@/services/goodsSearch'
+import { followedShops } from '@/services/shops'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { replacingPut, shopId, shopUrl, toFollowedShop, type FollowedShop } from '@/domain/shops'
 import { asNum, asRecord } from '@/domain/values'
@@ -29,7 +29,7 @@ export default definePage((ctx) => {
     ask: (page, size) => {
       const uid = userId()
       if (!needsUser(state.area) || !uid) { state.dianpu = []; return null }
-      return path`/selfStoreFollow/list?userId=${uid}&page=${page}&size=${size}`
+      return followedShops(uid, page, size)
     },
     put: replacingPut(toFollowedShop, (items, append) => { if (append) state.dianpu.push(...items); else state.dianpu = items }),
   })

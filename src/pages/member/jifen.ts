@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { postT, path, toldAlready } from '@/services/api'
+import { toldAlready } from '@/services/api'
 import { userId } from '@/services/session'
 import { loadKnownUser } from '@/services/userRecord'
 import { asList } from '@/domain/values'
 import { readMovement, type Movement } from '@/domain/points'
 import { pointsText } from '@/domain/userPage'
 import { failed, loadArea, loading, needsUser, shown } from '@/services/loadState'
+import { pointsMovements } from '@/services/points'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -33,7 +34,7 @@ export default definePage((ctx) => {
   }
 
   async function getList(uid: string) {
-    const res = await postT(path`/user/getUserJifenList/${uid}`)
+    const res = await pointsMovements(uid)
     if (userId() !== uid) return
     // No answer is not "no points": the list stays and the page offers to ask again.
     if (toldAlready(res.status)) return failed(state.area, res)

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { path, postJson, tellRefusal } from '@/services/api'
-import { hideLoading, showLoading, showToast } from '@/services/store'
+import { tellRefusal } from '@/services/api'
+import { hideLoading, showLoading, showToast } from '@/services/prompts'
 import { loginGuard, userId } from '@/services/session'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord } from '@/domain/values'
@@ -9,7 +9,7 @@ import { tabId } from '@/domain/listPages'
 import { wholeList } from '@/services/listPages'
 import { loadArea } from '@/services/loadState'
 import { claimableIssues, couponTerms, type CouponIssue } from '@/domain/coupons'
-import { claimBodyOf } from '@/services/coupons'
+import { claimCoupon, couponIssues } from '@/services/coupons'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -44,13 +44,13 @@ export default definePage((ctx) => {
   function getList() {
     const uid = userId()
     listedFor = uid
-    return load(path`/selfCouponIssue/useList?goodsId=${''}&userId=${uid}`)
+    return load(() => couponIssues('', uid))
   }
 
   async function lingJuan(issue: unknown) {
     if (!loginGuard(ctx.nav, { href: '/pages/member/lingjuanzhongxin' })) return
     showLoading('领取中..')
-    const res = await postJson('/selfCouponUser/save', claimBodyOf(issue))
+    const res = await claimCoupon(issue)
     hideLoading()
     if (res.status !== 0) return tellRefusal(res)
     showToast('领劵成功')

@@ -1,8 +1,8 @@
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path } from '@/services/api'
 import { pagedList } from '@/services/pagedList'
 import { isSignedIn, loginGuard, userId } from '@/services/session'
+import { userMessages } from '@/services/messages'
 import { asText } from '@/domain/values'
 import { linkTarget } from '@/domain/home'
 
@@ -20,7 +20,7 @@ export const readMessage = (r: Record<string, unknown>): UserMessage => ({
 })
 
 export default definePage((ctx) => {
-  const paged = pagedList(ctx, (page, size) => getT(path`/message/userList?userId=${userId()}&page=${page}&size=${size}`), readMessage)
+  const paged = pagedList(ctx, (page, size) => userMessages(userId(), page, size), readMessage)
   const { state } = paged
 
   /** A message with a link opens it; one without shows its whole text. */

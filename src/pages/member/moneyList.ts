@@ -1,7 +1,7 @@
 import { definePage } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
 import { pagedList } from '@/services/pagedList'
 import { loginGuard, userId } from '@/services/session'
+import { moneyList } from '@/services/wallet'
 import { toMoneyRecord } from '@/domain/wallet'
 
 declare module '@/platform/navigation' {
@@ -15,7 +15,7 @@ export const PAGE_SIZE = 10
 export default definePage((ctx) => {
   const paged = pagedList(
     ctx,
-    (page, size) => getT(path`/userMoney/list?userId=${userId()}&page=${page}&size=${size}`),
+    (page, size) => moneyList(userId(), page, size),
     toMoneyRecord,
     PAGE_SIZE,
   )

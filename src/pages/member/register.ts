@@ -1,13 +1,15 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, postJson, path, toldAlready } from '@/services/api'
-import { getData, setData, logout, showLoading, hideLoading } from '@/services/store'
-import { afterSignIn, loadUser } from '@/services/session'
+import { toldAlready } from '@/services/api'
+import { readKey, writeKey } from '@/services/storedKeys'
+import { showLoading, hideLoading } from '@/services/prompts'
+import { afterSignIn, loadUser, logout } from '@/services/session'
 import { storeUserRecord } from '@/services/userRecord'
 import { toUser } from '@/domain/user'
 import { settings } from '@/config'
 import { CODE_WAIT_S, codeCountdown, proposeInvitation } from '@/services/phoneBinding'
+import { sendCode, signIn } from '@/services/user'
 import { asRecord, asText } from '@/domain/values'
 
 declare module '@/platform/navigation' {
@@ -54,7 +56,7 @@ export default definePage((ctx) => {
     if (phone.length !== 11) return bottomToast('请输入正确的手机号')
     state.sending = true
     showLoading('正在发送验证码...')
-    const res = await getT(path`/user/sendMsg/${phone}/bindWx`)
+    const res = await sendCode(phone, 'bindWx')
     state.sending = false
     if (res.status === 0) {
       if (res.data === 'register') state.show = true
@@ -74,8 +76,8 @@ export default definePage((ctx) => {
     if (problem) return bottomToast(problem)
     state.isRotate = true
     try {
-      const openid = getData('openid')
-      const res = await postJson('/user/bindOpenid', {
+      const openid = readKey('openid')
+      const res = await signIn({
         pwd: password,
         phone: state.phoneData,
         msg: state.verCode,
@@ -91,9 +93,9 @@ export default definePage((ctx) => {
         if (!toldAlready(res.status)) await failDialog('登录失败', res.msg || '登录失败，请稍后重试')
         return
       }
-      setData('token', token)
-      setData('userId', id)
-      setData('mobile', state.phoneData)
+      writeKey('token', token)
+      writeKey('userId', id)
+      writeKey('mobile', state.phoneData)
       const user = await loadUser()
       if (user.status !== 0) {
         logout()

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, postJson, path, toldAlready } from '@/services/api'
-import { showLoading, hideLoading, showToast } from '@/services/store'
+import { toldAlready } from '@/services/api'
+import { showLoading, hideLoading, showToast } from '@/services/prompts'
 import { loginGuard, userId } from '@/services/session'
 import { applyProblem, readApply } from '@/domain/shopApply'
 import { loadArea, loading, needsUser, settle, signedInSince } from '@/services/loadState'
+import { findShopApply, saveShopApply } from '@/services/shopApply'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -28,7 +29,7 @@ export default definePage((ctx) => {
   async function onLoad() {
     if (!needsUser(state.area)) return
     loading(state.area)
-    const res = await getT(path`/shopApply/find?userId=${userId()}`)
+    const res = await findShopApply(userId())
     // Without the answer a change would be sent as a second application.
     if (!settle(state.area, res)) return
     const a = readApply(res.data)
@@ -46,7 +47,7 @@ export default definePage((ctx) => {
     showLoading('提交中...')
     try {
       const f = state.form
-      const res = await postJson('/shopApply/save', {
+      const res = await saveShopApply({
         ...(state.id ? { id: state.id } : {}),
         userId: userId(),
         storeName: f.storeName.trim(),

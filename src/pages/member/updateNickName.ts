@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { postJson, path, toldAlready } from '@/services/api'
-import { getData, hasText, hideLoading, setData, showLoading, showToast } from '@/services/store'
+import { toldAlready } from '@/services/api'
+import { readKey, writeKey } from '@/services/storedKeys'
+import { hideLoading, showLoading, showToast } from '@/services/prompts'
 import { loginGuard, userId } from '@/services/session'
 import { asText } from '@/domain/values'
 import { loadArea, userOnly } from '@/services/loadState'
+import { changeNickName } from '@/services/user'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -31,7 +33,7 @@ export default definePage((ctx) => {
   })
 
   function onLoad() {
-    state.oldName = hasText('nickName') ? asText(getData('nickName')) : ''
+    state.oldName = readKey('nickName')
   }
 
   async function updateNickName() {
@@ -43,7 +45,7 @@ export default definePage((ctx) => {
     const uid = userId()
     state.saving = true
     showLoading('保存中...')
-    const res = await postJson(path`/user/updateNickName?userId=${uid}&nickName=${name}`)
+    const res = await changeNickName(uid, name)
     hideLoading()
     state.saving = false
     if (res.status !== 0) {
@@ -51,7 +53,7 @@ export default definePage((ctx) => {
       return
     }
     // Another user signed in meanwhile: their name stays as it is.
-    if (userId() === uid) setData('nickName', name)
+    if (userId() === uid) writeKey('nickName', name)
     state.oldName = name
     showToast(asText(res.msg) || '修改成功')
     await ctx.nav.navigateBack(1)

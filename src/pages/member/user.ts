@@ -1,13 +1,19 @@
 import { reactive } from 'vue'
 import { definePage, type PageLink } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, postJson, upload, path, type Envelope, toldAlready } from '@/services/api'
-import { getData, hasText, hideLoading, invitaionNum, setData, showLoading, showToast } from '@/services/store'
+import { upload, type Envelope, toldAlready } from '@/services/api'
+import { readKey, writeKey, invitaionNum, type SettingKey } from '@/services/storedKeys'
+import { hideLoading, showLoading, showToast } from '@/services/prompts'
 import { PHONE_PAGE, REGISTER_PAGE, isSignedIn, phoneGuard, userId } from '@/services/session'
 import { loadKnownUser, storeUserRecord } from '@/services/userRecord'
 import { loadArea, loading, settleAll, shown } from '@/services/loadState'
+import { orderCounts } from '@/services/orders'
+import { cashBalance } from '@/services/wallet'
+import { tuanSum } from '@/services/commission'
+import { userCoupons } from '@/services/coupons'
+import { updateAvatar } from '@/services/user'
 import { readCounts, type OrderCounts } from '@/domain/orders'
-import { asNum, asRecord, asText, totalOf } from '@/domain/values'
+import { asRecord, asText, totalOf } from '@/domain/values'
 import { trimmedText } from '@/domain/money'
 import {
   DEFAULT_FACE, balanceText, levelText, membershipLabel, pointsText, privilegesText, progressText,
@@ -23,8 +29,7 @@ declare module '@/platform/navigation' {
 export const USER_HREF = '/pages/member/user'
 export const UNREAD_COPY_MS = 1000
 
-const storedText = (key: string) => (hasText(key) ? asText(getData(key)) : '')
-const switchOf = (key: string) => asText(getData(key)) || '否'
+const switchOf = (key: SettingKey) => readKey(key) || '否'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -51,7 +56,7 @@ export default definePage((ctx) => {
 
   // The count stays stored after sign-out; it is the signed-out account's, so it shows no more.
   function copyUnread() {
-    const n = Math.trunc(asNum(getData('kefuNumber')))
+    const n = Math.trunc(readKey('kefuNumber'))
     state.jiaobiaoNumber = n > 0 && isSignedIn() ? n : 0
   }
 
@@ -76,19 +81,19 @@ export default definePage((ctx) => {
   }
 
   async function getCounts(uid: string) {
-    const res = await getT(path`/orders/count?userId=${uid}`)
+    const res = await orderCounts(uid)
     if (res.status === 0 && userId() === uid) state.dingdanCountList = readCounts(res.data)
     return res
   }
 
   async function getBalance(uid: string) {
-    const res = await getT(path`/cash/money/${uid}`)
+    const res = await cashBalance(uid)
     if (userId() === uid) state.moneys = res.status === 0 ? balanceText(res.data) : '0'
     return res
   }
 
   async function getTeamSum(uid: string) {
-    const res = await getT(path`/ordersRelation/tuanSum?userId=${uid}`)
+    const res = await tuanSum(uid)
     if (userId() !== uid) return res
     const d = asRecord(res.data)
     state.tuanSum = res.status === 0 && res.data !== undefined && res.data !== null ? trimmedText(d.data) : '0.00'
@@ -96,7 +101,7 @@ export default definePage((ctx) => {
   }
 
   async function getCoupons(uid: string) {
-    const res = await getT(path`/selfCouponUser/userList?page=0&size=100&userId=${uid}&goodsId=&type=0`)
+    const res = await userCoupons(uid)
     if (res.status === 0 && userId() === uid) state.JuanCount = totalOf(res.data)
     return res
   }
@@ -116,9 +121,9 @@ export default definePage((ctx) => {
   function onShow() {
     state.isEnable = switchOf('isEnable')
     state.ShopSelect = switchOf('ShopSelect')
-    state.mobile = storedText('nickName')
-    state.image_url = storedText('image_url') || DEFAULT_FACE
-    setCode(storedText('relation_id'))
+    state.mobile = readKey('nickName')
+    state.image_url = readKey('image_url') || DEFAULT_FACE
+    setCode(readKey('relation_id'))
     const uid = userId()
     const jobs: Promise<unknown>[] = [getCoupons(uid)]
     if (isSignedIn() && uid) {
@@ -152,12 +157,12 @@ export default definePage((ctx) => {
   }
 
   function goLoginInfo() {
-    setData('href', USER_HREF)
+    writeKey('href', USER_HREF)
     return ctx.nav.navigateTo(REGISTER_PAGE)
   }
 
   function navToLogins(url: PageLink) {
-    setData('href', USER_HREF)
+    writeKey('href', USER_HREF)
     return isSignedIn() ? ctx.nav.navigateTo(url) : goLoginInfo()
   }
 
@@ -167,14 +172,14 @@ export default definePage((ctx) => {
 
   function navToYaoqingLogins(url: PageLink) {
     if (!isSignedIn()) return goLoginInfo()
-    return ctx.nav.navigateTo(hasText('relation_id') ? url : PHONE_PAGE)
+    return ctx.nav.navigateTo(readKey('relation_id') ? url : PHONE_PAGE)
   }
 
   const whenSignedIn = (then: () => unknown) => (isSignedIn() ? then() : goLoginInfo())
 
   async function copyTklWenAn() {
     if (!isSignedIn()) return goLoginInfo()
-    if (!hasText('relation_id')) return ctx.nav.navigateTo(PHONE_PAGE)
+    if (!readKey('relation_id')) return ctx.nav.navigateTo(PHONE_PAGE)
     const { confirm } = await platform.prompts.modal({
       title: '我的特权',
       content: privilegesText(state.dengji),
@@ -211,7 +216,7 @@ export default definePage((ctx) => {
       if (!toldAlready(up.status)) showToast(up.msg || '上传失败')
       return
     }
-    const res = await postJson(path`/user/updateImgUrl?userId=${uid}&imgUrl=${address}`)
+    const res = await updateAvatar(uid, address)
     hideLoading()
     if (res.status !== 0) return
     showToast('更新成功')

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { showToast } from '@/services/store'
+import { showToast } from '@/services/prompts'
 import { isOnline } from '@/services/network'
 
 declare module '@/platform/navigation' {

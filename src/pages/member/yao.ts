@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
-import { getData, hideLoading, invitaionNum, showLoading, showToast, teamMoney, threeMoney } from '@/services/store'
+import { readKey, invitaionNum, teamMoney, threeMoney } from '@/services/storedKeys'
+import { hideLoading, showLoading, showToast } from '@/services/prompts'
 import { loadUser, userId } from '@/services/session'
 import { shareOrCopy } from '@/services/share'
 import { toUser } from '@/domain/user'
@@ -11,6 +11,9 @@ import {
   POSTER_LOADING, SHARE_TITLE, inviteLink, inviteRules, percentOf, shareCard, shareContent,
 } from '@/domain/invite'
 import { loadArea, loading, needsUser, settle } from '@/services/loadState'
+import { findSetting } from '@/services/settings'
+import { activityOfState } from '@/services/promotions'
+import { inviteImage } from '@/services/user'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -18,7 +21,7 @@ declare module '@/platform/navigation' {
   }
 }
 
-const storedCode = () => asText(getData('relation_id'))
+const storedCode = () => readKey('relation_id')
 
 export default definePage(() => {
   const state = reactive({
@@ -41,7 +44,7 @@ export default definePage(() => {
   })
 
   async function loadSetting() {
-    const res = await getT(path`/common/type/91`)
+    const res = await findSetting(91)
     const v = asRecord(res.data).value
     if (res.status === 0 && (typeof v === 'string' || typeof v === 'number')) state.setting = v
   }
@@ -64,7 +67,7 @@ export default definePage(() => {
   }
 
   async function loadActivity() {
-    const res = await getT(path`/selfActivity/state?state=${6}`)
+    const res = await activityOfState(6)
     if (res.status !== 0) return
     const first = asRecord(asList(res.data)[0])
     state.backImage = asText(first.image_url)
@@ -77,7 +80,7 @@ export default definePage(() => {
     if (code) {
       state.relationId = code
       // The back end prepares its own code picture; the answer is not used.
-      waits.push(getT(path`/user/getImg?page=/pages/zysc/index/index&scene=userByinvitationId=${code}&width=200`))
+      waits.push(inviteImage(code))
     }
     state.url = inviteLink(code)
     waits.push(loadLevel(), loadActivity())

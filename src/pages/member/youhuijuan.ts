@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
-import { path } from '@/services/api'
 import { REGISTER_PAGE, HOME_TAB, userId } from '@/services/session'
 import type { LoadingType } from '@/domain/paging'
 import { asList, asNum, asRecord } from '@/domain/values'
@@ -8,6 +7,7 @@ import { toUserCoupon, type UserCoupon } from '@/domain/coupons'
 import { tabId } from '@/domain/listPages'
 import { wholeList } from '@/services/listPages'
 import { loadArea, loading, needsUser } from '@/services/loadState'
+import { userCouponPage } from '@/services/coupons'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -45,7 +45,7 @@ export default definePage((ctx) => {
       state.loadingType = 3
       return
     }
-    return load(path`/selfCouponUser/userList?page=${0}&size=${COUPON_PAGE_SIZE}&userId=${uid}&goodsId=${''}&type=${state.tabIndex}`)
+    return load(() => userCouponPage(0, COUPON_PAGE_SIZE, uid, state.tabIndex))
   }
 
   function tabSlect(tab: unknown) {

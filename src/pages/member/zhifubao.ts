@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { getT, postJson, path, tellRefusal } from '@/services/api'
-import { showToast } from '@/services/store'
+import { tellRefusal } from '@/services/api'
+import { showToast } from '@/services/prompts'
 import { loginGuard, userId } from '@/services/session'
 import { readAccount } from '@/domain/wallet'
 import { asText } from '@/domain/values'
 import { loadArea, needsUser, signedInSince } from '@/services/loadState'
+import { cashAccount, saveCashAccount } from '@/services/wallet'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -35,7 +36,7 @@ export default definePage((ctx) => {
     if (!needsUser(state.area)) return
     state.area.phase = 'content'
     const uid = userId()
-    const res = await getT(path`/cash/userinfo/${uid}`)
+    const res = await cashAccount(uid)
     if (res.status !== 0 || userId() !== uid) return
     const a = readAccount(res.data)
     if (!state.userName) state.userName = a.zhifubaoName
@@ -49,7 +50,7 @@ export default definePage((ctx) => {
     const problem = accountProblem(userName, mobile)
     if (problem) return showToast(problem)
     state.logining = true
-    const res = await postJson('/cash/saveUserinfo', { userId: userId(), zhifubao: mobile, zhifubaoName: userName })
+    const res = await saveCashAccount({ userId: userId(), zhifubao: mobile, zhifubaoName: userName })
     state.logining = false
     if (res.status !== 0) {
       tellRefusal(res, '绑定失败')

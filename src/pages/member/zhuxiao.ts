@@ -1,12 +1,14 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { postJson, toldAlready } from '@/services/api'
-import { getData, hasText, hideLoading, showLoading } from '@/services/store'
+import { toldAlready } from '@/services/api'
+import { readKey } from '@/services/storedKeys'
+import { hideLoading, showLoading } from '@/services/prompts'
 import { loginGuard, signOut, userId } from '@/services/session'
 import { asText } from '@/domain/values'
 import { toUserTabLater } from '@/services/account'
 import { loadArea, userOnly } from '@/services/loadState'
+import { sendMessage } from '@/services/messages'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -20,7 +22,7 @@ const CONFIRM_TEXT = '注销后您的账号信息与会员权益将会永久清�
 
 /** The number the operator can reach the user on: a stored `phone`, else the sign-in number. */
 function contactPhone(): string {
-  for (const key of ['phone', 'mobile']) if (hasText(key)) return asText(getData(key))
+  for (const key of ['phone', 'mobile'] as const) if (readKey(key)) return readKey(key)
   return ''
 }
 
@@ -49,7 +51,7 @@ export default definePage((ctx) => {
     const phone = contactPhone()
     state.submitting = true
     showLoading('注销中...')
-    const res = await postJson('/message/add', {
+    const res = await sendMessage({
       state: 2, title: phone || '注销账号', content: '我要注销账号！', phone, userId: uid,
     })
     hideLoading()

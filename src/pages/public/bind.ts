@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { postJson } from '@/services/api'
 import { loginGuard, userId } from '@/services/session'
 import { bottomToast, codeSender, phoneCodeProblem, settleBinding } from '@/services/phoneBinding'
 import { loadArea, userOnly } from '@/services/loadState'
+import { rebindPhone } from '@/services/user'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -30,7 +30,7 @@ export default definePage((ctx) => {
     state.logining = true
     try {
       const phone = state.mobile
-      const res = await postJson('/user/rebindPhone', { userId: userId(), phone, code: state.code })
+      const res = await rebindPhone({ userId: userId(), phone, code: state.code })
       if (await settleBinding(res, phone, '换绑成功', '换绑失败')) {
         sender.stop()
         await ctx.nav.navigateBack(1)

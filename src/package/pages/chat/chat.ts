@@ -2,10 +2,11 @@ import { markRaw, reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { platform, type SocketLike } from '@/platform'
 import { APIHOST } from '@/config'
-import { getT, postJson, upload, path, signInEnded, TIMEOUT_MS, toldAlready } from '@/services/api'
+import { upload, signInEnded, TIMEOUT_MS, toldAlready } from '@/services/api'
 import { isOnline } from '@/services/network'
 import { failed, FAILED_REASON, loadArea, loading, needsUser, settle, shown, signedInSince } from '@/services/loadState'
-import { getData, hasText, remove, showToast, showLoading, hideLoading } from '@/services/store'
+import { readKey, removeKey } from '@/services/storedKeys'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { DEFAULT_AVATAR } from '@/services/session'
 import { asRecord, asText } from '@/domain/values'
 import { latestOnly } from '@/domain/paging'
@@ -14,7 +15,7 @@ import {
   MSG_GOODS, MSG_ORDER, MSG_PICTURE, MSG_TEXT, FROM_USER, SELF_SHOP_NAME, SIGNED_OUT_CLOSE, isSelfRun, shopFromStore, socketUrl,
   cardKind, chatFrame, goodsCard, orderCard, buildMessages, toMessage, blankRepeats, lastShownTime, type ChatMessage,
 } from '@/domain/chat'
-import { ensureInvitationCode } from '@/services/chatUser'
+import { chatContent, ensureInvitationCode, openChat } from '@/services/chat'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -94,14 +95,12 @@ export default definePage((ctx) => {
     timers.add(t)
   }
 
-  const stored = (key: string) => (hasText(key) ? String(getData(key)) : '')
-
   async function onLoad(query: PageQuery<'package/pages/chat/chat'>) {
-    state.image_url = stored('image_url') || DEFAULT_AVATAR
+    state.image_url = readKey('image_url') || DEFAULT_AVATAR
     state.className = query.className ?? ''
     state.className1 = query.className1 ?? ''
     if (state.className === 'shop' || state.className === 'order') {
-      Object.assign(state, shopFromStore(getData('store')))
+      Object.assign(state, shopFromStore(readKey('store')))
       if (state.className === 'shop') {
         Object.assign(state, {
           ShopState: true, ShopordersId: query.ordersId ?? '', Shopimage: query.image ?? '', Shopmoney: query.money ?? '',
@@ -120,7 +119,7 @@ export default definePage((ctx) => {
       state.storeName = query.storeName || (self ? SELF_SHOP_NAME : '')
     }
     // The shop record is handed over for this one opening only.
-    remove('store')
+    removeKey('store')
     ctx.setTitle(state.storeName)
 
     return start()
@@ -160,10 +159,10 @@ export default definePage((ctx) => {
 
   async function getChatSave() {
     // The newest messages come with the answer where the back end can send them.
-    const res = await postJson<{ chatId?: unknown; newest?: unknown }>(path`/chat/save?newest=${NEWEST}`, {
+    const res = await openChat(NEWEST, {
       userId: code,
-      userHead: stored('image_url'),
-      userName: stored('nickName') || stored('mobile'),
+      userHead: readKey('image_url'),
+      userName: readKey('nickName') || readKey('mobile'),
       storeId: state.storeId,
       storeHead: state.storeHead,
       storeName: state.storeName,
@@ -197,7 +196,7 @@ export default definePage((ctx) => {
     try {
       const headers: Record<string, string> = { 'content-type': 'application/json' }
       // The back end names the socket's user by the sign-in token as well as the chat id.
-      if (hasText('token')) headers.token = String(getData('token'))
+      if (readKey('token')) headers.token = readKey('token')
       s = platform.socket.connect(socketUrl(APIHOST, code), headers, TIMEOUT_MS)
     } catch {
       state.connecting = false
@@ -269,7 +268,7 @@ export default definePage((ctx) => {
       return
     }
     const ticket = loads.take()
-    const res = await getT(path`/chatContent/list?chatId=${state.chatId}`)
+    const res = await chatContent(state.chatId)
     if (closed || !loads.isLatest(ticket)) return
     hideLoading()
     // A failed reload keeps the messages shown.

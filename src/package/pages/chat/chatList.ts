@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
-import { showLoading, hideLoading } from '@/services/store'
+import { showLoading, hideLoading } from '@/services/prompts'
 import { asList, asNum, asText } from '@/domain/values'
 import { getDateDiff } from '@/domain/time'
 import { LOGO } from '@/domain/chat'
-import { ensureInvitationCode } from '@/services/chatUser'
+import { chatList, ensureInvitationCode } from '@/services/chat'
 import { FAILED_REASON, failed, loadArea, loading, needsUser, settle } from '@/services/loadState'
 
 declare module '@/platform/navigation' {
@@ -45,7 +44,7 @@ export default definePage((ctx) => {
       state.loaded = true
       return failed(state.area, { status: 1, data: null, msg: FAILED_REASON })
     }
-    const res = await getT(path`/chat/userList?&userId=${code}`)
+    const res = await chatList(code)
     hideLoading()
     state.loaded = true
     if (!settle(state.area, res, () => !asList(res.data).length)) return

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { toGoods, type Goods } from '@/domain/goods'
 import { definePage, pageUrl } from '@/platform/navigation'
-import { path } from '@/services/api'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { asNum, asRecord, asText } from '@/domain/values'
 import { goodsPager } from '@/services/goodsSearch'
 import { loadArea } from '@/services/loadState'
+import { pointsGoods } from '@/services/goods'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -26,7 +26,7 @@ export default definePage((ctx) => {
 
   const pager = goodsPager({
     state,
-    ask: (page, size) => path`/goods/jifenList?page=${page}&size=${size}`,
+    ask: (page, size) => pointsGoods(page, size),
     put: (items, fresh) => { if (fresh) state.goodsList = []; else state.goodsList.push(...items.map(toGoods)) },
   })
 

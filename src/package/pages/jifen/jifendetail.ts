@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path, tellRefusal } from '@/services/api'
-import { showToast, showLoading, hideLoading } from '@/services/store'
+import { tellRefusal } from '@/services/api'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { loadUser, loginGuard, userId } from '@/services/session'
 import { storeUserRecord } from '@/services/userRecord'
 import { toUser } from '@/domain/user'
@@ -12,6 +12,7 @@ import { attrRows, chooseOption, matchSku, specText, type AttrRow, type SpecOpti
 import { pointsText } from '@/domain/userPage'
 import { followRichTextLink } from '@/services/links'
 import { loadArea, loading, settleRecord, shown } from '@/services/loadState'
+import { goodsRecord } from '@/services/goods'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -59,7 +60,7 @@ export default definePage((ctx) => {
   async function loadGoods(id: string) {
     showLoading('加载中...')
     loading(state.area)
-    const res = await getT(path`/goods/find?id=${id}`)
+    const res = await goodsRecord('jifen', id)
     hideLoading()
     const rec = asRecord(res.data)
     const got = settleRecord(state.area, res, Object.keys(rec).length > 0)

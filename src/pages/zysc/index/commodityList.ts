@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
 import { toGoods, type Goods } from '@/domain/goods'
 import { DETAIL_PAGE, detailUrl } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
@@ -9,6 +8,7 @@ import { goodsPager } from '@/services/goodsSearch'
 import { tabId } from '@/domain/listPages'
 import { loadArea } from '@/services/loadState'
 import { isMember } from '@/services/session'
+import { goodsTypes, sectionGoods } from '@/services/goods'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -38,13 +38,13 @@ export default definePage((ctx) => {
 
   const pager = goodsPager({
     state,
-    ask: (page, size) => path`/goods/sectionGoods?name=${state.name}&tab=${state.tabIndex}&page=${page}&size=${size}`,
+    ask: (page, size) => sectionGoods(state.name, state.tabIndex, page, size),
     put: (items, fresh) => { if (fresh) state.list = []; else state.list.push(...items.map(toGoods)) },
   })
 
   /** The top categories become tabs after "全部"; a failed answer leaves just "全部". */
   async function loadTabs() {
-    const res = await getT('/goodsType/list')
+    const res = await goodsTypes()
     if (res.status !== 0) return
     const seen = new Set([ALL_TAB.id])
     for (const c of asList(res.data)) {

@@ -2,9 +2,11 @@ import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQueries, type PageQuery } from '@/platform/navigation'
 import { detailUrl, isPointsGoods } from '@/domain/goodsTile'
 import { platform } from '@/platform'
-import { getT, path, toldAlready } from '@/services/api'
+import { settings } from '@/config'
+import { toldAlready } from '@/services/api'
 import { loadArea, loading, settleRecord, shown } from '@/services/loadState'
-import { getData, setData, remove, showToast, showLoading, hideLoading, publicYuMing } from '@/services/store'
+import { readKey, writeKey, removeKey } from '@/services/storedKeys'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { loginGuard, userId, isMember } from '@/services/session'
 import { goodsPrice, toGoods, type Goods, type GoodsKind } from '@/domain/goods'
 import { toGoodsDetail, type GoodsDetail } from '@/domain/goodsDetail'
@@ -14,8 +16,11 @@ import { toComment, type Comment } from '@/domain/review'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
 import { attrRows, type AttrRow } from '@/domain/sku'
 import { isOffer as offerKind, kindOf } from '@/domain/offers'
-import { recordPath } from '@/services/goods'
+import { goodsRecord, groupPinks } from '@/services/goods'
 import { followRichTextLink } from '@/services/links'
+import { couponIssues } from '@/services/coupons'
+import { newestComments } from '@/services/reviews'
+import { storeSample } from '@/services/shops'
 import type { SalePhase } from '@/domain/seckill'
 import { JOIN_TEXT, isGroupBuy, openText } from '@/domain/groupBuy'
 import { TOP_GRADE, cashBack, shareButtonText, shareText } from '@/domain/promoter'
@@ -111,10 +116,10 @@ export default definePage((ctx) => {
 
   /** Who is buying: member prices and the order link follow it. */
   function readBuyer() {
-    state.relation_id = String(getData('relation_id') || '')
+    state.relation_id = readKey('relation_id')
     state.relation = isMember()
-    state.grade = String(getData('grade') || '')
-    state.isEnable = String(getData('isEnable') || '')
+    state.grade = readKey('grade')
+    state.isEnable = readKey('isEnable')
   }
 
   /** Back from signing in: the prices, link, coupons and favourite of the user now known. */
@@ -160,7 +165,7 @@ export default definePage((ctx) => {
     // An offer's id names no goods item, so the link names the offer's goods.
     const query: PageQueries['pages/zysc/index/commoditydetail'] = { ordersId: goodsId() }
     if (state.relation) query.userByinvitationId = state.relation_id
-    return `${publicYuMing}/#/${pageUrl('pages/zysc/index/commoditydetail', query)}`
+    return `${settings.publicYuMing}/#/${pageUrl('pages/zysc/index/commoditydetail', query)}`
   }
 
   const share = goodsShare(state, {
@@ -180,7 +185,7 @@ export default definePage((ctx) => {
   async function loadRecord() {
     showLoading('加载中...')
     loading(state.area)
-    const res = await getT(recordPath(kind(), state.ordersId))
+    const res = await goodsRecord(kind(), state.ordersId)
     hideLoading()
     const rec = asRecord(res.data)
     // No answer is not "no goods": the page offers to ask again.
@@ -219,18 +224,18 @@ export default definePage((ctx) => {
 
   async function loadCoupons() {
     if (kind() !== '') return
-    const res = await getT(path`/selfCouponIssue/useList?goodsId=${state.ordersId}&userId=${userId()}`)
+    const res = await couponIssues(state.ordersId, userId())
     if (res.status === 0) state.CouponIssueList = asList(res.data, toCouponIssue).filter((i) => asNum(i.getStatus, 1) === 1)
   }
 
   async function loadGroups() {
     if (!isGroupBuy(kind())) return
-    const res = await getT(path`/selfGroupPink/list?groupId=${state.ordersId}`)
+    const res = await groupPinks(state.ordersId)
     if (res.status === 0) state.pinkUserList = asList(res.data, toGroupBuy)
   }
 
   async function loadComments() {
-    const res = await getT(path`/selfGoodsComment/list?goodsId=${goodsId()}&page=${0}&size=${1}`)
+    const res = await newestComments(goodsId(), 1)
     if (res.status !== 0) return
     state.pinglunList = asList(res.data).slice(0, 1).map((r, i) => toComment(r, String(i)))
     state.totalElements = totalOf(res.data) || state.pinglunList.length
@@ -239,7 +244,7 @@ export default definePage((ctx) => {
   async function loadStoreGoods() {
     const storeId = asText(state.ordersList.store?.storeId)
     if (!storeId) return
-    const res = await getT(path`/self/store/goods?storeId=${storeId}&page=${0}&size=${6}`)
+    const res = await storeSample(storeId, 6)
     if (res.status === 0) state.storeGoodsList = asList(res.data, toGoods).slice(0, 6)
   }
 
@@ -268,7 +273,7 @@ export default definePage((ctx) => {
     },
 
     onSettingsChange(keys: string[]) {
-      if (keys.includes('isEnable')) state.isEnable = String(getData('isEnable') || '')
+      if (keys.includes('isEnable')) state.isEnable = readKey('isEnable')
     },
 
     onShow() {
@@ -338,8 +343,8 @@ export default definePage((ctx) => {
     goMaijia() {
       if (!signIn()) return
       const store = state.ordersList.store
-      if (store) setData('store', { ...store })
-      else remove('store')
+      if (store) writeKey('store', { ...store })
+      else removeKey('store')
       void ctx.nav.navigateTo(pageUrl('/package/pages/chat/chat', {
         className: 'shop',
         ordersId: state.ordersId,

@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/platform/navigation'
-import { postJson, tellRefusal } from '@/services/api'
-import { getData, showToast, showLoading, hideLoading } from '@/services/store'
+import { tellRefusal } from '@/services/api'
+import { readKey } from '@/services/storedKeys'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { loginGuard, userId } from '@/services/session'
 import { MOBILE } from '@/domain/address'
 import { shopId } from '@/domain/shops'
-import { asText } from '@/domain/values'
 import { loadArea, userOnly } from '@/services/loadState'
+import { complainAboutStore } from '@/services/shops'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -38,7 +39,7 @@ export default definePage((ctx) => {
   function onLoad(query: PageQuery<'pages/zysc/index/complaint'>) {
     state.storeId = shopId(query.storeId)
     state.storeName = query.storeName ?? ''
-    state.phone = asText(getData('mobile'))
+    state.phone = readKey('mobile')
   }
 
   async function submit() {
@@ -49,7 +50,7 @@ export default definePage((ctx) => {
     state.sending = true
     showLoading('提交中...')
     const phone = state.phone.trim()
-    const res = await postJson('/self/store/complaint', {
+    const res = await complainAboutStore({
       userId: userId(),
       storeId: Number(state.storeId),
       content: state.content.trim(),

@@ -1,14 +1,13 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
-import { showToast } from '@/services/store'
+import { showToast } from '@/services/prompts'
 import { toGoods, type Goods } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { SORT_TABS } from '@/domain/goodsSearch'
 import { goodsPager } from '@/services/goodsSearch'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
 import { FOLLOW_TEXT, SHOP_INFO_PAGE, shopId, stars, toStore } from '@/domain/shops'
-import { followButton } from '@/services/shops'
+import { followButton, findStore, storeGoods } from '@/services/shops'
 import { asNum, asRecord } from '@/domain/values'
 import { loadArea } from '@/services/loadState'
 import { isMember } from '@/services/session'
@@ -43,13 +42,13 @@ export default definePage((ctx) => {
   const pager = goodsPager({
     state,
     ask: (page, size) => (state.storeId
-      ? path`/self/store/goods?storeId=${state.storeId}&sort=${SORT_TABS[state.TabCur].id}&page=${page}&size=${size}`
+      ? storeGoods(state.storeId, SORT_TABS[state.TabCur].id, page, size)
       : null),
     put: (items, fresh) => { if (fresh) state.list = []; else state.list.push(...items.map(toGoods)) },
   })
 
   async function getStore() {
-    const res = await getT(path`/self/store/find?id=${state.storeId}`)
+    const res = await findStore(state.storeId)
     if (res.status !== 0) return
     state.storeKnown = true
     const store = toStore(res.data)

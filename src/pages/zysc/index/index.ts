@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
-import { getData, setData, showToast } from '@/services/store'
+import { readKey, writeKey } from '@/services/storedKeys'
+import { showToast } from '@/services/prompts'
 import { isSignedIn, phoneGuard, userId, REGISTER_PAGE, isMember } from '@/services/session'
 import { salesText, toGoods, type Goods } from '@/domain/goods'
 import { asList, asRecord, asText, totalOf } from '@/domain/values'
@@ -9,6 +9,10 @@ import { afterPage, latestOnly, type LoadingType } from '@/domain/paging'
 import { sortActivities, linkTarget, type Activity } from '@/domain/home'
 import { detailUrl } from '@/domain/goodsTile'
 import { failed, loadArea, loading, shown } from '@/services/loadState'
+import { cartList } from '@/services/cart'
+import { activities, adverts } from '@/services/promotions'
+import { notices } from '@/services/messages'
+import { homeGoods } from '@/services/goods'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -48,19 +52,19 @@ export default definePage((ctx) => {
   let above: Promise<unknown> = Promise.resolve()
 
   async function getBanners() {
-    const res = await getT('/advert/list')
+    const res = await adverts()
     if (res.status !== 0) return
     state.bannerList = asList(res.data).map((b) => ({ imgUrl: asText(b.imgUrl), linkUrl: asText(b.linkUrl) }))
   }
 
   async function getActivities() {
-    const res = await getT('/selfActivity/list')
+    const res = await activities()
     if (res.status !== 0 || !asList(res.data).length) return
     Object.assign(state, sortActivities(res.data))
   }
 
   async function getNotices() {
-    const res = await getT('/message/page/1/0/5')
+    const res = await notices()
     if (res.status !== 0) return
     state.noticeList = asList(asRecord(res.data).content).map((n) => ({ title: asText(n.title), url: asText(n.url) }))
   }
@@ -71,7 +75,7 @@ export default definePage((ctx) => {
     const page = state.page
     state.loadingType = 1
     if (page === 0) loading(state.area)
-    const res = await getT(path`/goods/homeGoods?page=${page}&size=${state.size}`)
+    const res = await homeGoods(page, state.size)
     if (page === 0) await above
     if (mode === 'refresh') ctx.nav.stopPullDownRefresh()
     if (!feed.isLatest(ticket)) return
@@ -79,7 +83,7 @@ export default definePage((ctx) => {
     const tiles = (items: Record<string, unknown>[]) => items.map((g) => markRaw({ ...toGoods(g), sales: salesText(g.sales) }))
     if (res.status !== 0) {
       if (page === 0 && !state.goodsList.length) {
-        state.goodsList = tiles(asList(getData(KEPT_FEED)))
+        state.goodsList = tiles(asList(readKey(KEPT_FEED)))
         if (state.goodsList.length) shown(state.area, false)
       }
       // The next bottom-reach asks for this page again, so no goods go missing from the feed.
@@ -91,7 +95,7 @@ export default definePage((ctx) => {
     const items = asList(asRecord(res.data).content)
     if (page === 0) {
       state.goodsList = []
-      setData(KEPT_FEED, items)
+      writeKey(KEPT_FEED, items)
     }
     state.goodsList.push(...tiles(items))
     state.loadingType = afterPage(items.length, state.size)
@@ -100,14 +104,14 @@ export default definePage((ctx) => {
 
   async function getCartCount() {
     // The cart count is the first page's total; the feed keeps its own page number.
-    const res = await getT(path`/selfCart/list?page=${0}&size=${state.size}&userId=${userId()}`)
+    const res = await cartList(0, state.size, userId())
     if (res.status !== 0) return
     const n = totalOf(res.data)
     if (n > 0) ctx.nav.setTabBarBadge(2, String(n))
   }
 
   function onLoad(query: PageQuery<'pages/zysc/index/index'>) {
-    if (query.userByinvitationId) setData('userByinvitationId', query.userByinvitationId)
+    if (query.userByinvitationId) writeKey('userByinvitationId', query.userByinvitationId)
     above = Promise.allSettled([getBanners(), getActivities(), getNotices()])
     return Promise.all([above, getGoods('first')])
   }

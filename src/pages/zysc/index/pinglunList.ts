@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path, toldAlready } from '@/services/api'
+import { toldAlready } from '@/services/api'
 import { failed, loadArea, loading, shown } from '@/services/loadState'
-import { showToast } from '@/services/store'
+import { showToast } from '@/services/prompts'
+import { commentCount, commentList } from '@/services/reviews'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
 import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'
 import { toComment, type Comment } from '@/domain/review'
@@ -58,7 +59,7 @@ export default definePage((ctx) => {
   }
 
   async function getCounts() {
-    const res = await getT(path`/selfGoodsComment/count?goodsId=${state.goodsId}`)
+    const res = await commentCount(state.goodsId)
     if (res.status !== 0) {
       if (!toldAlready(res.status) && res.msg) showToast(res.msg)
       return
@@ -85,7 +86,7 @@ export default definePage((ctx) => {
     }
     state.loadingType = 1
     if (page === 0) loading(state.area, true)
-    const res = await getT(path`/selfGoodsComment/list?goodsId=${state.goodsId}&scoreType=${tab.scoreType}&page=${page}&size=${PAGE_SIZE}`)
+    const res = await commentList(state.goodsId, tab.scoreType, page, PAGE_SIZE)
     if (!loads.isLatest(ticket)) return
     if (res.status !== 0) {
       state.loadingType = 2

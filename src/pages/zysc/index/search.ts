@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { getT, path, tellRefusal } from '@/services/api'
+import { tellRefusal } from '@/services/api'
 import { platform } from '@/platform'
-import { getData, remove, setData } from '@/services/store'
+import { readKey, writeKey, removeKey } from '@/services/storedKeys'
 import { toGoods, type Goods } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
@@ -13,6 +13,7 @@ import {
 import { goodsPager } from '@/services/goodsSearch'
 import { loadArea } from '@/services/loadState'
 import { isMember } from '@/services/session'
+import { brands, searchGoods } from '@/services/goods'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -52,19 +53,19 @@ export default definePage((ctx) => {
 
   const pager = goodsPager({
     state,
-    ask: (page, size) => path`/goods/search?keywords=${state.keywords.trim()}&brandId=${state.brandIndex}&sort=${state.tabIndex}&page=${page}&size=${size}`,
+    ask: (page, size) => searchGoods(state.keywords.trim(), state.brandIndex, state.tabIndex, page, size),
     put: (items, fresh) => { if (fresh) state.list = []; else state.list.push(...items.map(toGoods)) },
   })
 
   async function getBrands() {
-    const res = await getT('/brand/list')
+    const res = await brands()
     if (res.status !== 0) return tellRefusal(res)
     state.brandList = toBrands(res.data)
   }
 
   function onLoad() {
-    state.hotList = hotKeywords(getData('searchKeys'))
-    state.historyList = readHistory(getData(HISTORY_KEY))
+    state.hotList = hotKeywords(readKey('searchKeys'))
+    state.historyList = readHistory(readKey(HISTORY_KEY))
     hot = state.hotList[0] ?? ''
     if (hot) state.placeholder = hot
     return Promise.all([getBrands(), pager.load(true)])
@@ -79,7 +80,7 @@ export default definePage((ctx) => {
     const keyword = state.keywords.trim()
     if (keyword) {
       state.historyList = withSearched(state.historyList, keyword)
-      setData(HISTORY_KEY, [...state.historyList])
+      writeKey(HISTORY_KEY, [...state.historyList])
     }
     return pager.load(true)
   }
@@ -99,7 +100,7 @@ export default definePage((ctx) => {
     })
     if (!confirm) return
     state.historyList = []
-    remove(HISTORY_KEY)
+    removeKey(HISTORY_KEY)
   }
 
   function tabSlect(tab: unknown) {

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
-import { path } from '@/services/api'
 import { toGoods, type Goods } from '@/domain/goods'
 import { DETAIL_PAGE } from '@/domain/goodsTile'
 import { DEFAULT_FOOTER, type LoadingType } from '@/domain/paging'
@@ -9,6 +8,7 @@ import { goodsPager } from '@/services/goodsSearch'
 import { saleClock, secondTicker } from '@/domain/seckill'
 import { loadArea } from '@/services/loadState'
 import { isMember } from '@/services/session'
+import { seckillGoods } from '@/services/goods'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -32,7 +32,7 @@ export default definePage((ctx) => {
 
   const pager = goodsPager({
     state,
-    ask: (page, size) => path`/selfSecKill/list?page=${page}&size=${size}`,
+    ask: (page, size) => seckillGoods(page, size),
     put: (items, fresh) => {
       if (fresh) { state.list = []; return }
       if (items.length) clock.note(items[0])

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { POINTS_ONLY_TEXT, isPointsGoods } from '@/domain/goodsTile'
-import { getT, postJson, path, toldAlready } from '@/services/api'
-import { getData, showToast, showLoading, hideLoading } from '@/services/store'
+import { toldAlready } from '@/services/api'
+import { readKey } from '@/services/storedKeys'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { userId, isMember } from '@/services/session'
 import { skuUnitPrice, type GoodsKind } from '@/domain/goods'
 import { toGoodsDetail, type GoodsDetail } from '@/domain/goodsDetail'
@@ -12,8 +13,10 @@ import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { atLeastZero, compare, decimal, minus, plus, times, trimmed, trimmedText } from '@/domain/money'
 import { loadShipTo } from '@/services/shipTo'
 import { isOffer as offerKind, kindOf, ORDER_TYPE } from '@/domain/offers'
-import { recordPath } from '@/services/goods'
+import { goodsRecord } from '@/services/goods'
 import { loadArea, loading, needsUser, settleRecord, shown, signedInSince } from '@/services/loadState'
+import { saveOrder } from '@/services/orders'
+import { usableCoupons } from '@/services/coupons'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -103,7 +106,7 @@ export default definePage((ctx) => {
   async function loadRecord() {
     showLoading('加载中...')
     loading(state.area)
-    const res = await getT(recordPath(kind(), String(state.id)))
+    const res = await goodsRecord(kind(), String(state.id))
     hideLoading()
     const rec = asRecord(res.data)
     // A refused or empty record leaves the order as the goods page handed it over.
@@ -128,7 +131,7 @@ export default definePage((ctx) => {
   }
 
   async function loadCoupons() {
-    const res = await getT(path`/selfCouponUser/useList?goodsId=${state.id}&userId=${userId()}`)
+    const res = await usableCoupons(state.id, userId())
     if (res.status === 0) state.CouponIssueList.push(...asList(res.data, toUserCoupon))
   }
 
@@ -138,9 +141,9 @@ export default definePage((ctx) => {
     const goods = isOffer() ? rec.goods ?? toGoodsDetail({}) : rec
     const points = kind() === 'jifen'
     const store = rec.store
-    const grade = getData('grade')
+    const grade = readKey('grade')
     const body: Record<string, unknown> = {
-      userId: getData('userId'),
+      userId: readKey('userId'),
       status: kind() === 'pintuan' ? '9' : '1',
       consignee: state.consignee,
       mobile: state.mobile,
@@ -256,7 +259,7 @@ export default definePage((ctx) => {
       if (!state.skuId) state.skuId = state.list.sku[0]?.id ?? 0
       state.saving = true
       showLoading('提交中...')
-      const res = await postJson('/orders/save', orderBody())
+      const res = await saveOrder(orderBody())
       hideLoading()
       const orderId = asText(asRecord(res.data).id)
       if (res.status !== 0 || !orderId) {

@@ -1,9 +1,13 @@
 import { computed, reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
-import { getT, path, tellRefusal } from '@/services/api'
+import { tellRefusal } from '@/services/api'
 import { loadArea, loading, settle } from '@/services/loadState'
-import { setData, remove, showToast, showLoading, hideLoading } from '@/services/store'
+import { writeKey, removeKey } from '@/services/storedKeys'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { ask, askAndSend, remindShipping } from '@/services/orderActions'
+import { cancelOrder, confirmOrder, findExpress, findOrder, refundOrder } from '@/services/orders'
+import { findStore } from '@/services/shops'
+import { findGroupPink } from '@/services/goods'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { latestOnly } from '@/domain/paging'
 import { isSelfRun } from '@/domain/chat'
@@ -88,7 +92,7 @@ export default definePage((ctx) => {
     const ticket = loads.take()
     showLoading('加载中...')
     loading(state.area)
-    const res = await getT(path`/orders/find?id=${state.id}`)
+    const res = await findOrder(state.id)
     hideLoading()
     if (!loads.isLatest(ticket)) return
     const found = !!res.data && typeof res.data === 'object'
@@ -102,7 +106,7 @@ export default definePage((ctx) => {
     state.isExpress = o.isExpress
     if (o.code === 9) void ctx.nav.track(getpinkUserList(o.groupPinkId))
     // The chat reads the shop of this order from `store`; an earlier order's shop must never linger there.
-    remove('store')
+    removeKey('store')
     state.store = {}
     storeLoad = isSelfRunOrder(o) ? Promise.resolve() : getDianpuList(o, ticket)
     if (o.code === 6 || o.code === 7) {
@@ -116,7 +120,7 @@ export default definePage((ctx) => {
   }
 
   async function getDianpuList(o: Order, ticket = loads.take()) {
-    const res = await getT(path`/self/store/find?id=${o.storeId}`)
+    const res = await findStore(o.storeId)
     if (!loads.isLatest(ticket)) return
     // Without a readable record of the shop the chat still goes to the order's shop, under its own name.
     const store: StoreRecord = res.status === 0 ? { ...asRecord(res.data) } : {}
@@ -124,12 +128,12 @@ export default definePage((ctx) => {
     if (!asText(store.storeName)) store.storeName = o.storeName
     if (!asText(store.logo)) store.logo = ''
     state.store = store
-    setData('store', store)
+    writeKey('store', store)
   }
 
   async function getpinkUserList(groupPinkId: string) {
     if (!groupPinkId) return
-    const res = await getT(path`/selfGroupPink/find?id=${groupPinkId}`)
+    const res = await findGroupPink(groupPinkId)
     if (res.status !== 0) return
     state.pinkUserList = toGroupBuy(res.data)
   }
@@ -145,8 +149,8 @@ export default definePage((ctx) => {
     if (!o) return
     await storeLoad
     // The chat removes `store` when it opens, so every opening hands this order's shop over again.
-    if (!isSelfRunOrder(o) && !isSelfRun(state.store.storeId)) setData('store', { ...state.store })
-    else remove('store')
+    if (!isSelfRunOrder(o) && !isSelfRun(state.store.storeId)) writeKey('store', { ...state.store })
+    else removeKey('store')
     return ctx.nav.navigateTo(pageUrl(CHAT_PAGE, {
       className: 'order', money: o.payMoney, image: o.img, title: o.title, id: state.id, orderNum: o.orderNum, createTime: o.createAt,
     }))
@@ -183,7 +187,7 @@ export default definePage((ctx) => {
       return
     }
     if (!(await ask(REFUND_QUESTION))) return
-    const res = await getT(path`/orders/refund?ordersId=${state.id}&refund=${reason}`)
+    const res = await refundOrder(state.id, reason)
     if (res.status !== 0) return tellRefusal(res)
     return getListById()
   }
@@ -192,7 +196,7 @@ export default definePage((ctx) => {
     const o = state.list
     if (!o) return
     showLoading('查询中...')
-    const res = await getT(path`/orders/findExpress?expressNumber=${o.expressNumber}`)
+    const res = await findExpress(o.expressNumber)
     hideLoading()
     if (res.status !== 0) return tellRefusal(res)
     const result = asRecord(asRecord(res.data).result)
@@ -207,11 +211,11 @@ export default definePage((ctx) => {
   }
 
   async function gocancle() {
-    if (await askAndSend(CANCEL_QUESTION, path`/orders/cancel?id=${state.id}`)) await getListById()
+    if (await askAndSend(CANCEL_QUESTION, () => cancelOrder(state.id))) await getListById()
   }
 
   async function goconfirm() {
-    if (await askAndSend(confirmQuestion(state.isExpress), path`/orders/confirm?id=${state.id}`)) await getListById()
+    if (await askAndSend(confirmQuestion(state.isExpress), () => confirmOrder(state.id))) await getListById()
   }
 
   function goRemind() {

@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path, type Envelope, toldAlready } from '@/services/api'
-import { showToast } from '@/services/store'
+import { type Envelope, toldAlready } from '@/services/api'
+import { showToast } from '@/services/prompts'
 import { userId, isMember } from '@/services/session'
 import { failed, loadArea, loading, needsUser, shown } from '@/services/loadState'
+import { cartList, deleteCartEntries, setCartNumber } from '@/services/cart'
+import { homeGoods } from '@/services/goods'
 import { toSuggestion, type Goods } from '@/domain/goods'
 import { detailUrl } from '@/domain/goodsTile'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
@@ -79,7 +81,7 @@ export default definePage((ctx) => {
     const page = state.page
     state.loadingType = 1
     if (page === 0) loading(state.area)
-    const res = await getT(path`/selfCart/list?page=${page}&size=${state.size}&userId=${uid}`)
+    const res = await cartList(page, state.size, uid)
     if (!loads.isLatest(ticket)) return
     if (res.status !== 0) {
       state.loadingType = 2
@@ -106,7 +108,7 @@ export default definePage((ctx) => {
   /** The suggestions: the first page of the home feed, asked again on show until one arrives. */
   function getHomeGoods() {
     suggesting ??= (async () => {
-      const res = await getT(path`/goods/homeGoods?page=${0}&size=${SUGGEST_SIZE}`)
+      const res = await homeGoods(0, SUGGEST_SIZE)
       if (res.status === 0) state.homegoodsList = asList(asRecord(res.data).content).map(toSuggestion)
     })().finally(() => { suggesting = null })
     return suggesting
@@ -143,7 +145,7 @@ export default definePage((ctx) => {
     if (!e || !canBuy(e) || !e.sku || counting.has(e.id)) return
     counting.add(e.id)
     try {
-      const res = await getT(path`/selfCart/updateNumber?id=${e.id}&number=${to}`)
+      const res = await setCartNumber(e.id, to)
       if (res.status !== 0) {
         tell(res, '修改数量失败')
         return
@@ -184,7 +186,7 @@ export default definePage((ctx) => {
       title: '温馨提示', content: DELETE_QUESTION, cancelText: '取消', confirmText: '确认',
     })
     if (!confirm) return
-    const res = await getT(path`/selfCart/delete?id=${key}`)
+    const res = await deleteCartEntries(key)
     if (res.status !== 0) {
       tell(res, '删除失败')
       return

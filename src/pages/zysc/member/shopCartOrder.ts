@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
-import { getT, postJson, path, type Envelope, toldAlready } from '@/services/api'
-import { getData, showToast, showLoading, hideLoading } from '@/services/store'
+import { type Envelope, toldAlready } from '@/services/api'
+import { readKey } from '@/services/storedKeys'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { loginGuard, userId, isMember } from '@/services/session'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { trimmedText } from '@/domain/money'
@@ -9,6 +10,8 @@ import { INVALID_TEXT, readSettleEntry, settleTotals, type SettleEntry } from '@
 import { loadShipTo } from '@/services/shipTo'
 import type { Address } from '@/domain/address'
 import { failed as failArea, loadArea, loading, needsUser, shown, signedInSince } from '@/services/loadState'
+import { cartList } from '@/services/cart'
+import { saveOrderFromCart } from '@/services/orders'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -76,7 +79,7 @@ export default definePage((ctx) => {
     loading(state.area)
     let failed: Envelope | null = null
     for (let page = 0; page < LOOKUP_PAGES && found.size < ids.length; page++) {
-      const res = await getT(path`/selfCart/list?page=${page}&size=${LOOKUP_SIZE}&userId=${uid}`)
+      const res = await cartList(page, LOOKUP_SIZE, uid)
       if (res.status !== 0) {
         failed = res
         break
@@ -144,8 +147,8 @@ export default definePage((ctx) => {
       }
       state.saving = true
       showLoading('提交中...')
-      const res = await postJson('/orders/saveFromCart', {
-        userId: getData('userId'),
+      const res = await saveOrderFromCart({
+        userId: readKey('userId'),
         cartIds: entries.map((e) => e.id).join(','),
         consignee: state.consignee,
         mobile: state.mobile,

@@ -1,11 +1,13 @@
 import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/platform/navigation'
-import { getT, postJson, path, toldAlready } from '@/services/api'
-import { getData, setData, showToast, showLoading, hideLoading } from '@/services/store'
+import { toldAlready } from '@/services/api'
+import { readKey, writeKey } from '@/services/storedKeys'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { loginGuard, userId } from '@/services/session'
 import { asRecord, asText } from '@/domain/values'
 import { addressProblem, sameId, toAddress } from '@/domain/address'
 import { loadArea, loading, needsUser, settle, shown, signedInSince } from '@/services/loadState'
+import { findAddress, sendAddress } from '@/services/address'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -31,7 +33,7 @@ export default definePage((ctx) => {
 
   async function getAddress() {
     loading(state.area)
-    const res = await getT(path`/address/find?id=${state.id}`)
+    const res = await findAddress(state.id)
     // An address that did not arrive is not edited as an empty one.
     if (!settle(state.area, res)) {
       if (!toldAlready(res.status)) showToast(res.msg || '地址加载失败')
@@ -68,7 +70,7 @@ export default definePage((ctx) => {
     if (!loginGuard(ctx.nav, { keep: true })) return
     state.saving = true
     showLoading('保存中...')
-    const res = await postJson('/address/save', {
+    const res = await sendAddress({
       id: state.id,
       userId: userId(),
       consignee: state.consignee.trim(),
@@ -85,10 +87,10 @@ export default definePage((ctx) => {
       return
     }
     // The address chosen for the next order must not keep its old text.
-    const chosen = asRecord(getData('EditAddress'))
+    const chosen = readKey('EditAddress')
     if (state.id && sameId(chosen.id, state.id)) {
       const saved = asRecord(res.data)
-      setData('EditAddress', Object.keys(saved).length ? { ...chosen, ...saved } : {
+      writeKey('EditAddress', Object.keys(saved).length ? { ...chosen, ...saved } : {
         ...chosen, consignee: state.consignee.trim(), mobile: state.mobile.trim(), provinces: state.provinces.trim(), detail: state.detail.trim(),
       })
     }

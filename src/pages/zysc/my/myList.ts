@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path, tellRefusal } from '@/services/api'
+import { tellRefusal, type Envelope } from '@/services/api'
 import { askAndSend, remindShipping } from '@/services/orderActions'
-import { showLoading, hideLoading } from '@/services/store'
+import { showLoading, hideLoading } from '@/services/prompts'
 import { userId } from '@/services/session'
 import { failed, loadArea, loading, needsUser, shown } from '@/services/loadState'
+import { confirmOrder, deleteOrder, myOrders, myRefunds, orderCounts } from '@/services/orders'
 import { asList, asNum, asRecord, asText } from '@/domain/values'
 import { DEFAULT_FOOTER, afterPage, latestOnly, type LoadingType } from '@/domain/paging'
 import {
@@ -75,7 +76,7 @@ export default definePage((ctx) => {
     const uid = userId()
     if (!uid) return
     const ticket = counts.take()
-    const res = await getT(path`/orders/count?userId=${uid}`)
+    const res = await orderCounts(uid)
     if (res.status !== 0 || !counts.isLatest(ticket)) return
     const c = readCounts(res.data)
     const byTab = [c.count1, c.count2, c.count3, c.count4]
@@ -96,8 +97,8 @@ export default definePage((ctx) => {
     if (page === 0) loading(state.area, mode === 'switch')
     showLoading('加载中...')
     const res = refundMode()
-      ? await getT(path`/orders/findMyRefundList?page=${page}&size=${state.size}&userId=${uid}`)
-      : await getT(path`/orders/findMyList?page=${page}&size=${state.size}&userId=${uid}&status=${state.tabIndex}`)
+      ? await myRefunds(page, state.size, uid)
+      : await myOrders(page, state.size, uid, state.tabIndex)
     if (mode === 'Refresh') ctx.nav.stopPullDownRefresh()
     // A newer load has started meanwhile: its answer is the one shown.
     if (!loads.isLatest(ticket)) return countsDone
@@ -162,16 +163,16 @@ export default definePage((ctx) => {
   }
 
   /** Runs an order request after a confirmed question; success reloads from the first page. */
-  async function changeOrder(question: string, request: string) {
+  async function changeOrder(question: string, request: () => Promise<Envelope>) {
     if (await askAndSend(question, request)) await reload()
   }
 
   function goconfirm(o: Order) {
-    return changeOrder(confirmQuestion(o.isExpress), path`/orders/confirm?id=${o.id}`)
+    return changeOrder(confirmQuestion(o.isExpress), () => confirmOrder(o.id))
   }
 
   function deleteOder(o: Order) {
-    return changeOrder(DELETE_QUESTION, path`/orders/delete?id=${o.id}`)
+    return changeOrder(DELETE_QUESTION, () => deleteOrder(o.id))
   }
 
   function goRemind(o: Order) {

@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, path, toldAlready } from '@/services/api'
+import { toldAlready } from '@/services/api'
 import { loadArea, loading, needsUser, settle } from '@/services/loadState'
-import { getData, setData, remove, showToast, showLoading, hideLoading } from '@/services/store'
+import { readKey, writeKey, removeKey } from '@/services/storedKeys'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { userId } from '@/services/session'
+import { addressList, deleteAddress } from '@/services/address'
 import { asList, asRecord } from '@/domain/values'
 import { latestOnly } from '@/domain/paging'
 import { sameId, toAddress, type Address } from '@/domain/address'
@@ -28,7 +30,7 @@ export default definePage((ctx) => {
     const ticket = loads.take()
     showLoading('加载中...')
     loading(state.area)
-    const res = await getT(path`/address/findByUserId?userId=${id}`)
+    const res = await addressList(id)
     hideLoading()
     if (!loads.isLatest(ticket)) return
     if (res.status === 0) state.list = asList(res.data, toAddress)
@@ -41,13 +43,13 @@ export default definePage((ctx) => {
     })
     if (!confirm) return
     const id = asRecord(address).id
-    const res = await getT(path`/address/delete?id=${id}`)
+    const res = await deleteAddress(id)
     if (res.status !== 0) {
       if (!toldAlready(res.status)) showToast(res.msg || '删除失败')
       return
     }
     // An order must never go to an address that no longer exists.
-    if (sameId(asRecord(getData('EditAddress')).id, id)) remove('EditAddress')
+    if (sameId(readKey('EditAddress').id, id)) removeKey('EditAddress')
     showToast('删除成功！')
     await getAddressList()
   }
@@ -59,7 +61,7 @@ export default definePage((ctx) => {
 
   /** The address chosen for the next order. */
   function goBackByAddress(address: Address) {
-    setData('EditAddress', { ...asRecord(address) })
+    writeKey('EditAddress', { ...asRecord(address) })
     return ctx.nav.navigateBack(1)
   }
 

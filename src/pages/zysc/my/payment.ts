@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { definePage, pageUrl, type PageQuery } from '@/platform/navigation'
 import { platform } from '@/platform'
-import { getT, postT, path, toldAlready } from '@/services/api'
-import { showToast, showLoading, hideLoading } from '@/services/store'
+import { toldAlready } from '@/services/api'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { userId } from '@/services/session'
 import { asNum } from '@/domain/values'
 import { readOrder } from '@/domain/orders'
@@ -10,6 +10,9 @@ import { toUser } from '@/domain/user'
 import { compare, trimmedText } from '@/domain/money'
 import { loadArea, loading, settle } from '@/services/loadState'
 import { payThroughProvider } from '@/services/payment'
+import { findOrder, payOrder } from '@/services/orders'
+import { findUser } from '@/services/user'
+import { cashBalance } from '@/services/wallet'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -62,10 +65,10 @@ export default definePage((ctx) => {
     const uid = userId()
     if (!uid) return
     if (isPoints()) {
-      const res = await getT(path`/user/${uid}`)
+      const res = await findUser(uid)
       if (res.status === 0) state.balance = Math.floor(toUser(res.data).orderJifen ?? 0)
     } else {
-      const res = await getT(path`/cash/money/${uid}`)
+      const res = await cashBalance(uid)
       if (res.status === 0 && (typeof res.data === 'number' || typeof res.data === 'string')) state.balance = asNum(res.data)
     }
   }
@@ -73,7 +76,7 @@ export default definePage((ctx) => {
   /** The order detail hands over no kind: the order itself tells it. */
   async function loadOrder() {
     loading(state.area, true)
-    const res = await getT(path`/orders/find?id=${state.id}`)
+    const res = await findOrder(state.id)
     const o = readOrder(res.data)
     // Without the order its kind is unknown: no way of paying is offered for a guess.
     if (!settle(state.area, res)) {
@@ -98,7 +101,7 @@ export default definePage((ctx) => {
   }
 
   async function payHere(way: number): Promise<{ ok: boolean; msg: string }> {
-    const res = await postT(path`/orders/pay?ordersId=${state.id}&payWay=${way}&userId=${userId()}`)
+    const res = await payOrder(state.id, way, userId())
     if (res.status === 0) return { ok: true, msg: '' }
     return { ok: false, msg: toldAlready(res.status) ? '' : res.msg || '支付失败' }
   }

@@ -1,14 +1,16 @@
 import { reactive } from 'vue'
 import { definePage, type PageQuery } from '@/platform/navigation'
 import { platform, type PickedImage } from '@/platform'
-import { getT, postJson, upload, path, tellRefusal } from '@/services/api'
-import { showToast, showLoading, hideLoading } from '@/services/store'
+import { upload, tellRefusal } from '@/services/api'
+import { showToast, showLoading, hideLoading } from '@/services/prompts'
 import { userId as storedUserId, loadUser } from '@/services/session'
 import { toUser } from '@/domain/user'
 import { asText } from '@/domain/values'
 import { readOrder, type Order } from '@/domain/orders'
 import { MAX_PICTURES, RATING_WORDS, scoreType, stars } from '@/domain/review'
 import { loadArea, loading as areaLoading, needsUser, settleRecord, shown, signedInSince } from '@/services/loadState'
+import { findOrder } from '@/services/orders'
+import { saveComment } from '@/services/reviews'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -88,7 +90,7 @@ export default definePage((ctx) => {
   async function getListById(ordersId: string) {
     showLoading('加载中...')
     areaLoading(state.area)
-    const res = await getT(path`/orders/find?id=${ordersId}`)
+    const res = await findOrder(ordersId)
     hideLoading()
     const found = !!res.data && typeof res.data === 'object'
     if (settleRecord(state.area, res, found) === 'content') state.list = readOrder(res.data)
@@ -182,7 +184,7 @@ export default definePage((ctx) => {
     }
     const o = state.list
     state.saving = true
-    const res = await postJson('/selfGoodsComment/save', {
+    const res = await saveComment({
       content: state.content,
       goodsId: idValue(o?.goodsId ?? ''),
       img,

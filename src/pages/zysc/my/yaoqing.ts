@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { definePage } from '@/platform/navigation'
-import { getT, path } from '@/services/api'
-import { getData, hideLoading, showLoading } from '@/services/store'
+import { readKey } from '@/services/storedKeys'
+import { hideLoading, showLoading } from '@/services/prompts'
 import { userId } from '@/services/session'
 import { asList, asNum, asRecord } from '@/domain/values'
 import { latestOnly } from '@/domain/paging'
 import { readMember, type TeamMember } from '@/domain/commission'
 import { failed, loadArea, loading, needsUser, shown, signedInSince } from '@/services/loadState'
+import { teamFigures, teamUsers, tuanSum } from '@/services/commission'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -17,7 +18,7 @@ declare module '@/platform/navigation' {
 export const DIRECT_TAB = 1
 export const INDIRECT_TAB = 2
 
-const relationId = () => String(getData('relation_id') || '')
+const relationId = () => readKey('relation_id')
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -35,7 +36,7 @@ export default definePage((ctx) => {
   async function loadMoney() {
     const uid = userId()
     if (!uid) return
-    const res = await getT(path`/ordersRelation/tuanSum?userId=${uid}`)
+    const res = await tuanSum(uid)
     if (res.status !== -1) state.moneyKnown = true
     const v = asRecord(res.data).data
     // Shown as the back end writes it, without fixed decimals.
@@ -43,7 +44,7 @@ export default definePage((ctx) => {
   }
 
   async function loadCount(code: string) {
-    const res = await getT(path`/user/team/users/${code}`)
+    const res = await teamUsers(code)
     if (res.status !== -1) state.totalKnown = true
     if (res.status === 0 && Array.isArray(res.data)) state.total = res.data.length
   }
@@ -53,7 +54,7 @@ export default definePage((ctx) => {
     const ticket = rows.take()
     showLoading('加载中...')
     loading(state.area, true)
-    const res = await getT(path`/ordersRelation/team?userId=${uid}&type=${state.index}`)
+    const res = await teamFigures(uid, state.index)
     // Only the newest tab's answer is shown, and it ends the prompt.
     if (!rows.isLatest(ticket)) return
     hideLoading()

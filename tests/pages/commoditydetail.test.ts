@@ -204,6 +204,20 @@ describe('goods detail: options and buying', () => {
     expect(m.favourite.state.shoucang).toBe(false)
   })
 
+  it('toggles the favourite while the cart is still asked, and adds to the cart only once on a second tap', async () => {
+    const { h, m, o } = await openGoods(withOptions())
+    h.backend.post('/selfCart/save', ok({ count: 3 }, '加入购物车成功'))
+    h.backend.get('/selfCollection/toggle', ok({ collected: false }, '已取消收藏'))
+    m.goShopCart()
+    m.options.checkState(o.attrValue[0].detail[1], 0, 1)
+    m.options.checkState(o.attrValue[1].detail[0], 1, 0)
+    const adding = Promise.all([m.shopCartShare('quan'), m.shopCartShare('quan')])
+    await m.favourite.goCollection()
+    await adding
+    expect([h.backend.sent('POST', '/selfCart/save').length, h.backend.sent('GET', '/selfCollection/toggle').length]).toEqual([1, 1])
+    expect(m.favourite.state.shoucang).toBe(false)
+  })
+
   it('claims a coupon with the claim body and lists again', async () => {
     const { h, m, s } = await openGoods(goods(), { ...SIGNED_IN, nickName: 'Ann' })
     h.backend.post('/selfCouponUser/save', ok(null))

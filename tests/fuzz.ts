@@ -54,7 +54,11 @@ export async function fuzzPage(url: string, opts: FuzzOptions = {}): Promise<voi
         if (typeof model.onPageScroll === 'function') h.nav.call(h.nav.top(), 'onPageScroll', { scrollTop: 500 })
         const taps = typeof opts.taps === 'function' ? opts.taps(model) : opts.taps ?? []
         for (const [name, ...args] of taps) {
-          if (typeof model[name] === 'function') await h.nav.track(Promise.resolve().then(() => model[name](...args)))
+          // "part.handler" reaches a handler of one of the page's parts.
+          const dot = name.lastIndexOf('.')
+          const owner = dot < 0 ? model : name.slice(0, dot).split('.').reduce((o: any, k) => o?.[k], model)
+          const handler = name.slice(dot + 1)
+          if (typeof owner?.[handler] === 'function') await h.nav.track(Promise.resolve().then(() => owner[handler](...args)))
         }
         await h.idle()
         h.app.stop()

@@ -1,4 +1,6 @@
 import type { PagePath } from '@/platform/navigation'
+// Read by vite.config.ts too, so the import names its file.
+import { BRAND_RED } from '../config/brand.ts'
 
 /** Every page of the app, in declaration order; the first is the entry page. */
 export const PAGES = [
@@ -30,7 +32,7 @@ export interface TabItem {
 
 export const TAB_BAR = {
   color: '#666666',
-  selectedColor: '#e10a07',
+  selectedColor: BRAND_RED,
   backgroundColor: '#ffffff',
   borderStyle: 'black',
   list: [

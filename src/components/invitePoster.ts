@@ -1,6 +1,7 @@
 // Draws the invitation poster on a canvas: the activity picture, its title, the QR code of the
 // invitation link and the user's code. Resolves with the picture as a data address.
 import { drawCover, loadImage, wrap } from './poster'
+import { BRAND_RED } from '@/config/brand'
 
 export interface InvitePosterInput {
   imgSrc: string
@@ -26,14 +27,14 @@ export async function drawInvitePoster(p: InvitePosterInput): Promise<string> {
   if (picture) {
     drawCover(ctx, picture, W, PIC_H)
   } else {
-    ctx.fillStyle = '#e10a07'
+    ctx.fillStyle = BRAND_RED
     ctx.fillRect(0, 0, W, PIC_H)
   }
   ctx.textBaseline = 'top'
   ctx.fillStyle = '#333333'
   ctx.font = 'bold 30px sans-serif'
   wrap(ctx, p.Title, 340, 2).forEach((l, i) => ctx.fillText(l, 28, PIC_H + 36 + i * 42))
-  ctx.fillStyle = '#e10a07'
+  ctx.fillStyle = BRAND_RED
   ctx.font = '26px sans-serif'
   ctx.fillText(p.Referrer, 28, PIC_H + 140)
   ctx.drawImage(qr, W - 208, PIC_H + 24, 180, 180)

@@ -1,5 +1,6 @@
 // Draws the goods poster on a canvas: the first picture, the title, the member price, the list price
 // and the QR code of the order link. Resolves with the picture as a data address.
+import { BRAND_RED } from '@/config/brand'
 
 export interface PosterInput {
   picture: string
@@ -68,7 +69,7 @@ export async function drawGoodsPoster(p: PosterInput): Promise<string> {
   ctx.fillStyle = '#333333'
   ctx.font = '28px sans-serif'
   wrap(ctx, p.title, 360, 2).forEach((l, i) => ctx.fillText(l, 24, W + 28 + i * 40))
-  ctx.fillStyle = '#e10a07'
+  ctx.fillStyle = BRAND_RED
   ctx.font = 'bold 44px sans-serif'
   ctx.fillText(`¥${p.price}`, 24, W + 130)
   if (p.originalPrice) {

@@ -3,6 +3,7 @@ import { pageUrl, type PageLink } from '@/platform/navigation'
 import { asNum, asRecord, asText } from './values'
 import { trimmedText } from './money'
 import { DETAIL_PAGE } from './goodsTile'
+import { BRAND_RED } from '@/config/brand'
 
 export const SELF_SHOP_LINE = '店铺名称：Tolvana自营店铺'
 
@@ -73,7 +74,7 @@ export function readMember(v: unknown): TeamMember {
 }
 
 const medal = (fill: string, n: number) => 'data:image/svg+xml,' + encodeURIComponent(
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><path d="M12 2h6l4 12h-6zM28 2h-6l-4 12h6z" fill="#e10a07"/>`
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><path d="M12 2h6l4 12h-6zM28 2h-6l-4 12h6z" fill="${BRAND_RED}"/>`
   + `<circle cx="20" cy="25" r="13" fill="${fill}"/><text x="20" y="30" font-size="14" text-anchor="middle" fill="#fff" font-family="sans-serif">${n}</text></svg>`,
 )
 

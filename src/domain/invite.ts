@@ -3,6 +3,7 @@ import { pageUrl } from '@/platform/navigation'
 import { settings } from '@/config'
 import { asNum, asText } from './values'
 import { times } from './money'
+import { BRAND_RED } from '@/config/brand'
 
 export const SHARE_TITLE = '邀请你加入Tolvana！先领券，再购物，更划算！'
 export const POSTER_LOADING = '海报生成中...'
@@ -42,7 +43,7 @@ export function inviteRules(maxLevel: number, direct: string, indirect: string, 
 /** Backdrop of the level block. */
 export const LEVEL_BACKDROP = 'data:image/svg+xml,' + encodeURIComponent(
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 150"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">'
-  + '<stop offset="0" stop-color="#e10a07"/><stop offset="1" stop-color="#ff7a45"/></linearGradient></defs>'
+  + `<stop offset="0" stop-color="${BRAND_RED}"/><stop offset="1" stop-color="#ff7a45"/></linearGradient></defs>`
   + '<rect width="375" height="150" fill="url(#g)"/><circle cx="330" cy="20" r="70" fill="#fff" opacity=".12"/>'
   + '<circle cx="40" cy="150" r="60" fill="#fff" opacity=".08"/></svg>',
 )

@@ -8,6 +8,7 @@ import 'vant/es/image-preview/style'
 import 'vant/es/action-sheet/style'
 import type { Prompts } from './types'
 import { backHidesPopups, openOverlay } from './navigation'
+import { BRAND_RED } from '@/config/brand'
 
 export { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
 
@@ -29,7 +30,7 @@ export const modal: Prompts['modal'] = async (o) => {
         cancelButtonText: o.cancelText ?? '取消',
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonColor: o.cancelColor,
-        confirmButtonColor: o.confirmColor ?? '#e10a07',
+        confirmButtonColor: o.confirmColor ?? BRAND_RED,
         closeOnPopstate: false,
       }).then(resolve, reject)
     })

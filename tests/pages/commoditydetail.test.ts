@@ -19,7 +19,8 @@ async function openGoods(record = goods(), store: Record<string, any> = SIGNED_I
   h.backend.get('/self/store/goods', ok({ content: Array.from({ length: 8 }, (_, i) => goods({ id: 100 + i })), totalElements: 8 }))
   h.backend.get('/selfCollection/find', ok({ collected: true }))
   const m = await h.open(url)
-  return { h, m, s: m.state }
+  // The options sheet, sharing and the favourite keep their own state.
+  return { h, m, s: m.state, o: m.options.state }
 }
 
 const orderQuery = (h: Awaited<ReturnType<typeof harness>>) => {
@@ -29,7 +30,7 @@ const orderQuery = (h: Awaited<ReturnType<typeof harness>>) => {
 
 describe('goods detail: loading', () => {
   it('loads the goods and everything around it', async () => {
-    const { h, s } = await openGoods()
+    const { h, m, s } = await openGoods()
     expect(h.backend.sent('GET', '/goods/find')[0].url).toBe('/goods/find?id=5')
     expect(s.showPage).toBe(true)
     expect(s.imageView).toEqual(['/seed/goods/5.svg', '/seed/goods/5b.svg'])
@@ -40,7 +41,7 @@ describe('goods detail: loading', () => {
     expect(h.backend.sent('GET', '/selfGoodsComment/list')[0].url).toBe('/selfGoodsComment/list?goodsId=5&page=0&size=1')
     expect(s.storeGoodsList).toHaveLength(6)
     expect([s.sale, s.fensi, s.pinfen]).toEqual(['120', '7', '4.5'])
-    expect(s.shoucang).toBe(true)
+    expect(m.favourite.state.shoucang).toBe(true)
     expect(s.pinkUserList).toEqual([])
     expect(h.fp.loading.open).toBe(false)
   })
@@ -81,14 +82,14 @@ describe('goods detail: options and buying', () => {
   const withOptions = () => goods({ attr: OPTIONS, sku: OPTION_SKUS })
 
   it('refuses an incomplete choice and an out-of-stock variant', async () => {
-    const { h, m, s } = await openGoods(withOptions())
+    const { h, m, s, o } = await openGoods(withOptions())
     m.openPopus()
     expect(s.specShow).toBe(true)
-    m.checkState(s.attrValue[0].detail[0], 0, 0)
-    expect([s.checkString, s.Maxnumber, s.skuId]).toEqual(['红', -1, 0])
+    m.options.checkState(o.attrValue[0].detail[0], 0, 0)
+    expect([o.checkString, o.Maxnumber, o.skuId]).toEqual(['红', -1, 0])
     m.shopCartShare('quan')
-    m.checkState(s.attrValue[1].detail[1], 1, 1)
-    expect([s.checkString, s.Maxnumber, s.skuId]).toEqual(['红,M', 0, 0])
+    m.options.checkState(o.attrValue[1].detail[1], 1, 1)
+    expect([o.checkString, o.Maxnumber, o.skuId]).toEqual(['红,M', 0, 0])
     m.shopCartShare('quan')
     await h.idle()
     expect(h.fp.toasts.map((t) => t.text)).toEqual(['请选择商品规格！', '库存不足请选择其他的类型', '请选择商品规格！'])
@@ -96,15 +97,15 @@ describe('goods detail: options and buying', () => {
   })
 
   it('hands the chosen variant and count to order confirmation; "+" stops at its stock', async () => {
-    const { h, m, s } = await openGoods(withOptions(), MEMBER)
+    const { h, m, o } = await openGoods(withOptions(), MEMBER)
     m.openPopus()
-    m.checkState(s.attrValue[0].detail[0], 0, 0)
-    m.checkState(s.attrValue[1].detail[0], 1, 0)
-    expect([s.Maxnumber, s.skuId, s.attrValuecoverImg, s.numberMoney]).toEqual([3, 11, '/seed/sku/11.svg', 36])
-    for (let i = 0; i < 3; i++) m.jia()
-    expect([s.number, s.numberMoney]).toEqual([3, 108])
+    m.options.checkState(o.attrValue[0].detail[0], 0, 0)
+    m.options.checkState(o.attrValue[1].detail[0], 1, 0)
+    expect([o.Maxnumber, o.skuId, o.attrValuecoverImg, o.numberMoney]).toEqual([3, 11, '/seed/sku/11.svg', 36])
+    for (let i = 0; i < 3; i++) m.options.jia()
+    expect([o.number, o.numberMoney]).toEqual([3, 108])
     expect(h.fp.toasts.map((t) => t.text)).toEqual(['最多只能购买3件'])
-    m.jian()
+    m.options.jian()
     m.shopCartShare('quan')
     await h.idle()
     expect(orderQuery(h)).toEqual({
@@ -113,28 +114,28 @@ describe('goods detail: options and buying', () => {
   })
 
   it('keeps "-" at count 1, and shows the amount of count 1 again after a new choice', async () => {
-    const { m, s } = await openGoods(withOptions())
+    const { m, o } = await openGoods(withOptions())
     m.openPopus()
-    m.jian()
-    expect(s.number).toBe(1)
-    m.checkState(s.attrValue[0].detail[0], 0, 0)
-    m.checkState(s.attrValue[1].detail[0], 1, 0)
-    m.jia()
-    m.jia()
-    expect([s.number, s.numberMoney]).toEqual([3, 120])
+    m.options.jian()
+    expect(o.number).toBe(1)
+    m.options.checkState(o.attrValue[0].detail[0], 0, 0)
+    m.options.checkState(o.attrValue[1].detail[0], 1, 0)
+    m.options.jia()
+    m.options.jia()
+    expect([o.number, o.numberMoney]).toEqual([3, 120])
     // 红,M is sold out: the count starts over at 1 and so does the amount.
-    m.checkState(s.attrValue[1].detail[1], 1, 1)
-    expect([s.number, s.numberMoney, s.Maxnumber]).toEqual([1, 40, 0])
+    m.options.checkState(o.attrValue[1].detail[1], 1, 1)
+    expect([o.number, o.numberMoney, o.Maxnumber]).toEqual([1, 40, 0])
   })
 
   it('multiplies decimal prices exactly', async () => {
-    const { m, s } = await openGoods(withOptions())
+    const { m, o } = await openGoods(withOptions())
     m.openPopus()
-    m.checkState(s.attrValue[0].detail[1], 0, 1)
-    m.checkState(s.attrValue[1].detail[0], 1, 0)
-    m.jia()
-    m.jia()
-    expect(s.numberMoney).toBe(59.7)
+    m.options.checkState(o.attrValue[0].detail[1], 0, 1)
+    m.options.checkState(o.attrValue[1].detail[0], 1, 0)
+    m.options.jia()
+    m.options.jia()
+    expect(o.numberMoney).toBe(59.7)
   })
 
   it('goes straight on with count 1 for goods without options', async () => {
@@ -187,26 +188,40 @@ describe('goods detail: options and buying', () => {
   })
 
   it('adds the chosen variant to the cart and toggles the favourite', async () => {
-    const { h, m, s } = await openGoods(withOptions())
+    const { h, m, s, o } = await openGoods(withOptions())
     h.backend.post('/selfCart/save', ok({ count: 3 }, '加入购物车成功'))
     h.backend.get('/selfCollection/toggle', ok({ collected: false }, '已取消收藏'))
     m.goShopCart()
     expect(s.ShopCartOrMoney).toBe('加入购物车')
-    m.checkState(s.attrValue[0].detail[1], 0, 1)
-    m.checkState(s.attrValue[1].detail[0], 1, 0)
-    m.jia()
+    m.options.checkState(o.attrValue[0].detail[1], 0, 1)
+    m.options.checkState(o.attrValue[1].detail[0], 1, 0)
+    m.options.jia()
     await m.shopCartShare('quan')
     expect(h.backend.sent('POST', '/selfCart/save')[0].body).toEqual({ userId: '7', goodsId: 5, skuId: 13, number: 2 })
     expect([s.specShow, h.nav.ui.badges[2]]).toEqual([false, '3'])
-    await m.goCollection()
+    await m.favourite.goCollection()
     expect(h.backend.sent('GET', '/selfCollection/toggle')[0].url).toBe('/selfCollection/toggle?goodsId=5&userId=7')
-    expect(s.shoucang).toBe(false)
+    expect(m.favourite.state.shoucang).toBe(false)
+  })
+
+  it('toggles the favourite while the cart is still asked, and adds to the cart only once on a second tap', async () => {
+    const { h, m, o } = await openGoods(withOptions())
+    h.backend.post('/selfCart/save', ok({ count: 3 }, '加入购物车成功'))
+    h.backend.get('/selfCollection/toggle', ok({ collected: false }, '已取消收藏'))
+    m.goShopCart()
+    m.options.checkState(o.attrValue[0].detail[1], 0, 1)
+    m.options.checkState(o.attrValue[1].detail[0], 1, 0)
+    const adding = Promise.all([m.shopCartShare('quan'), m.shopCartShare('quan')])
+    await m.favourite.goCollection()
+    await adding
+    expect([h.backend.sent('POST', '/selfCart/save').length, h.backend.sent('GET', '/selfCollection/toggle').length]).toEqual([1, 1])
+    expect(m.favourite.state.shoucang).toBe(false)
   })
 
   it('claims a coupon with the claim body and lists again', async () => {
     const { h, m, s } = await openGoods(goods(), { ...SIGNED_IN, nickName: 'Ann' })
     h.backend.post('/selfCouponUser/save', ok(null))
-    await m.lingJuan({ ...s.CouponIssueList[0], couponId: 4, createTime: 't', goodsIds: '5', status: 1, type: 1, merchantId: 9, storeId: 2, storeName: '杯具小店' })
+    await m.coupons.lingJuan({ ...s.CouponIssueList[0], couponId: 4, createTime: 't', goodsIds: '5', status: 1, type: 1, merchantId: 9, storeId: 2, storeName: '杯具小店' })
     expect(Object.entries(h.backend.sent('POST', '/selfCouponUser/save')[0].body as object)).toEqual(Object.entries({
       couponId: 4, couponIssueId: 1, couponName: '满100减10', createTime: 't', goodsIds: '5', lessMoney: 10, minMoney: 100,
       nickName: 'Ann', status: 1, type: 1, userId: '7', merchantId: 9, storeId: 2, storeName: '杯具小店',
@@ -221,20 +236,20 @@ describe('goods detail: sharing', () => {
     const { h, m, s } = await openGoods(goods(), MEMBER)
     expect(s.erweima).toMatch(/\/#\/pages\/zysc\/index\/commoditydetail\?ordersId=5&userByinvitationId=TLVOWN0001$/)
     m.shopCartShare('fanxian')
-    expect(s.shareShow).toBe(true)
-    await m.goShare(0)
+    expect(m.share.state.shareShow).toBe(true)
+    await m.share.goShare(0)
     expect(h.fp.shared).toEqual([{ title: '保温杯', text: `保温杯\n【抢购价】36元\n【下单链接】${s.erweima}\n【必买理由】保温一整天`, url: s.erweima }])
-    m.goShare(1)
-    expect([s.haibaoShow, h.fp.loading.open]).toEqual([true, true])
-    m.qrR('data:qr')
-    m.posterSuccess('data:poster')
-    expect([s.modalName, h.fp.loading.open]).toEqual(['Image', false])
+    m.share.goShare(1)
+    expect([m.share.state.haibaoShow, h.fp.loading.open]).toEqual([true, true])
+    m.share.qrR('data:qr')
+    m.share.posterSuccess('data:poster')
+    expect([m.share.state.modalName, h.fp.loading.open]).toEqual(['Image', false])
     const saved: string[] = []
     h.fp.media.saveToAlbum = async (p: string) => { saved.push(p) }
-    await m.savePoster()
+    await m.share.savePoster()
     expect(saved).toEqual(['data:poster'])
-    m.hideModal()
-    expect([s.modalName, s.haibaoShow]).toEqual(['', false])
+    m.share.hideModal()
+    expect([m.share.state.modalName, m.share.state.haibaoShow]).toEqual(['', false])
   })
 
   it.each([
@@ -243,7 +258,7 @@ describe('goods detail: sharing', () => {
   ])('a share sheet %s: the clipboard gets the share text only where there is none', async (_, failure, copied, told) => {
     const { h, m, s } = await openGoods(goods(), MEMBER)
     h.fp.share.share = async () => { throw failure }
-    await m.goShare(0)
+    await m.share.goShare(0)
     const text = `保温杯\n【抢购价】36元\n【下单链接】${s.erweima}\n【必买理由】保温一整天`
     expect([h.fp.clipboardText.value, h.fp.toasts.map((t) => t.text)]).toEqual([copied && text, told])
   })
@@ -267,13 +282,13 @@ describe('goods detail: fuzz', () => {
   it('survives any answer', async () => {
     await fuzzPage(`${DETAIL}?ordersId=5`, {
       store: MEMBER,
-      taps: (m) => [['openPopus'], ['checkState', null, 0, 0], ['jia'], ['shopCartShare', 'quan'], ['goCollection'], ['goShopCart'],
-        ['lingJuan', m.state?.CouponIssueList?.[0]], ['goShare', 0], ['goPinDan', [], 1]],
+      taps: (m) => [['openPopus'], ['options.checkState', null, 0, 0], ['options.jia'], ['shopCartShare', 'quan'], ['favourite.goCollection'], ['goShopCart'],
+        ['coupons.lingJuan', m.state?.CouponIssueList?.[0]], ['share.goShare', 0], ['goPinDan', [], 1]],
     })
   }, 60000)
 
   it('survives any answer for an offer', async () => {
-    await fuzzPage(`${DETAIL}?ordersId=31&className=pintuan`, { store: SIGNED_IN, runs: 20, taps: [['openPopus'], ['goShare', 0]] })
+    await fuzzPage(`${DETAIL}?ordersId=31&className=pintuan`, { store: SIGNED_IN, runs: 20, taps: [['openPopus'], ['share.goShare', 0]] })
   }, 60000)
 })
 

@@ -84,9 +84,9 @@ describe('flash-sale goods page', () => {
 
   it('counts down to the end and, at zero, refuses to sell without a reload', async () => {
     const { h, m } = await openOffer({ endTime: at(1000) })
-    expect([m.state.salePhase, m.state.saleText]).toEqual(['running', '距结束 00:00:01'])
+    expect([m.sale.state.salePhase, m.sale.state.saleText]).toEqual(['running', '距结束 00:00:01'])
     await vi.advanceTimersByTimeAsync(1000)
-    expect([m.state.salePhase, m.state.saleText]).toEqual(['ended', '已结束'])
+    expect([m.sale.state.salePhase, m.sale.state.saleText]).toEqual(['ended', '已结束'])
     m.openPopus()
     await h.idle()
     expect([h.fp.toasts.at(-1)?.text, m.state.specShow, h.topPath()]).toEqual(['秒杀已结束', false, 'pages/zysc/index/commoditydetail'])
@@ -95,11 +95,11 @@ describe('flash-sale goods page', () => {
 
   it('counts down to the start of an offer not begun and opens it at zero, with days over 24 hours', async () => {
     const { h, m } = await openOffer({ startTime: at(2000), endTime: at(2 * 86_400_000) })
-    expect([m.state.salePhase, m.state.saleText]).toEqual(['before', '距开始 00:00:02'])
+    expect([m.sale.state.salePhase, m.sale.state.saleText]).toEqual(['before', '距开始 00:00:02'])
     m.openPopus()
     expect(h.fp.toasts.at(-1)?.text).toBe('秒杀尚未开始')
     await vi.advanceTimersByTimeAsync(2000)
-    expect([m.state.salePhase, m.state.saleText]).toEqual(['running', '距结束 1天 23:59:58'])
+    expect([m.sale.state.salePhase, m.sale.state.saleText]).toEqual(['running', '距结束 1天 23:59:58'])
   })
 
   it.each([

@@ -1,11 +1,16 @@
 // The goods page's coupon sheet: claiming one of the goods' coupons.
+import { reactive } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/services/prompts'
 import { claimCoupon } from '@/services/coupons'
 
 /** `signIn`: true when signed in, else it sends the user to sign in; `reload` asks for the coupons again. */
-export function goodsCoupons(state: { couponShow: boolean }, signIn: () => boolean, reload: () => Promise<void>) {
+export function goodsCoupons(signIn: () => boolean, reload: () => Promise<void>) {
+  const state = reactive({ couponShow: false })
   return {
+    state,
+
     showLingJuan() { state.couponShow = true },
+    close() { state.couponShow = false },
 
     async lingJuan(issue: unknown) {
       if (!signIn()) return

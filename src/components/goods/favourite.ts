@@ -1,32 +1,37 @@
 // The goods page's favourite: whether the user keeps this goods item, and the toggle.
+import { reactive } from 'vue'
 import { findCollection, toggleCollection } from '@/services/goods'
 import { showToast } from '@/services/prompts'
 import { isSignedIn, userId } from '@/services/session'
 import type { GoodsKind } from '@/domain/goods'
 import { asRecord } from '@/domain/values'
 
-export interface FavouriteState {
-  ordersId: string
-  className: GoodsKind
-  shoucang: boolean
-  busy: boolean
+/** The goods kept, and `signIn`: true when signed in, else it sends the user to sign in. */
+export interface FavouriteGoods {
+  id(): string
+  kind(): GoodsKind
+  signIn(): boolean
 }
 
-/** `signIn`: true when signed in, else it sends the user to sign in. */
-export function goodsFavourite(state: FavouriteState, signIn: () => boolean) {
+export function goodsFavourite(goods: FavouriteGoods) {
+  const state = reactive({ shoucang: false })
+  // A second tap while the toggle is asked changes nothing more.
+  let busy = false
   return {
+    state,
+
     /** Offers are not kept as favourites; signed out there is nothing to ask. */
     async load() {
-      if (state.className !== '' || !isSignedIn()) return
-      const res = await findCollection(state.ordersId, userId())
+      if (goods.kind() !== '' || !isSignedIn()) return
+      const res = await findCollection(goods.id(), userId())
       if (res.status === 0) state.shoucang = asRecord(res.data).collected === true
     },
 
     async goCollection() {
-      if (!signIn() || state.busy) return
-      state.busy = true
-      const res = await toggleCollection(state.ordersId, userId())
-      state.busy = false
+      if (!goods.signIn() || busy) return
+      busy = true
+      const res = await toggleCollection(goods.id(), userId())
+      busy = false
       if (res.status !== 0) {
         if (res.status !== -1 && res.msg) showToast(res.msg)
         return

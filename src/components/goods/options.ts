@@ -1,33 +1,50 @@
 // The goods page's options sheet: the variant a choice names, its price and stock, and the count.
+import { reactive } from 'vue'
 import { showToast } from '@/services/prompts'
 import { skuUnitPrice, type GoodsKind } from '@/domain/goods'
 import { times, trimmed } from '@/domain/money'
 import { chooseOption, matchSku, specText, type AttrRow, type SpecOption } from '@/domain/sku'
 import { asList, asNum, asText } from '@/domain/values'
 
-export interface OptionsState {
-  className: GoodsKind
-  relation: boolean
-  attrValue: AttrRow[]
-  checkList: string[]
-  checkString: string
-  number: number
-  Maxnumber: number
-  numberMoney: number
-  unitPrice: number
-  skuId: number | string
-  attrValuecoverImg: string
-  choiceDone: boolean
-}
-
-/** The goods' variants and cover picture, and what follows a new unit price (the cash-back figures). */
+/** What the options sheet needs of the page: the goods' kind, variants and cover, the buyer, and what follows a new unit price. */
 export interface OptionGoods {
+  kind(): GoodsKind
+  member(): boolean
   skus(): unknown
   cover(): string
   repriced(): void
 }
 
-export function goodsOptions(state: OptionsState, goods: OptionGoods) {
+/** The choice as it stands, handed on to buying. */
+export interface Choice {
+  /** The goods has attribute rows, so a choice is asked for. */
+  hasRows: boolean
+  /** The choice names a variant in stock. */
+  done: boolean
+  checkString: string
+  skuId: number | string
+  number: number
+  attrValuecoverImg: string
+  unitPrice: number
+}
+
+export function goodsOptions(goods: OptionGoods) {
+  const state = reactive({
+    attrValue: [] as AttrRow[],
+    /** Chosen option name per attribute row ("" while none). */
+    checkList: [] as string[],
+    checkString: '',
+    number: 1,
+    Maxnumber: -1,
+    numberMoney: 0,
+    /** Unit price of the current choice by the member price rule. */
+    unitPrice: 0,
+    skuId: 0 as number | string,
+    attrValuecoverImg: '',
+    /** The option choice names a variant in stock. */
+    choiceDone: false,
+  })
+
   /** The most "+" may reach: the chosen variant's stock, or the only variant's for goods without options. */
   function countLimit(): number {
     if (state.Maxnumber >= 0) return state.Maxnumber
@@ -41,13 +58,40 @@ export function goodsOptions(state: OptionsState, goods: OptionGoods) {
   }
 
   return {
+    state,
+
+    /** A loaded record: its attribute rows, nothing chosen, its cover shown. */
+    loaded(rows: AttrRow[], cover: string) {
+      state.attrValue = rows
+      state.checkList = rows.map(() => '')
+      state.attrValuecoverImg = cover
+    },
+
+    /** The unit price of the goods by the member price rule, as loaded or once the buyer is known. */
+    priced(unit: number) {
+      state.unitPrice = unit
+      state.numberMoney = unit
+    },
+
+    choice(): Choice {
+      return {
+        hasRows: state.attrValue.length > 0,
+        done: state.choiceDone,
+        checkString: state.checkString,
+        skuId: state.skuId,
+        number: state.number,
+        attrValuecoverImg: state.attrValuecoverImg,
+        unitPrice: state.unitPrice,
+      }
+    },
+
     checkState(_option: SpecOption, r: number, k: number) {
       state.number = 1
       chooseOption(state.attrValue, state.checkList, r, k)
       state.checkString = specText(state.checkList)
       const m = matchSku(goods.skus(), state.checkString)
       if (m.kind === 'ok') {
-        state.unitPrice = skuUnitPrice(m.sku, state.relation, state.className)
+        state.unitPrice = skuUnitPrice(m.sku, goods.member(), goods.kind())
         state.numberMoney = state.unitPrice
         state.Maxnumber = asNum(m.sku.stock)
         state.skuId = m.sku.id ?? 0

@@ -5,60 +5,62 @@ import { readKey } from '@/services/storedKeys'
 import { showToast } from '@/services/prompts'
 import { userId } from '@/services/session'
 import type { GoodsKind } from '@/domain/goods'
-import type { AttrRow } from '@/domain/sku'
+import type { Choice } from './options'
 import { times, trimmed } from '@/domain/money'
 import { asNum, asRecord, asText } from '@/domain/values'
 
 export const ORDER_PAGE = '/pages/zysc/member/order'
 const CART_TAB = 2
 
-export interface PurchaseState {
-  className: GoodsKind
-  ordersId: string
-  groupPinkId: string
-  attrValue: AttrRow[]
-  number: number
-  checkString: string
-  skuId: number | string
-  attrValuecoverImg: string
-  unitPrice: number
-  specShow: boolean
-  busy: boolean
+/** What buying needs of the page: the goods, the group being joined, the choice, and closing the sheet. */
+export interface PurchaseGoods {
+  kind(): GoodsKind
+  id(): string
+  /** Id of the group being joined ("" when starting a group or buying). */
+  group(): string
+  choice(): Choice
+  /** The goods' first variant, the one bought when no option was chosen. */
+  onlySku(): Record<string, unknown> | undefined
+  /** The options sheet is done with. */
+  close(): void
 }
 
-/** `onlySku`: the goods' first variant, the one bought when no option was chosen. */
-export function goodsPurchase(state: PurchaseState, nav: Navigator, onlySku: () => Record<string, unknown> | undefined) {
+export function goodsPurchase(nav: Navigator, goods: PurchaseGoods) {
+  // A second tap while the cart is asked adds nothing more.
+  let busy = false
   return {
     handOff() {
-      const q: PageQueries['pages/zysc/member/order'] = { className: state.className, id: state.ordersId }
-      if (state.groupPinkId) q.groupPinkId = state.groupPinkId
-      const hasRows = state.attrValue.length > 0
-      const count = hasRows ? state.number : 1
-      if (hasRows) {
-        q.checkString = state.checkString
-        q.skuId = state.skuId
+      const c = goods.choice()
+      const q: PageQueries['pages/zysc/member/order'] = { className: goods.kind(), id: goods.id() }
+      const group = goods.group()
+      if (group) q.groupPinkId = group
+      const count = c.hasRows ? c.number : 1
+      if (c.hasRows) {
+        q.checkString = c.checkString
+        q.skuId = c.skuId
         q.number = count
-        q.attrValuecoverImg = state.attrValuecoverImg
+        q.attrValuecoverImg = c.attrValuecoverImg
       }
-      q.numberMoney = state.unitPrice
-      q.money = trimmed(times(state.unitPrice, count))
+      q.numberMoney = c.unitPrice
+      q.money = trimmed(times(c.unitPrice, count))
       const inviter = readKey('userByinvitationId')
       if (inviter) q.userByinvitationId = inviter
-      state.specShow = false
+      goods.close()
       void nav.navigateTo(pageUrl(ORDER_PAGE, q))
     },
 
     async addToCart() {
-      if (state.busy) return
-      state.busy = true
-      const skuId = state.skuId || asText(onlySku()?.id)
-      const res = await saveCartEntry({ userId: userId(), goodsId: Number(state.ordersId) || state.ordersId, skuId, number: state.number })
-      state.busy = false
+      if (busy) return
+      busy = true
+      const c = goods.choice()
+      const skuId = c.skuId || asText(goods.onlySku()?.id)
+      const res = await saveCartEntry({ userId: userId(), goodsId: Number(goods.id()) || goods.id(), skuId, number: c.number })
+      busy = false
       if (res.status !== 0) {
         if (res.status !== -1 && res.msg) showToast(res.msg)
         return
       }
-      state.specShow = false
+      goods.close()
       showToast(res.msg || '加入购物车成功')
       const count = asNum(asRecord(res.data).count, -1)
       if (count > 0) nav.setTabBarBadge(CART_TAB, String(count))

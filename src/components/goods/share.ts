@@ -1,17 +1,8 @@
 // The goods page's sharing: the share sheet, the copied share text and the poster.
+import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/services/prompts'
 import { shareOrCopy } from '@/services/share'
-
-export interface ShareState {
-  shareShow: boolean
-  tklShow: boolean
-  copyTklStatus: boolean
-  haibaoShow: boolean
-  modalName: string
-  posterPath: string
-  erweimapath: string
-}
 
 /** The goods as shared: its title, the text it goes out with and the order link, as they stand now. */
 export interface Shared {
@@ -20,13 +11,31 @@ export interface Shared {
   link(): string
 }
 
-export function goodsShare(state: ShareState, goods: Shared) {
+export function goodsShare(goods: Shared) {
+  const state = reactive({
+    shareShow: false,
+    tklShow: false,
+    copyTklStatus: false,
+    haibaoShow: false,
+    modalName: '',
+    posterPath: '',
+    erweimapath: '',
+    bottomData: [{ name: '分享好友', icon: 'wechat' }, { name: '生成海报', icon: 'poster' }],
+  })
+
   function sharePlain() {
     const text = goods.text()
     return shareOrCopy({ title: goods.title(), text, url: goods.link() }, text, '分享文案已复制')
   }
 
   return {
+    state,
+    /** The share sheet, opened from the buy bar and closed from its mask. */
+    open() { state.shareShow = true },
+    close() { state.shareShow = false },
+    /** Back on the page: the share text reads as not yet copied. */
+    shown() { state.copyTklStatus = false },
+
     async copyTitle() {
       try {
         await platform.clipboard.write(goods.title())

@@ -8,6 +8,7 @@ import { asRecord } from '@/domain/values'
 import { figureText } from '@/domain/wallet'
 import { latestOnly } from '@/domain/paging'
 import { loadArea, loading, needsUser, settleAll } from '@/services/loadState'
+import { BRAND_RED } from '@/config/brand'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -59,7 +60,7 @@ export default definePage((ctx) => {
   }
 
   const tip = (t: { title: string; content: string }) =>
-    platform.prompts.modal({ ...t, showCancel: false, confirmColor: '#e10a07' }).then(() => undefined)
+    platform.prompts.modal({ ...t, showCancel: false, confirmColor: BRAND_RED }).then(() => undefined)
 
   return {
     state,

@@ -18,6 +18,7 @@ import { trimmedText } from '@/domain/money'
 import {
   DEFAULT_FACE, balanceText, levelText, membershipLabel, pointsText, privilegesText, progressText,
 } from '@/domain/userPage'
+import { BRAND_RED } from '@/config/brand'
 
 declare module '@/platform/navigation' {
   interface PageQueries {
@@ -187,7 +188,7 @@ export default definePage((ctx) => {
       cancelText: '关闭',
       cancelColor: '#6b6b6b',
       confirmText: '我要升级',
-      confirmColor: '#e10a07',
+      confirmColor: BRAND_RED,
     })
     if (confirm) await ctx.nav.navigateTo('/pages/member/yao')
   }

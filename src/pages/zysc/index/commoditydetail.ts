@@ -14,14 +14,13 @@ import { toCouponIssue, type CouponIssue } from '@/domain/coupons'
 import { toGroupBuy, type GroupBuy } from '@/domain/offers'
 import { toComment, type Comment } from '@/domain/review'
 import { asList, asNum, asRecord, asText, totalOf } from '@/domain/values'
-import { attrRows, type AttrRow } from '@/domain/sku'
+import { attrRows } from '@/domain/sku'
 import { isOffer as offerKind, kindOf } from '@/domain/offers'
 import { goodsRecord, groupPinks } from '@/services/goods'
 import { followRichTextLink } from '@/services/links'
 import { couponIssues } from '@/services/coupons'
 import { newestComments } from '@/services/reviews'
 import { storeSample } from '@/services/shops'
-import type { SalePhase } from '@/domain/seckill'
 import { JOIN_TEXT, isGroupBuy, openText } from '@/domain/groupBuy'
 import { TOP_GRADE, cashBack, shareButtonText, shareText } from '@/domain/promoter'
 import { goodsShare } from '@/components/goods/share'
@@ -59,49 +58,23 @@ export default definePage((ctx) => {
     fensi: '',
     pinfen: '',
     brandName: '',
-    shoucang: false,
-    attrValue: [] as AttrRow[],
-    checkString: '',
-    number: 1,
-    Maxnumber: -1,
-    numberMoney: 0,
-    skuId: 0 as number | string,
-    attrValuecoverImg: '',
     ShopCartOrMoney: '立即购买',
     buyDes: '立即分享',
     groupPinkId: '',
     erweima: '',
-    erweimapath: '',
-    modalName: '',
-    haibaoShow: false,
-    copyTklStatus: false,
     navBarButton: false,
     showPage: false,
-    bottomData: [{ name: '分享好友', icon: 'wechat' }, { name: '生成海报', icon: 'poster' }],
     // The page's own:
-    /** Chosen option name per attribute row ("" while none). */
-    checkList: [] as string[],
-    /** Unit price of the current choice by the member price rule. */
-    unitPrice: 0,
-    /** The option choice names a variant in stock. */
-    choiceDone: false,
     /** What the spec popup's confirm does: buy or add to the cart. */
     popupMode: 'buy' as 'buy' | 'cart',
     specShow: false,
-    couponShow: false,
-    shareShow: false,
-    tklShow: false,
-    posterPath: '',
     sales: 0,
     buyReason: '',
-    /** A flash sale's countdown and where it stands ('' for other kinds). */
-    saleText: '',
-    salePhase: '' as SalePhase,
     loadFailed: false,
     area: loadArea(),
-    busy: false,
   })
-  const sale = flashSale(state, () => state.ordersList)
+  // The parts below own their state; what they need of the page they ask for, and hand back what they give.
+  const sale = flashSale(() => state.className, () => state.ordersList)
 
   const kind = () => state.className
   const isOffer = () => offerKind(kind())
@@ -126,9 +99,8 @@ export default definePage((ctx) => {
   function signedInNow() {
     readBuyer()
     if (!state.showPage) return
-    state.unitPrice = goodsPrice(state.ordersList, state.relation, kind())
-    state.ordersMoney = state.unitPrice
-    state.numberMoney = state.unitPrice
+    options.priced(goodsPrice(state.ordersList, state.relation, kind()))
+    state.ordersMoney = options.state.unitPrice
     priceCashBack()
     state.erweima = orderLink()
     void ctx.nav.track(Promise.all([loadCoupons(), favourite.load()]))
@@ -155,8 +127,9 @@ export default definePage((ctx) => {
 
   function priceCashBack() {
     const rate = state.ordersList.commissionPrice
-    state.money = cashBack(state.unitPrice, rate, state.grade)
-    state.shengji = cashBack(state.unitPrice, rate, TOP_GRADE)
+    const unit = options.state.unitPrice
+    state.money = cashBack(unit, rate, state.grade)
+    state.shengji = cashBack(unit, rate, TOP_GRADE)
     state.buyDes = shareButtonText(state.relation, state.money)
   }
 
@@ -168,19 +141,28 @@ export default definePage((ctx) => {
     return `${settings.publicYuMing}/#/${pageUrl('pages/zysc/index/commoditydetail', query)}`
   }
 
-  const share = goodsShare(state, {
+  const share = goodsShare({
     title: () => asText(state.ordersList.title),
     text: () => shareText(asText(state.ordersList.title), state.ordersMoney, state.erweima, asText(state.ordersList.buyReason)),
     link: () => state.erweima,
   })
-  const options = goodsOptions(state, {
+  const options = goodsOptions({
+    kind,
+    member: () => state.relation,
     skus: () => state.ordersList.sku,
     cover: () => asText(state.ordersList.coverImg),
     repriced: priceCashBack,
   })
-  const favourite = goodsFavourite(state, () => signIn())
-  const purchase = goodsPurchase(state, ctx.nav, firstSku)
-  const coupons = goodsCoupons(state, () => signIn(), () => loadCoupons())
+  const favourite = goodsFavourite({ id: () => state.ordersId, kind, signIn: () => signIn() })
+  const purchase = goodsPurchase(ctx.nav, {
+    kind,
+    id: () => state.ordersId,
+    group: () => state.groupPinkId,
+    choice: options.choice,
+    onlySku: firstSku,
+    close: () => { state.specShow = false },
+  })
+  const coupons = goodsCoupons(() => signIn(), () => loadCoupons())
 
   async function loadRecord() {
     showLoading('加载中...')
@@ -202,12 +184,9 @@ export default definePage((ctx) => {
     sale.loaded(rec)
     state.imageView = asText(rec.img).split(',').filter(Boolean)
     state.brandName = asText(asRecord(rec.brand).brandName)
-    state.attrValue = attrRows(rec.attr)
-    state.checkList = state.attrValue.map(() => '')
-    state.attrValuecoverImg = asText(rec.coverImg)
-    state.unitPrice = goodsPrice(rec, state.relation, kind())
-    state.ordersMoney = state.unitPrice
-    state.numberMoney = state.unitPrice
+    options.loaded(attrRows(rec.attr), asText(rec.coverImg))
+    options.priced(goodsPrice(rec, state.relation, kind()))
+    state.ordersMoney = options.state.unitPrice
     const goods = goodsOf()
     state.sales = asNum(goods.sales)
     state.buyReason = asText(goods.buyReason)
@@ -252,7 +231,7 @@ export default definePage((ctx) => {
   function startBuy(text: string) {
     state.popupMode = 'buy'
     state.ShopCartOrMoney = text
-    if (!state.attrValue.length) purchase.handOff()
+    if (!options.choice().hasRows) purchase.handOff()
     else state.specShow = true
   }
 
@@ -277,7 +256,7 @@ export default definePage((ctx) => {
     },
 
     onShow() {
-      state.copyTklStatus = false
+      share.shown()
       if (state.showPage && kind() === 'miaosha') sale.start()
     },
     onHide: sale.stop,
@@ -297,8 +276,6 @@ export default definePage((ctx) => {
       void ctx.nav.navigateTo('/pages/member/yao')
     },
 
-    ...coupons,
-    ...share,
     goPinDan,
 
     goPingLunList() {
@@ -318,11 +295,10 @@ export default definePage((ctx) => {
     },
 
     goShopCart,
-    goCollection: favourite.goCollection,
 
     shopCartShare(what: 'fanxian' | 'quan') {
       if (what === 'fanxian') {
-        state.shareShow = true
+        share.open()
         return
       }
       if (!signIn()) return
@@ -330,7 +306,8 @@ export default definePage((ctx) => {
         state.specShow = false
         return
       }
-      if (state.attrValue.length && !state.choiceDone) {
+      const choice = options.choice()
+      if (choice.hasRows && !choice.done) {
         showToast('请选择商品规格！')
         return
       }
@@ -364,11 +341,16 @@ export default definePage((ctx) => {
     showShopCartBg(what: string) {
       if (what === 'nav') state.navBarButton = false
       else if (what === 'spec') state.specShow = false
-      else if (what === 'coupon') state.couponShow = false
-      else if (what === 'share') state.shareShow = false
+      else if (what === 'coupon') coupons.close()
+      else if (what === 'share') share.close()
     },
     moveHandleStop() { /* swallows touch moves on the menu overlay */ },
 
-    ...options,
+    // The parts, each with its own state and handlers: the view names the one it talks to.
+    options,
+    share,
+    coupons,
+    favourite: { state: favourite.state, goCollection: favourite.goCollection },
+    sale: { state: sale.state },
   }
 }, { title: '商品详情', settings: ['isEnable'] })

@@ -10,6 +10,7 @@ import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 import { askEarly, EARLY_KEY } from './src/platform/early-answers.ts'
 import { paintFirst } from './src/platform/first-paint.ts'
 import { TAB_BAR } from './src/app/page-table.ts'
+import { SELF_SHOP } from './src/components/goods/shop.ts'
 
 // The first page's model and view (and what they import) load together with the main bundle,
 // instead of one after another once the app has started. Which page comes first depends on the
@@ -173,10 +174,10 @@ function earlyAnswers(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        // A first visit of the home page draws its first screen from them before the code comes.
+        // A first visit of the home page or of a goods page draws its first screen from them before the code comes.
         const tabs = TAB_BAR.list.map((t, i) => ({ text: t.text, icon: './' + (i ? t.iconPath : t.selectedIconPath) }))
         const script = `<script>(${askEarly.toString()})(${JSON.stringify(apiHost)}, ${JSON.stringify(EARLY_KEY)});`
-          + `(${paintFirst.toString()})(${JSON.stringify(EARLY_KEY)}, ${JSON.stringify(tabs)})</script>`
+          + `(${paintFirst.toString()})(${JSON.stringify(EARLY_KEY)}, ${JSON.stringify(tabs)}, ${JSON.stringify(SELF_SHOP)})</script>`
         const at = html.indexOf('<title>')
         if (at < 0) throw new Error('index.html has no <title> to put the early answers before')
         return html.slice(0, at) + script + '\n    ' + html.slice(at)

@@ -34,18 +34,28 @@ export function askEarly(apiHost: string, key: string): void {
     const q = hash.indexOf('?')
     const page = (q < 0 ? hash : hash.slice(0, q)) || 'pages/zysc/index/index'
     const query = new URLSearchParams(q < 0 ? '' : hash.slice(q + 1))
+    const token = localStorage.getItem('CapacitorStorage.token') ?? ''
     const paths: string[] = []
-    let banner = false
+    // The answer whose first picture is the first screen's largest, and how to find it there.
+    let picture: [string, (data: unknown) => unknown] | null = null
+    type Rec = Record<string, unknown> | undefined
+    const first = (v: unknown) => (Array.isArray(v) ? v[0] as Rec : undefined)
     if (page === 'pages/zysc/index/index') {
       paths.push('/advert/list', '/goods/homeGoods?page=0&size=10', '/selfActivity/list', '/message/page/1/0/5')
-      banner = true
+      picture = ['/advert/list', (d) => first(d)?.imgUrl]
+    } else if (page === 'pages/categray/category') {
+      paths.push('/goodsType/list')
+      picture = ['/goodsType/list', (d) => first(first(d)?.children)?.img]
     } else if (page === 'pages/zysc/index/commoditydetail' && query.get('ordersId')) {
       const kind = query.get('className')
+      const id = encodeURIComponent(query.get('ordersId') ?? '')
       const find = kind === 'pintuan' ? '/selfGroup/find?id=' : kind === 'miaosha' ? '/selfSecKill/find?id=' : '/goods/find?id='
-      paths.push(find + encodeURIComponent(query.get('ordersId') ?? ''))
+      paths.push(find + id)
+      picture = [find + id, (d) => String((d as Rec)?.img ?? '').split(',')[0]]
+      // A plain goods item's coupons show in its price card; asked early only without a sign-in (no user id).
+      if (!kind && !token) paths.push('/selfCouponIssue/useList?goodsId=' + id + '&userId=')
     }
     if (!paths.length) return
-    const token = localStorage.getItem('CapacitorStorage.token') ?? ''
     const table: EarlyTable = {}
     w[key] = table
     for (const p of paths) {
@@ -55,11 +65,11 @@ export function askEarly(apiHost: string, key: string): void {
       answer.catch(() => {})
       table[base + '/tao' + p] = { token, at: Date.now(), answer }
     }
-    // The first banner is the first screen's largest picture: it comes as soon as its address does.
-    if (banner) {
-      void table[base + '/tao/advert/list']!.answer.then((a) => {
-        const list = (JSON.parse(a.text) as { data?: { imgUrl?: unknown }[] }).data
-        const url = Array.isArray(list) ? list[0]?.imgUrl : undefined
+    // The first screen's largest picture comes as soon as its address does.
+    if (picture) {
+      const [from, find] = picture
+      void table[base + '/tao' + from]!.answer.then((a) => {
+        const url = find((JSON.parse(a.text) as { data?: unknown }).data)
         if (typeof url !== 'string' || !url) return
         const img = new Image()
         img.fetchPriority = 'high'

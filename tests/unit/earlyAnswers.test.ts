@@ -28,6 +28,7 @@ describe('early answers', () => {
   // The script's requests must be the pages' own, or each would be sent twice.
   it.each([
     ['#/', '/pages/zysc/index/index'],
+    ['#/pages/categray/category', '/pages/categray/category'],
     ['#/pages/zysc/index/commoditydetail?ordersId=5', '/pages/zysc/index/commoditydetail?ordersId=5'],
     ['#/pages/zysc/index/commoditydetail?ordersId=7&className=miaosha', '/pages/zysc/index/commoditydetail?ordersId=7&className=miaosha'],
     ['#/pages/zysc/index/commoditydetail?ordersId=a%26b&className=pintuan', '/pages/zysc/index/commoditydetail?ordersId=a%26b&className=pintuan'],
@@ -35,7 +36,9 @@ describe('early answers', () => {
     const { paths } = askedAt(hash)
     expect(paths.length).toBeGreaterThan(0)
     const h = await harness({ home: false })
-    if (page === '/pages/zysc/index/index') await h.nav.switchTab(page)
+    // A goods item that is there, so the page goes on to ask for what its first screen shows.
+    h.backend.get('/goods/find', { status: 0, data: { id: 5, title: '保温杯', status: 1, img: 'a.png', price: 40 } })
+    if (page === '/pages/zysc/index/index' || page === '/pages/categray/category') await h.nav.switchTab(page)
     else await h.open(page)
     await h.idle()
     const sent = h.backend.requests.filter((r) => r.method === 'GET').map((r) => r.url)
@@ -43,7 +46,7 @@ describe('early answers', () => {
   })
 
   it('asks nothing for other pages, offline, or inside the phone app', () => {
-    expect(askedAt('#/pages/categray/category').paths).toEqual([])
+    expect(askedAt('#/pages/zysc/member/shopCart').paths).toEqual([])
     expect(askedAt('#/pages/zysc/index/commoditydetail').paths).toEqual([])
     vi.stubGlobal('navigator', { onLine: false })
     expect(askedAt('#/').paths).toEqual([])

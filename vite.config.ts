@@ -38,13 +38,22 @@ function preloadFirstPage(pages: Record<string, string[]>, entry: string): Plugi
       for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) walk(c.fileName, inEntry)
       const entryCss = new Set([...inEntry].flatMap(cssOf))
       table = {}
+      // A chunk after what it imports, so a page's own rules come after those of the parts it
+      // uses (its `.price-card` after the shared `.card`), whatever order the bundle lists them in.
+      const after = (file: string, seen: Set<string>, out: string[]) => {
+        const c = bundle[file]
+        if (seen.has(file) || !c || c.type !== 'chunk') return
+        seen.add(file)
+        ;[...c.imports].sort().forEach((i) => after(i, seen, out))
+        out.push(file)
+      }
       for (const [page, sources] of Object.entries(pages)) {
-        const files = new Set<string>()
+        const seen = new Set<string>()
+        const files: string[] = []
         const wanted = (id: string) => sources.some((src) => id.endsWith(`/${src}.ts`) || id.endsWith(`/${src}.vue`))
-        for (const c of Object.values(bundle)) {
-          if (c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId && wanted(c.facadeModuleId)) walk(c.fileName, files)
-        }
-        const js = [...files].filter((f) => !inEntry.has(f))
+        const roots = Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId && wanted(c.facadeModuleId) ? [c] : []))
+        roots.sort((a, b) => a.facadeModuleId!.localeCompare(b.facadeModuleId!)).forEach((c) => after(c.fileName, seen, files))
+        const js = files.filter((f) => !inEntry.has(f))
         const css = [...new Set(js.flatMap(cssOf))].filter((f) => !entryCss.has(f))
         if (css.length < 2) {
           table[page] = [css, [], js]
@@ -305,8 +314,17 @@ const firstPages: Record<string, string[]> = {
 
 const chunks = firstPageChunks(firstPages)
 
+// Pages a start opens often enough to have their code fetched with the main bundle (a saved
+// link, the phone's home-screen shortcut of the cart), without chunk groups of their own.
+const preloaded: Record<string, string[]> = {
+  ...firstPages,
+  'pages/zysc/member/shopCart': ['src/pages/zysc/member/shopCart', 'src/app/near-loaders'],
+  'pages/member/user': ['src/pages/member/user', 'src/app/near-loaders'],
+  'pages/zysc/my/myList': ['src/pages/zysc/my/myList', 'src/app/page-loaders', 'src/app/PageBar'],
+}
+
 export default defineConfig({
-  plugins: [vue(), chunks.plugin, vantBack(), earlyAnswers(), fontsOutOfCss(), precompress(), preloadFirstPage(firstPages, 'pages/zysc/index/index'), inlineScriptsForTargets(), ...webApp()],
+  plugins: [vue(), chunks.plugin, vantBack(), earlyAnswers(), fontsOutOfCss(), precompress(), preloadFirstPage(preloaded, 'pages/zysc/index/index'), inlineScriptsForTargets(), ...webApp()],
   base: './',
   // Nothing uses the options API (data, methods, mixins): setup only.
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -46,6 +46,11 @@ export function askEarly(apiHost: string, key: string): void {
     } else if (page === 'pages/categray/category') {
       paths.push('/goodsType/list')
       picture = ['/goodsType/list', (d) => first(first(d)?.children)?.img]
+    } else if (page === 'pages/zysc/member/shopCart') {
+      // The suggestions below the cart, and a signed-in user's cart.
+      paths.push('/goods/homeGoods?page=0&size=10')
+      const uid = localStorage.getItem('CapacitorStorage.userId') ?? ''
+      if (token && uid) paths.push('/selfCart/list?page=0&size=10&userId=' + encodeURIComponent(uid))
     } else if (page === 'pages/zysc/index/commoditydetail' && query.get('ordersId')) {
       const kind = query.get('className')
       const id = encodeURIComponent(query.get('ordersId') ?? '')

@@ -1,7 +1,8 @@
 // A first visit draws the first screen of the home page or of a goods page opened by link from the
 // early answers, before the app's code has come: a plain copy of what the page draws (home: header,
 // banners, entries, announcement, panels, the first goods, the tab bar; goods: bar, first picture,
-// cash-back line, price card), laid out to the pixel as the app lays it out, over the app. The app takes the screen over once its own home page is drawn under it: the copy goes, and
+// cash-back line, price card, reason to buy), laid out to the pixel as the app lays it out, over
+// the app. The app takes the screen over once its own page is drawn under it: the copy goes, and
 // a tap on it is passed on to the same place in the app.
 
 /**
@@ -93,6 +94,8 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[], 
           + '#ID .cp{display:inline-flex;align-items:center;gap:4px;margin-top:8px;padding:2px 8px;border:1px solid #e10a07;border-radius:4px;color:#e10a07;font-size:12px}#ID .cp i{width:12px;height:12px}'
           + '#ID h2{margin:10px 0 6px;font-size:16px;line-height:1.4;font-weight:600}'
           + '#ID .ml{display:flex;align-items:center;gap:4px;margin-top:4px;color:#666;font-size:13px}#ID .ml i{flex:none;width:13px;height:13px}'
+          + '#ID .cd{margin:8px 0;padding:12px;background:#fff}#ID .ch{display:flex;align-items:center;justify-content:space-between}#ID h3{margin:0 0 8px;font-size:15px}'
+          + '#ID .lk{display:inline-flex;align-items:center;min-height:44px;padding:1px 6px;color:#6b6b6b;font-size:13px}#ID .rs{position:relative;padding:10px;border-radius:6px;background:#fff5f5;font-size:13px;line-height:1.5}'
         const was = text(g.originalPrice)
         const brand = text(((g.brand ?? {}) as Rec).brandName)
         show(css, `<div class="nb"><div><h1>商品详情</h1></div><button type="button" class="bk" data-tap="back"></button></div>`
@@ -104,7 +107,9 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[], 
           + (was ? `<span class="ws">¥${esc(was)}</span>` : '') + `<span class="sd">已售${esc(String(num(g.sales)))}件</span></div>`
           + (coupon ? `<div class="cp" data-tap="coupon"><span>${esc(coupon.couponName)}</span><i></i></div>` : '')
           + `<h2>${esc(g.title)}</h2><div class="ml"><i></i> ${esc(store ? text(store.storeName) : selfShop)}</div>`
-          + (brand ? `<div class="ml"><i></i> ${esc(brand)}</div>` : '') + '</section>')
+          + (brand ? `<div class="ml"><i></i> ${esc(brand)}</div>` : '') + '</section>'
+          + '<section class="cd"><div class="ch"><h3>必买理由</h3><button type="button" class="lk" data-tap="copytext">文案分享</button></div>'
+          + (text(g.buyReason) ? `<div class="rs" data-tap="reason">${esc(g.buyReason)}</div>` : '') + '</section>')
       }).catch(() => {})
       return
     }
@@ -183,6 +188,8 @@ const TAP_TARGETS: Record<string, string> = {
   menu: '.carousel .menu-btn',
   cashback: '.detail .banner',
   coupon: '.price-card .coupon-tag',
+  copytext: '.detail .card-head .link',
+  reason: '.detail .reason',
 }
 
 /**

@@ -26,10 +26,11 @@ const PARTS: [string, string][] = [
   ['.se', '.bar .search'], ['.bn img', '.banners .banner'], ['.ic', '.icons'], ['.nt', '.notices'],
   ['.pm', '.promos'], ['h2', '.feed-title'], ['.t', '.goods-grid .tile'], ['.t .sa', '.goods-grid .tile .sales'], ['.tb', '.tabbar'],
 ]
-// The goods page's first screen: bar, picture, cash-back line, price card.
+// The goods page's first screen: bar, picture, cash-back line, price card, reason to buy.
 const GOODS_PARTS: [string, string][] = [
   ['.nb', '.page-bar'], ['.cr', '.carousel'], ['.mn', '.menu-btn'], ['.cb', '.detail .banner'], ['.pc', '.price-card'], ['.nw', '.now'],
   ['.ws', '.was'], ['.sd', '.sold'], ['.cp', '.coupon-tag'], ['h2', 'h1.title'], ['.ml', '.meta-line'], ['.ml + .ml', '.meta-line + .meta-line'],
+  ['.cd h3', '.card-title'], ['.lk', '.card-head .link'], ['.rs', '.reason'],
 ]
 const GOODS_LINK = `#/${DETAIL}?ordersId=1`
 const boxes = (page: Page, selectors: string[]) => page.evaluate((all) => all.map((s) => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { askEarly, takeEarly, EARLY_KEY, EARLY_MAX_AGE_MS } from '@/platform/early-answers'
 import { http } from '@/platform/web'
 import { harness } from '../harness'
+import { pageLink } from '@/platform/navigation'
 
 const BASE = 'http://shop.test'
 const table = () => (globalThis as Record<string, unknown>)[EARLY_KEY] as Record<string, unknown> | undefined
@@ -27,18 +28,24 @@ afterEach(() => {
 describe('early answers', () => {
   // The script's requests must be the pages' own, or each would be sent twice.
   it.each([
-    ['#/', '/pages/zysc/index/index'],
-    ['#/pages/categray/category', '/pages/categray/category'],
-    ['#/pages/zysc/index/commoditydetail?ordersId=5', '/pages/zysc/index/commoditydetail?ordersId=5'],
-    ['#/pages/zysc/index/commoditydetail?ordersId=7&className=miaosha', '/pages/zysc/index/commoditydetail?ordersId=7&className=miaosha'],
-    ['#/pages/zysc/index/commoditydetail?ordersId=a%26b&className=pintuan', '/pages/zysc/index/commoditydetail?ordersId=a%26b&className=pintuan'],
-  ])('at %s asks only for what the page asks first', async (hash, page) => {
-    const { paths } = askedAt(hash)
+    ['#/', '/pages/zysc/index/index', false],
+    ['#/', '/pages/zysc/index/index', true],
+    ['#/pages/categray/category', '/pages/categray/category', false],
+    ['#/pages/zysc/member/shopCart', '/pages/zysc/member/shopCart', false],
+    ['#/pages/zysc/member/shopCart', '/pages/zysc/member/shopCart', true],
+    ['#/pages/zysc/index/commoditydetail?ordersId=5', '/pages/zysc/index/commoditydetail?ordersId=5', false],
+    ['#/pages/zysc/index/commoditydetail?ordersId=5', '/pages/zysc/index/commoditydetail?ordersId=5', true],
+    ['#/pages/zysc/index/commoditydetail?ordersId=7&className=miaosha', '/pages/zysc/index/commoditydetail?ordersId=7&className=miaosha', false],
+    ['#/pages/zysc/index/commoditydetail?ordersId=a%26b&className=pintuan', '/pages/zysc/index/commoditydetail?ordersId=a%26b&className=pintuan', false],
+  ])('at %s, opening %s (signed in: %s), asks only for what the page asks first', async (hash, page, signedIn) => {
+    // A signed-in user's requests carry their id.
+    if (signedIn) localStorage.setItem('CapacitorStorage.userId', '7')
+    const { paths } = askedAt(hash, signedIn ? 'tok-1' : '')
     expect(paths.length).toBeGreaterThan(0)
-    const h = await harness({ home: false })
+    const h = await harness({ home: false, store: signedIn ? { token: 'tok-1', userId: '7' } : {} })
     // A goods item that is there, so the page goes on to ask for what its first screen shows.
     h.backend.get('/goods/find', { status: 0, data: { id: 5, title: '保温杯', status: 1, img: 'a.png', price: 40 } })
-    if (page === '/pages/zysc/index/index' || page === '/pages/categray/category') await h.nav.switchTab(page)
+    if (['/pages/zysc/index/index', '/pages/categray/category', '/pages/zysc/member/shopCart'].includes(page)) await h.nav.switchTab(pageLink(page))
     else await h.open(page)
     await h.idle()
     const sent = h.backend.requests.filter((r) => r.method === 'GET').map((r) => r.url)
@@ -46,7 +53,7 @@ describe('early answers', () => {
   })
 
   it('asks nothing for other pages, offline, or inside the phone app', () => {
-    expect(askedAt('#/pages/zysc/member/shopCart').paths).toEqual([])
+    expect(askedAt('#/pages/member/user').paths).toEqual([])
     expect(askedAt('#/pages/zysc/index/commoditydetail').paths).toEqual([])
     vi.stubGlobal('navigator', { onLine: false })
     expect(askedAt('#/').paths).toEqual([])

@@ -18,11 +18,12 @@ export interface EarlyAnswer {
 type EarlyTable = Record<string, EarlyAnswer | undefined>
 
 /**
- * The script index.html runs: it asks for the answers the page its address names draws first.
+ * The script index.html runs: it asks for the answers the page its address names (or `at`, a
+ * hash such as "#/pages/categray/category") draws first.
  * It runs on its own, before any module, so it holds everything it needs; the requests must be
  * the ones the pages send, letter for letter, or they are asked for twice (a test checks them).
  */
-export function askEarly(apiHost: string, key: string): void {
+export function askEarly(apiHost: string, key: string, at?: string): void {
   try {
     const w = window as unknown as Record<string, unknown> & { Capacitor?: { getPlatform?: () => string } }
     // The phone build asks through the phone's own transport.
@@ -30,7 +31,7 @@ export function askEarly(apiHost: string, key: string): void {
     if (navigator.onLine === false) return
     const base = (apiHost || (/^https?:/.test(location.origin) ? location.origin : '')).replace(/\/+$/, '')
     if (!base) return
-    const hash = location.hash.replace(/^#\/?/, '')
+    const hash = (at ?? location.hash).replace(/^#\/?/, '')
     const q = hash.indexOf('?')
     const page = (q < 0 ? hash : hash.slice(0, q)) || 'pages/zysc/index/index'
     const query = new URLSearchParams(q < 0 ? '' : hash.slice(q + 1))
@@ -61,9 +62,10 @@ export function askEarly(apiHost: string, key: string): void {
       if (!kind && !token) paths.push('/selfCouponIssue/useList?goodsId=' + id + '&userId=')
     }
     if (!paths.length) return
-    const table: EarlyTable = {}
+    const table = (w[key] as EarlyTable | undefined) ?? {}
     w[key] = table
     for (const p of paths) {
+      if (table[base + '/tao' + p]) continue
       const answer = fetch(base + '/tao' + p, { headers: token ? { token } : {} })
         .then((r) => r.text().then((text) => ({ status: r.status, text })))
       // A failure is the transport's to meet when it asks again.
@@ -84,6 +86,20 @@ export function askEarly(apiHost: string, key: string): void {
   } catch {
     // An early answer is only a head start.
   }
+}
+
+/**
+ * A tab's first answers, asked for before its first visit (the app's code is in by then): the
+ * tap then shows the tab as fast as a return to it.
+ */
+export function askAhead(apiHost: string, tabPath: string): void {
+  askEarly(apiHost, EARLY_KEY, '#/' + tabPath)
+}
+
+/** A change sent to the back end (an order, a cart line) may change what an early answer says: none is kept. */
+export function forgetEarly(): void {
+  const g = globalThis as unknown as Record<string, EarlyTable | undefined>
+  if (g[EARLY_KEY]) g[EARLY_KEY] = {}
 }
 
 /** The early answer to a GET of `url` with these headers, taken once; null when there is none. */

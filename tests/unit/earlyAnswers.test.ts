@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { askEarly, takeEarly, EARLY_KEY, EARLY_MAX_AGE_MS } from '@/platform/early-answers'
+import { askAhead, askEarly, takeEarly, EARLY_KEY, EARLY_MAX_AGE_MS } from '@/platform/early-answers'
 import { http } from '@/platform/web'
 import { harness } from '../harness'
 import { pageLink } from '@/platform/navigation'
@@ -108,6 +108,22 @@ describe('the browser transport', () => {
     vi.stubGlobal('fetch', vi.fn())
     prime(new Promise(() => {}))
     await expect(http.request({ method: 'GET', url, timeoutMs: 20 })).rejects.toThrow(/time/)
+  })
+
+  it('drops what it holds once a change is sent, which may have changed it (a cart line added)', async () => {
+    const fetch = vi.fn(async () => new Response('{"status":0,"data":2}'))
+    vi.stubGlobal('fetch', fetch)
+    prime(Promise.resolve({ status: 200, text: '{"status":0,"data":1}' }))
+    await http.request({ method: 'POST', url: `${BASE}/tao/selfCart/save`, body: '{}', timeoutMs: 1000 })
+    expect(await http.request({ method: 'GET', url, timeoutMs: 1000 })).toEqual({ statusCode: 200, data: { status: 0, data: 2 } })
+  })
+
+  it('asks a tab\'s first answers ahead beside those it holds', () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"status":0,"data":[]}')))
+    location.hash = '#/'
+    askEarly(BASE, EARLY_KEY)
+    askAhead(BASE, 'pages/categray/category')
+    expect(Object.keys(table() ?? {})).toEqual(expect.arrayContaining([`${BASE}/tao/advert/list`, `${BASE}/tao/goodsType/list`]))
   })
 
   it('never answers a POST from it', async () => {

@@ -76,7 +76,10 @@ function preloadFirstPage(pages: Record<string, string[]>, entry: string): Plugi
         const code = `(function(){var t=${JSON.stringify(table)};var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entry)};var f=t[p]||[[],[],[]];var s='';`
           + `${JSON.stringify(entryCss)}.concat(f[0]).forEach(function(c){s+='<link rel="stylesheet" crossorigin href="./'+c+'">'});`
           + `f[1].forEach(function(c){s+='<link rel="stylesheet" disabled href="./'+c+'">'});`
-          + `f[2].forEach(function(j){s+='<link rel="modulepreload" crossorigin href="./'+j+'">'});document.write(s)})()`
+          // Where a first visit's screen is drawn before the code (home, a goods page, signed out), the
+          // code gives way to the stylesheets, answers and pictures that screen waits for.
+          + `var l='';try{if(!localStorage.getItem('CapacitorStorage.token')&&(p==='pages/zysc/index/index'||p==='pages/zysc/index/commoditydetail'))l=' fetchpriority="low"'}catch(e){}`
+          + `f[2].forEach(function(j){s+='<link rel="modulepreload" crossorigin'+l+' href="./'+j+'">'});document.write(s)})()`
         const rest = html.replace(links, '')
         const at = rest.search(/<script type="module"/)
         if (at < 0) throw new Error('index.html has no entry script to put the first page\'s preloads before')

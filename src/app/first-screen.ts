@@ -31,7 +31,7 @@ export function firstScreenDrawn(nav: Navigator, maxMs = FIRST_SCREEN_MAX_MS): P
  * Resolves once no file has come in for `quietMs` (what the first screen still fetches, its
  * pictures among them, goes first); at the latest after `maxMs`.
  */
-export function networkQuiet(quietMs = 500, maxMs = FIRST_SCREEN_MAX_MS): Promise<void> {
+export function networkQuiet(quietMs = 300, maxMs = FIRST_SCREEN_MAX_MS): Promise<void> {
   return new Promise<void>((done) => {
     if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('resource')) return done()
     let timer = setTimeout(finish, quietMs)

@@ -33,8 +33,9 @@ export async function startApp(nav: Navigator, app: AppObject, hash: string, fir
   void shown.then(() => Promise.all([preloadPrompts(), preloadWebMore(), loadBar().catch(() => {}), mendWidgets(), preloadLoadNotice()]))
   // The other tabs' code and first answers once the first screen's own files are in (the phone
   // build asks nothing ahead: it has no early answers).
-  void shown.then(() => networkQuiet()).then(prefetchTabs).then(() => {
+  void shown.then(() => networkQuiet()).then(() => {
     for (const tab of nav.tabs) if (!nav.roots.has(tab)) askAhead(settings.APIHOST, tab)
+    return prefetchTabs()
   })
 }
 

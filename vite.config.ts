@@ -10,6 +10,7 @@ import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 import { askEarly, EARLY_KEY } from './src/platform/early-answers.ts'
 import { paintFirst } from './src/platform/first-paint.ts'
 import { TAB_BAR } from './src/app/page-table.ts'
+import { SELF_SHOP } from './src/components/goods/shop.ts'
 
 // The first page's model and view (and what they import) load together with the main bundle,
 // instead of one after another once the app has started. Which page comes first depends on the
@@ -37,13 +38,22 @@ function preloadFirstPage(pages: Record<string, string[]>, entry: string): Plugi
       for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) walk(c.fileName, inEntry)
       const entryCss = new Set([...inEntry].flatMap(cssOf))
       table = {}
+      // A chunk after what it imports, so a page's own rules come after those of the parts it
+      // uses (its `.price-card` after the shared `.card`), whatever order the bundle lists them in.
+      const after = (file: string, seen: Set<string>, out: string[]) => {
+        const c = bundle[file]
+        if (seen.has(file) || !c || c.type !== 'chunk') return
+        seen.add(file)
+        ;[...c.imports].sort().forEach((i) => after(i, seen, out))
+        out.push(file)
+      }
       for (const [page, sources] of Object.entries(pages)) {
-        const files = new Set<string>()
+        const seen = new Set<string>()
+        const files: string[] = []
         const wanted = (id: string) => sources.some((src) => id.endsWith(`/${src}.ts`) || id.endsWith(`/${src}.vue`))
-        for (const c of Object.values(bundle)) {
-          if (c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId && wanted(c.facadeModuleId)) walk(c.fileName, files)
-        }
-        const js = [...files].filter((f) => !inEntry.has(f))
+        const roots = Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId && wanted(c.facadeModuleId) ? [c] : []))
+        roots.sort((a, b) => a.facadeModuleId!.localeCompare(b.facadeModuleId!)).forEach((c) => after(c.fileName, seen, files))
+        const js = files.filter((f) => !inEntry.has(f))
         const css = [...new Set(js.flatMap(cssOf))].filter((f) => !entryCss.has(f))
         if (css.length < 2) {
           table[page] = [css, [], js]
@@ -66,7 +76,10 @@ function preloadFirstPage(pages: Record<string, string[]>, entry: string): Plugi
         const code = `(function(){var t=${JSON.stringify(table)};var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entry)};var f=t[p]||[[],[],[]];var s='';`
           + `${JSON.stringify(entryCss)}.concat(f[0]).forEach(function(c){s+='<link rel="stylesheet" crossorigin href="./'+c+'">'});`
           + `f[1].forEach(function(c){s+='<link rel="stylesheet" disabled href="./'+c+'">'});`
-          + `f[2].forEach(function(j){s+='<link rel="modulepreload" crossorigin href="./'+j+'">'});document.write(s)})()`
+          // Where a first visit's screen is drawn before the code (home, a goods page, signed out), the
+          // code gives way to the stylesheets, answers and pictures that screen waits for.
+          + `var l='';try{if(!localStorage.getItem('CapacitorStorage.token')&&(p==='pages/zysc/index/index'||p==='pages/zysc/index/commoditydetail'))l=' fetchpriority="low"'}catch(e){}`
+          + `f[2].forEach(function(j){s+='<link rel="modulepreload" crossorigin'+l+' href="./'+j+'">'});document.write(s)})()`
         const rest = html.replace(links, '')
         const at = rest.search(/<script type="module"/)
         if (at < 0) throw new Error('index.html has no entry script to put the first page\'s preloads before')
@@ -173,10 +186,10 @@ function earlyAnswers(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        // A first visit of the home page draws its first screen from them before the code comes.
+        // A first visit of the home page or of a goods page draws its first screen from them before the code comes.
         const tabs = TAB_BAR.list.map((t, i) => ({ text: t.text, icon: './' + (i ? t.iconPath : t.selectedIconPath) }))
         const script = `<script>(${askEarly.toString()})(${JSON.stringify(apiHost)}, ${JSON.stringify(EARLY_KEY)});`
-          + `(${paintFirst.toString()})(${JSON.stringify(EARLY_KEY)}, ${JSON.stringify(tabs)})</script>`
+          + `(${paintFirst.toString()})(${JSON.stringify(EARLY_KEY)}, ${JSON.stringify(tabs)}, ${JSON.stringify(SELF_SHOP)})</script>`
         const at = html.indexOf('<title>')
         if (at < 0) throw new Error('index.html has no <title> to put the early answers before')
         return html.slice(0, at) + script + '\n    ' + html.slice(at)
@@ -304,8 +317,17 @@ const firstPages: Record<string, string[]> = {
 
 const chunks = firstPageChunks(firstPages)
 
+// Pages a start opens often enough to have their code fetched with the main bundle (a saved
+// link, the phone's home-screen shortcut of the cart), without chunk groups of their own.
+const preloaded: Record<string, string[]> = {
+  ...firstPages,
+  'pages/zysc/member/shopCart': ['src/pages/zysc/member/shopCart', 'src/app/near-loaders'],
+  'pages/member/user': ['src/pages/member/user', 'src/app/near-loaders'],
+  'pages/zysc/my/myList': ['src/pages/zysc/my/myList', 'src/app/page-loaders', 'src/app/PageBar'],
+}
+
 export default defineConfig({
-  plugins: [vue(), chunks.plugin, vantBack(), earlyAnswers(), fontsOutOfCss(), precompress(), preloadFirstPage(firstPages, 'pages/zysc/index/index'), inlineScriptsForTargets(), ...webApp()],
+  plugins: [vue(), chunks.plugin, vantBack(), earlyAnswers(), fontsOutOfCss(), precompress(), preloadFirstPage(preloaded, 'pages/zysc/index/index'), inlineScriptsForTargets(), ...webApp()],
   base: './',
   // Nothing uses the options API (data, methods, mixins): setup only.
   define: { __VUE_OPTIONS_API__: 'false' },

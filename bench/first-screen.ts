@@ -3,7 +3,7 @@
 // included), each gzipped as the server sends it. Beside it the limit page: one static file of
 // the same first screen (header, first banner, four tiles), CSS inline and no script, served by
 // the same server; its paints are the floor the app's are compared with.
-import { readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
@@ -62,6 +62,7 @@ export function gzipKiB(dist: string, files: string[]): number {
 }
 
 export const LIMIT_PAGE = 'bench-limit.html'
+export const GOODS_LIMIT_PAGE = 'bench-limit-goods.html'
 
 const esc = (s: unknown) => String(s ?? '').replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -83,9 +84,32 @@ header span{flex:1;height:32px;line-height:32px;padding:0 12px;border-radius:16p
 </style></head><body><header><span>输入关键字搜索商品</span></header>
 <img class="banner" src="${esc(banners[0]?.imgUrl)}" alt="活动图 1" width="750" height="340" fetchpriority="high">
 <div class="grid">${tiles}</div></body></html>`
-  // Compressed as the build's own files are.
-  writeFileSync(join(dist, LIMIT_PAGE), html)
-  writeFileSync(join(dist, LIMIT_PAGE + '.gz'), gzipSync(html, { level: 9 }))
-  writeFileSync(join(dist, LIMIT_PAGE + '.br'), brotliCompressSync(html))
-  return base + LIMIT_PAGE
+  return writeStatic(base, dist, LIMIT_PAGE, html)
+}
+
+/** Writes the limit page of a goods page's first screen (bar, first picture, price, title). */
+export async function writeGoodsLimitPage(base: string, dist: string, id: number): Promise<string> {
+  const g = ((await (await fetch(`${base}tao/goods/find?id=${id}`)).json()) as { data: Record<string, unknown> }).data
+  const html = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tolvana</title><style>
+body{margin:0;background:#f5f5f5;font-family:system-ui,sans-serif;color:#333}header{height:46px;line-height:46px;text-align:center;background:#fff;font-weight:600}
+.pic{display:block;width:100%;height:auto;aspect-ratio:1;object-fit:cover}.card{padding:12px;background:#fff}
+.price{color:#e10a07}.price b{font-size:24px}h1{margin:10px 0 6px;font-size:16px;line-height:1.4}
+</style></head><body><header>商品详情</header>
+<img class="pic" src="${esc(String(g.img ?? '').split(',')[0])}" alt="商品图 1" width="750" height="750" fetchpriority="high">
+<div class="card"><span class="price">¥<b>${esc(g.price)}</b></span><h1>${esc(g.title)}</h1></div></body></html>`
+  return writeStatic(base, dist, GOODS_LIMIT_PAGE, html)
+}
+
+// Compressed as the build's own files are.
+function writeStatic(base: string, dist: string, name: string, html: string): string {
+  writeFileSync(join(dist, name), html)
+  writeFileSync(join(dist, name + '.gz'), gzipSync(html, { level: 9 }))
+  writeFileSync(join(dist, name + '.br'), brotliCompressSync(html))
+  return base + name
+}
+
+/** Removes the limit pages from the build. */
+export function removeLimitPages(dist: string): void {
+  for (const name of [LIMIT_PAGE, GOODS_LIMIT_PAGE]) for (const ext of ['', '.gz', '.br']) rmSync(join(dist, name + ext), { force: true })
 }

@@ -50,7 +50,8 @@ await withDemo(async (base) => {
   const seed = await chromium.launchPersistentContext(profile, { executablePath: chrome, headless: true })
   const p = await seed.newPage()
   await p.goto(base + 'bench-none.txt').catch(() => {})
-  await p.evaluate((k) => { for (const [key, v] of Object.entries(k)) localStorage.setItem('CapacitorStorage.' + key, v) }, keys)
+  // A signed-in user has answered the privacy notice at an earlier start; it would cover the page.
+  await p.evaluate((k) => { for (const [key, v] of Object.entries(k)) localStorage.setItem('CapacitorStorage.' + key, v) }, { ...keys, privacyAgreed: '1' })
   await seed.close()
   try {
     for (const [name, hash, signedIn] of PAGES) {
@@ -63,7 +64,10 @@ await withDemo(async (base) => {
         // Not a blocking child: the demo back end answers from this process.
         await run(cli, [base + hash, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet',
           `--chrome-flags=${flags.join(' ')}`, ...(signedIn ? ['--disable-storage-reset'] : [])], { env: { ...process.env, CHROME_PATH: chrome } })
-        const report = JSON.parse(readFileSync(out, 'utf8')) as { categories: { performance: { score: number } }; audits: Record<string, { numericValue?: number }> }
+        const report = JSON.parse(readFileSync(out, 'utf8')) as { categories: { performance: { score: number } }; audits: Record<string, { numericValue?: number; details?: { items?: { url?: string }[] } }> }
+        // Signed in means the page asked the back end for this user's own records.
+        const own = new RegExp(`/tao/.*[=/]${keys.userId}(?:[&/]|$)`)
+        if (signedIn && !(report.audits['network-requests']?.details?.items ?? []).some((r) => own.test(r.url ?? ''))) throw new Error(`${name}: the page was not signed in`)
         scores.push(Math.round(report.categories.performance.score * 100))
         shifts.push(Math.round((report.audits['cumulative-layout-shift']?.numericValue ?? 0) * 1000) / 1000)
       }

@@ -93,7 +93,7 @@ export const TAB_PAGES: [string, string][] = [['分类', 'pages/categray/categor
 async function tapTab(page: Page, text: string, path: string): Promise<number> {
   await page.evaluate(`window.__tab = null; window.__watch = ${JSON.stringify(path)}`)
   await page.getByText(text, { exact: true }).last().tap()
-  await page.waitForFunction('window.__tab !== null', undefined, { timeout: 60000 })
+  await page.waitForFunction(() => (window as unknown as { __tab: unknown }).__tab !== null, undefined, { timeout: 60000 })
   return await page.evaluate('window.__tab') as number
 }
 

@@ -4,9 +4,8 @@ import { spawnSync } from 'node:child_process'
 import { measureSizes } from './sizes.ts'
 import { PAGES } from '../src/app/page-table.ts'
 import { lcpOf, runs, tabVisit, TAB_PAGES, withDemo, type Runs } from './phone.ts'
-import { firstScreen, gzipKiB, LIMIT_PAGE, writeLimitPage, type FirstScreen } from './first-screen.ts'
+import { firstScreen, gzipKiB, removeLimitPages, writeGoodsLimitPage, writeLimitPage, type FirstScreen } from './first-screen.ts'
 import { median } from '../tests/e2e/chromium.mjs'
-import { rmSync } from 'node:fs'
 
 const RUNS = 5
 const BUDGET = {
@@ -34,17 +33,19 @@ console.log(`largest page chunk: ${s.largestPage.page} ${s.largestPage.kib} KiB 
 console.log(s.pagesWithoutChunk.length ? `pages without their own chunk: ${s.pagesWithoutChunk.join(', ')}` : `every one of the ${PAGES.length} pages is its own chunk`)
 
 await withDemo(async (base, browser) => {
-  // A first visit and a return start of home and of a goods page by link, beside the limit page
-  // (the same first screen as one static file), interleaved run by run.
+  // A first visit and a return start of home and of a goods page by link, each beside the limit
+  // page of its first screen (one static file), interleaved run by run.
   const limit = await writeLimitPage(base, 'dist')
+  const goodsLimit = await writeGoodsLimitPage(base, 'dist', 1)
+  const goods = base + '#/pages/zysc/index/commoditydetail?ordersId=1'
   const starts: [string, string, boolean][] = [['limit page', limit, false], ['home, first visit', base, false], ['home, return start', base, true],
-    ['goods page by link, first visit', base + '#/pages/zysc/index/commoditydetail?ordersId=1', false], ['goods page by link, return start', base + '#/pages/zysc/index/commoditydetail?ordersId=1', true]]
+    ['limit page of the goods page', goodsLimit, false], ['goods page by link, first visit', goods, false], ['goods page by link, return start', goods, true]]
   const seen = new Map<string, FirstScreen[]>()
   for (let i = 0; i < RUNS; i++) for (const [what, url, warm] of starts) seen.set(what, [...(seen.get(what) ?? []), await firstScreen(browser, url, warm)])
   const med = (what: string, k: 'fcp' | 'lcp') => median(seen.get(what)!.map((r) => Math.round(r[k])))
-  const floor = med('limit page', 'lcp')
   for (const [what] of starts) {
     const lcp = med(what, 'lcp')
+    const floor = med(what.startsWith('goods') ? 'limit page of the goods page' : 'limit page', 'lcp')
     const ratio = Math.round((lcp / floor) * 100) / 100
     const budget = what.startsWith('limit') ? 0 : what.endsWith('first visit') ? BUDGET.firstVisitRatio : BUDGET.returnRatio
     console.log(`${what}: first paint ${med(what, 'fcp')} ms, largest paint ${lcp} ms [${seen.get(what)!.map((r) => Math.round(r.lcp)).join(', ')}]`
@@ -56,9 +57,7 @@ await withDemo(async (base, browser) => {
   const css = Math.max(...home.map((r) => gzipKiB('dist', r.css)))
   const files = Math.max(...home.map((r) => r.js.length + r.css.length))
   console.log(`home, before the first tile: JavaScript ${js} KiB, CSS ${css} KiB, together ${Math.round((js + css) * 10) / 10} KiB gzip in ${files} files (budget ${BUDGET.homeKiB} KiB) ${verdict(js + css <= BUDGET.homeKiB)}`)
-  rmSync(`dist/${LIMIT_PAGE}`, { force: true })
-  rmSync(`dist/${LIMIT_PAGE}.gz`, { force: true })
-  rmSync(`dist/${LIMIT_PAGE}.br`, { force: true })
+  removeLimitPages('dist')
 
   line('largest contentful paint, home', await runs(RUNS, () => lcpOf(browser, base)), BUDGET.lcpMs)
   line('largest contentful paint, category tab by link', await runs(RUNS, () => lcpOf(browser, base + '#/pages/categray/category')), BUDGET.lcpMs)

@@ -26,3 +26,26 @@ export function firstScreenDrawn(nav: Navigator, maxMs = FIRST_SCREEN_MAX_MS): P
   const drawn = nav.settled().then(frame).then(frame)
   return Promise.race([drawn, new Promise<void>((r) => setTimeout(r, maxMs))])
 }
+
+/**
+ * Resolves once no file has come in for `quietMs` (what the first screen still fetches, its
+ * pictures among them, goes first); at the latest after `maxMs`.
+ */
+export function networkQuiet(quietMs = 300, maxMs = FIRST_SCREEN_MAX_MS): Promise<void> {
+  return new Promise<void>((done) => {
+    if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('resource')) return done()
+    let timer = setTimeout(finish, quietMs)
+    const cap = setTimeout(finish, maxMs)
+    const seen = new PerformanceObserver(() => {
+      clearTimeout(timer)
+      timer = setTimeout(finish, quietMs)
+    })
+    seen.observe({ type: 'resource' })
+    function finish() {
+      clearTimeout(timer)
+      clearTimeout(cap)
+      seen.disconnect()
+      done()
+    }
+  })
+}

@@ -1,9 +1,10 @@
 import type { Navigator } from '@/platform/navigation'
 import type { AppObject } from './app'
 import { hashTarget } from './history'
-import { firstScreenDrawn, firstScreenShown } from './first-screen'
+import { firstScreenDrawn, firstScreenShown, networkQuiet } from './first-screen'
 import { handOverFirstPaint } from '@/platform/first-paint'
-import { EARLY_KEY } from '@/platform/early-answers'
+import { askAhead, EARLY_KEY } from '@/platform/early-answers'
+import { settings } from '@/config'
 import { prefetchTabs, loadPage, loadView } from './pages'
 import { pageLink, parseUrl } from '@/platform/navigation'
 import { preloadPrompts } from '@/platform/prompts'
@@ -29,7 +30,13 @@ export async function startApp(nav: Navigator, app: AppObject, hash: string, fir
   const shown = firstScreen(nav)
   app.launch(shown)
   // The names Vant's popups lack are mended from then on, and in whatever is on screen already.
-  void shown.then(() => Promise.all([preloadPrompts(), preloadWebMore(), loadBar().catch(() => {}), mendWidgets(), preloadLoadNotice(), prefetchTabs()]))
+  void shown.then(() => Promise.all([preloadPrompts(), preloadWebMore(), loadBar().catch(() => {}), mendWidgets(), preloadLoadNotice()]))
+  // The other tabs' code and first answers once the first screen's own files are in (the phone
+  // build asks nothing ahead: it has no early answers).
+  void shown.then(() => networkQuiet()).then(() => {
+    for (const tab of nav.tabs) if (!nav.roots.has(tab)) askAhead(settings.APIHOST, tab)
+    return prefetchTabs()
+  })
 }
 
 /** Starts fetching the code of the page a link names while the app is still starting up; false when it names none. */

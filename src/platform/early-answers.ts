@@ -18,11 +18,12 @@ export interface EarlyAnswer {
 type EarlyTable = Record<string, EarlyAnswer | undefined>
 
 /**
- * The script index.html runs: it asks for the answers the page its address names draws first.
+ * The script index.html runs: it asks for the answers the page its address names (or `at`, a
+ * hash such as "#/pages/categray/category") draws first.
  * It runs on its own, before any module, so it holds everything it needs; the requests must be
  * the ones the pages send, letter for letter, or they are asked for twice (a test checks them).
  */
-export function askEarly(apiHost: string, key: string): void {
+export function askEarly(apiHost: string, key: string, at?: string): void {
   try {
     const w = window as unknown as Record<string, unknown> & { Capacitor?: { getPlatform?: () => string } }
     // The phone build asks through the phone's own transport.
@@ -30,36 +31,52 @@ export function askEarly(apiHost: string, key: string): void {
     if (navigator.onLine === false) return
     const base = (apiHost || (/^https?:/.test(location.origin) ? location.origin : '')).replace(/\/+$/, '')
     if (!base) return
-    const hash = location.hash.replace(/^#\/?/, '')
+    const hash = (at ?? location.hash).replace(/^#\/?/, '')
     const q = hash.indexOf('?')
     const page = (q < 0 ? hash : hash.slice(0, q)) || 'pages/zysc/index/index'
     const query = new URLSearchParams(q < 0 ? '' : hash.slice(q + 1))
+    const token = localStorage.getItem('CapacitorStorage.token') ?? ''
     const paths: string[] = []
-    let banner = false
+    // The answer whose first picture is the first screen's largest, and how to find it there.
+    let picture: [string, (data: unknown) => unknown] | null = null
+    type Rec = Record<string, unknown> | undefined
+    const first = (v: unknown) => (Array.isArray(v) ? v[0] as Rec : undefined)
     if (page === 'pages/zysc/index/index') {
       paths.push('/advert/list', '/goods/homeGoods?page=0&size=10', '/selfActivity/list', '/message/page/1/0/5')
-      banner = true
+      picture = ['/advert/list', (d) => first(d)?.imgUrl]
+    } else if (page === 'pages/categray/category') {
+      paths.push('/goodsType/list')
+      picture = ['/goodsType/list', (d) => first(first(d)?.children)?.img]
+    } else if (page === 'pages/zysc/member/shopCart') {
+      // The suggestions below the cart, and a signed-in user's cart.
+      paths.push('/goods/homeGoods?page=0&size=10')
+      const uid = localStorage.getItem('CapacitorStorage.userId') ?? ''
+      if (token && uid) paths.push('/selfCart/list?page=0&size=10&userId=' + encodeURIComponent(uid))
     } else if (page === 'pages/zysc/index/commoditydetail' && query.get('ordersId')) {
       const kind = query.get('className')
+      const id = encodeURIComponent(query.get('ordersId') ?? '')
       const find = kind === 'pintuan' ? '/selfGroup/find?id=' : kind === 'miaosha' ? '/selfSecKill/find?id=' : '/goods/find?id='
-      paths.push(find + encodeURIComponent(query.get('ordersId') ?? ''))
+      paths.push(find + id)
+      picture = [find + id, (d) => String((d as Rec)?.img ?? '').split(',')[0]]
+      // A plain goods item's coupons show in its price card; asked early only without a sign-in (no user id).
+      if (!kind && !token) paths.push('/selfCouponIssue/useList?goodsId=' + id + '&userId=')
     }
     if (!paths.length) return
-    const token = localStorage.getItem('CapacitorStorage.token') ?? ''
-    const table: EarlyTable = {}
+    const table = (w[key] as EarlyTable | undefined) ?? {}
     w[key] = table
     for (const p of paths) {
+      if (table[base + '/tao' + p]) continue
       const answer = fetch(base + '/tao' + p, { headers: token ? { token } : {} })
         .then((r) => r.text().then((text) => ({ status: r.status, text })))
       // A failure is the transport's to meet when it asks again.
       answer.catch(() => {})
       table[base + '/tao' + p] = { token, at: Date.now(), answer }
     }
-    // The first banner is the first screen's largest picture: it comes as soon as its address does.
-    if (banner) {
-      void table[base + '/tao/advert/list']!.answer.then((a) => {
-        const list = (JSON.parse(a.text) as { data?: { imgUrl?: unknown }[] }).data
-        const url = Array.isArray(list) ? list[0]?.imgUrl : undefined
+    // The first screen's largest picture comes as soon as its address does.
+    if (picture) {
+      const [from, find] = picture
+      void table[base + '/tao' + from]!.answer.then((a) => {
+        const url = find((JSON.parse(a.text) as { data?: unknown }).data)
         if (typeof url !== 'string' || !url) return
         const img = new Image()
         img.fetchPriority = 'high'
@@ -69,6 +86,20 @@ export function askEarly(apiHost: string, key: string): void {
   } catch {
     // An early answer is only a head start.
   }
+}
+
+/**
+ * A tab's first answers, asked for before its first visit (the app's code is in by then): the
+ * tap then shows the tab as fast as a return to it.
+ */
+export function askAhead(apiHost: string, tabPath: string): void {
+  askEarly(apiHost, EARLY_KEY, '#/' + tabPath)
+}
+
+/** A change sent to the back end (an order, a cart line) may change what an early answer says: none is kept. */
+export function forgetEarly(): void {
+  const g = globalThis as unknown as Record<string, EarlyTable | undefined>
+  if (g[EARLY_KEY]) g[EARLY_KEY] = {}
 }
 
 /** The early answer to a GET of `url` with these headers, taken once; null when there is none. */

@@ -1,7 +1,8 @@
-// A first visit draws the home page's first screen from the early answers, before the app's code
-// has come: a plain copy of what the home page draws (header, banners, entries, announcement,
-// panels, the first goods, the tab bar), laid out to the pixel as the app lays it out, over the
-// app. The app takes the screen over once its own home page is drawn under it: the copy goes, and
+// A first visit draws the first screen of the home page or of a goods page opened by link from the
+// early answers, before the app's code has come: a plain copy of what the page draws (home: header,
+// banners, entries, announcement, panels, the first goods, the tab bar; goods: bar, first picture,
+// cash-back line, price card, reason to buy), laid out to the pixel as the app lays it out, over
+// the app. The app takes the screen over once its own page is drawn under it: the copy goes, and
 // a tap on it is passed on to the same place in the app.
 
 /**
@@ -9,25 +10,111 @@
  * holds everything it needs; it draws only without a sign-in (a member's prices and badges are
  * the app's to show) and only while the app has not drawn anything yet.
  */
-export function paintFirst(key: string, tabs: { text: string; icon: string }[]): void {
+export function paintFirst(key: string, tabs: { text: string; icon: string }[], selfShop: string): void {
   try {
     const w = window as unknown as Record<string, unknown>
     const table = w[key] as Record<string, { token: string; answer: Promise<{ status: number; text: string }> } | undefined> | undefined
     if (!table) return
     const find = (p: string) => Object.keys(table).find((u) => u.endsWith('/tao' + p))
-    const urls = ['/advert/list', '/selfActivity/list', '/message/page/1/0/5', '/goods/homeGoods?page=0&size=10'].map(find)
-    if (urls.some((u) => !u) || table[urls[0]!]!.token) return
-    const answers = urls.map((u) => table[u!]!.answer.then((a) => {
-      const body = JSON.parse(a.text) as { status?: number; data?: unknown }
-      if (a.status !== 200 || body.status !== 0) throw new Error('no answer')
-      return body.data
-    }))
+    const answersOf = (paths: string[]) => {
+      const urls = paths.map(find)
+      if (urls.some((u) => !u) || table[urls[0]!]!.token) return null
+      return Promise.all(urls.map((u) => table[u!]!.answer.then((a) => {
+        const body = JSON.parse(a.text) as { status?: number; data?: unknown }
+        if (a.status !== 200 || body.status !== 0) throw new Error('no answer')
+        return body.data
+      })))
+    }
     type Rec = Record<string, unknown>
     const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
     const esc = (v: unknown) => text(v).replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';')
     const num = (v: unknown) => (typeof v === 'number' ? v : Number(v)) || 0
-    void Promise.all(answers).then(([ads, acts, msgs, feed]) => {
+    /** The layer over the app: the copy's own styles (ID is its id) and content; a tap waits for the app. */
+    const show = (css: string, html: string) => {
       if (document.querySelector('#app > *') || !document.body) return
+      const layer = document.createElement('div')
+      layer.id = key + 'Paint'
+      layer.setAttribute('aria-hidden', 'true')
+      layer.innerHTML = `<style>${css.replace(/ID/g, layer.id)}</style>` + html
+      // The app passes a tap on to the same place on its own screen.
+      layer.addEventListener('click', (e) => {
+        const hit = (e.target as Element).closest('[data-tap]')
+        if (!hit) return
+        const kind = hit.getAttribute('data-tap') ?? ''
+        const index = [...layer.querySelectorAll(`[data-tap="${kind}"]`)].indexOf(hit)
+        layer.setAttribute('data-tapped', kind + ':' + index)
+      })
+      document.body.appendChild(layer)
+    }
+    const hash = location.hash.replace(/^#\/?/, '')
+    const page = hash.split('?')[0]
+    if (page === 'pages/zysc/index/commoditydetail') {
+      const query = new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
+      const id = encodeURIComponent(query.get('ordersId') ?? '')
+      // Offers draw clocks and groups of their own: only a plain goods item is copied.
+      const asked = !query.get('className') && id ? answersOf(['/goods/find?id=' + id, '/selfCouponIssue/useList?goodsId=' + id + '&userId=']) : null
+      void asked?.then(([found, issues]) => {
+        const g = (found ?? {}) as Rec
+        const pictures = text(g.img).split(',').filter(Boolean)
+        if (!Object.keys(g).length || text(g.className) === 'jifen' || !pictures.length) return
+        const store = g.store && typeof g.store === 'object' ? g.store as Rec : null
+        const coupon = (Array.isArray(issues) ? issues as Rec[] : []).find((c) => {
+          const st = typeof c.getStatus === 'number' ? c.getStatus : typeof c.getStatus === 'string' && c.getStatus.trim() ? Number(c.getStatus) : NaN
+          return !Number.isFinite(st) || st === 1
+        })
+        // The cash back a top member would earn, by the shop's trim rule (domain/money.ts): the
+        // exact product to the nearest thousandth, the third decimal then cut off.
+        const dec = (v: unknown): [bigint, number] => {
+          const m = /^(\d*)(?:\.(\d*))?$/.exec(typeof v === 'number' ? String(v) : text(v).trim())
+          return m && (m[1] || m[2]) ? [BigInt((m[1] || '0') + (m[2] ?? '')), (m[2] ?? '').length] : [BigInt(0), 0]
+        }
+        const [a, sa] = dec(g.price)
+        const [b, sb] = dec(g.commissionPrice)
+        let units = a * b * BigInt(7)
+        const scale = sa + sb + 1
+        if (scale > 3) {
+          const div = BigInt(10) ** BigInt(scale - 3)
+          units = units / div + (units % div * BigInt(2) >= div ? BigInt(1) : BigInt(0))
+        } else units *= BigInt(10) ** BigInt(3 - scale)
+        const cents = units / BigInt(10)
+        const top = `${cents / BigInt(100)}.${String(cents % BigInt(100)).padStart(2, '0')}`
+        const promoter = (localStorage.getItem('CapacitorStorage.isEnable') ?? '') !== '否'
+        const css = '#ID{position:fixed;inset:0;z-index:150;overflow:hidden;background:#f5f5f5;color:#333}#ID *{box-sizing:border-box}'
+          + '#ID button{font:inherit;color:inherit;border:none;background:none;padding:0}'
+          + '#ID .nb{position:relative;padding-top:env(safe-area-inset-top);background:#fff;line-height:22px;text-align:center}#ID .nb div{display:flex;align-items:center;height:46px}'
+          + '#ID .nb h1{max-width:60%;margin:0 auto;color:#000;font-size:16px;font-weight:600;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}'
+          + '#ID .bk{position:absolute;left:4px;top:calc(1px + env(safe-area-inset-top));width:44px;height:44px}'
+          + '#ID .cr{position:relative}#ID .cr img{display:block;width:100%;height:auto;aspect-ratio:1;object-fit:cover;background:#eee}'
+          + '#ID .dots{position:absolute;left:50%;bottom:12px;display:flex;transform:translateX(-50%)}#ID .dots i{width:6px;height:6px;border-radius:100%;background:#ccc}#ID .dots i+i{margin-left:6px}#ID .dots i:first-child{background:#e10a07}'
+          + '#ID .mn{position:absolute;top:10px;right:10px;width:34px;height:34px;border-radius:50%;background:rgba(0,0,0,.35)}'
+          + '#ID .cb{display:flex;align-items:center;justify-content:space-between;padding:8px 12px;background:linear-gradient(90deg,#332e2a,#5a4b3c);color:#f5d9a8;font-size:13px}'
+          + '#ID .cb em{flex:none;padding:2px 10px;border-radius:10px;background:#f5d9a8;color:#5a4b3c;font-size:12px;font-style:normal}'
+          + '#ID .pc{margin:0 0 8px;padding:12px;background:#fff}#ID .pl{display:flex;align-items:baseline;gap:8px}#ID .nw{color:#e10a07}#ID .nw b{font-size:24px}'
+          + '#ID .ws{color:#6b6b6b;text-decoration:line-through;font-size:13px}#ID .sd{margin-left:auto;color:#6b6b6b;font-size:12px}'
+          + '#ID .cp{display:inline-flex;align-items:center;gap:4px;margin-top:8px;padding:2px 8px;border:1px solid #e10a07;border-radius:4px;color:#e10a07;font-size:12px}#ID .cp i{width:12px;height:12px}'
+          + '#ID h2{margin:10px 0 6px;font-size:16px;line-height:1.4;font-weight:600}'
+          + '#ID .ml{display:flex;align-items:center;gap:4px;margin-top:4px;color:#666;font-size:13px}#ID .ml i{flex:none;width:13px;height:13px}'
+          + '#ID .cd{margin:8px 0;padding:12px;background:#fff}#ID .ch{display:flex;align-items:center;justify-content:space-between}#ID h3{margin:0 0 8px;font-size:15px}'
+          + '#ID .lk{display:inline-flex;align-items:center;min-height:44px;padding:1px 6px;color:#6b6b6b;font-size:13px}#ID .rs{position:relative;padding:10px;border-radius:6px;background:#fff5f5;font-size:13px;line-height:1.5}'
+        const was = text(g.originalPrice)
+        const brand = text(((g.brand ?? {}) as Rec).brandName)
+        show(css, `<div class="nb"><div><h1>商品详情</h1></div><button type="button" class="bk" data-tap="back"></button></div>`
+          + `<div class="cr" data-tap="picture"><img src="${esc(pictures[0])}" alt="" width="750" height="750" fetchpriority="high">`
+          + (pictures.length > 1 ? `<div class="dots">${pictures.map(() => '<i></i>').join('')}</div>` : '')
+          + '<button type="button" class="mn" data-tap="menu"></button></div>'
+          + (promoter ? `<div class="cb" data-tap="cashback"><span> 成为会员最高可返现金￥${top}元</span><em>立即升级</em></div>` : '')
+          + `<section class="pc"><div class="pl"><span class="nw">¥<b>${esc(String(num(g.price)))}</b></span>`
+          + (was ? `<span class="ws">¥${esc(was)}</span>` : '') + `<span class="sd">已售${esc(String(num(g.sales)))}件</span></div>`
+          + (coupon ? `<div class="cp" data-tap="coupon"><span>${esc(coupon.couponName)}</span><i></i></div>` : '')
+          + `<h2>${esc(g.title)}</h2><div class="ml"><i></i> ${esc(store ? text(store.storeName) : selfShop)}</div>`
+          + (brand ? `<div class="ml"><i></i> ${esc(brand)}</div>` : '') + '</section>'
+          + '<section class="cd"><div class="ch"><h3>必买理由</h3><button type="button" class="lk" data-tap="copytext">文案分享</button></div>'
+          + (text(g.buyReason) ? `<div class="rs" data-tap="reason">${esc(g.buyReason)}</div>` : '') + '</section>')
+      }).catch(() => {})
+      return
+    }
+    const home = answersOf(['/advert/list', '/selfActivity/list', '/message/page/1/0/5', '/goods/homeGoods?page=0&size=10'])
+    void home?.then(([ads, acts, msgs, feed]) => {
       const banners = (Array.isArray(ads) ? ads as Rec[] : []).map((b) => text(b.imgUrl))
       const by: Record<string, Rec[]> = { 1: [], 2: [], 3: [], 4: [], 5: [] }
       for (const a of Array.isArray(acts) ? acts as Rec[] : []) by[text(a.state)]?.push(a)
@@ -72,27 +159,14 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[]):
         + '#ID .tb button{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;font-size:12px;line-height:1;color:#666}#ID .tb img{width:22px;height:22px;margin-bottom:4px}#ID .tb button:first-child{color:#e10a07}'
       const icons = by[1].map((a) => `<button type="button" data-tap="icon">${text(a.image_url) ? `<img src="${esc(a.image_url)}" alt="">` : ''}<span>${esc(a.title)}</span></button>`).join('')
       const horn = '<svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><path d="M3 10v4h4l5 4V6L7 10zM15.5 8.5a5 5 0 0 1 0 7M18 6a8.5 8.5 0 0 1 0 12" fill="none" stroke="#e10a07" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/></svg>'
-      const layer = document.createElement('div')
-      layer.id = 'ID'.replace('ID', key + 'Paint')
-      layer.setAttribute('aria-hidden', 'true')
-      layer.innerHTML = `<style>${css.replace(/ID/g, layer.id)}</style>`
-        + '<header class="hd"><button type="button" class="se" data-tap="search"><svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><circle cx="11" cy="11" r="7" fill="none" stroke="currentColor" stroke-width="2"/><path d="M16.5 16.5L21 21" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg><span>输入关键字搜索商品</span></button>'
+      show(css, '<header class="hd"><button type="button" class="se" data-tap="search"><svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><circle cx="11" cy="11" r="7" fill="none" stroke="currentColor" stroke-width="2"/><path d="M16.5 16.5L21 21" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg><span>输入关键字搜索商品</span></button>'
         + '<button type="button" class="ms" data-tap="message"><svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path d="M4 5h16v11H9l-4 3v-3H4z" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round"/><path d="M8 10h8M8 13h5" stroke="currentColor" stroke-width="1.6" stroke-linecap="round"/></svg></button></header>'
         + `<div class="bn" data-tap="banner"><img src="${esc(banners[0])}" alt="" width="750" height="340" fetchpriority="high">${banners.length > 1 ? `<div class="dots">${banners.map(() => '<i></i>').join('')}</div>` : ''}</div>`
         + (icons ? `<div class="ic">${icons}</div>` : '')
         + (notices.length ? `<div class="nt" data-tap="notice">${horn}<span>${esc(notices[0].title)}</span></div>` : '')
         + (top || rest ? `<section class="pm">${top ? `<div class="rw two">${top}</div>` : ''}${rest ? `<div class="rw three">${rest}</div>` : ''}</section>` : '')
         + `<h2>猜你喜欢</h2><div class="g">${goods.map(tile).join('')}</div>`
-        + `<nav class="tb">${tabs.map((t) => `<button type="button" data-tap="tab"><img src="${esc(t.icon)}" alt=""><span>${esc(t.text)}</span></button>`).join('')}</nav>`
-      // A tap waits for the app, which passes it on to the same place on its own screen.
-      layer.addEventListener('click', (e) => {
-        const hit = (e.target as Element).closest('[data-tap]')
-        if (!hit) return
-        const kind = hit.getAttribute('data-tap') ?? ''
-        const index = [...layer.querySelectorAll(`[data-tap="${kind}"]`)].indexOf(hit)
-        layer.setAttribute('data-tapped', kind + ':' + index)
-      })
-      document.body.appendChild(layer)
+        + `<nav class="tb">${tabs.map((t) => `<button type="button" data-tap="tab"><img src="${esc(t.icon)}" alt=""><span>${esc(t.text)}</span></button>`).join('')}</nav>`)
     }).catch(() => {})
   } catch {
     // The copy is only a head start: the app draws the screen anyway.
@@ -109,6 +183,13 @@ const TAP_TARGETS: Record<string, string> = {
   panel: '.promos .panel',
   tile: '.goods-grid .tile',
   tab: '.tabbar .van-tabbar-item',
+  back: '.page-bar .bar-back',
+  picture: '.carousel .van-swipe-item',
+  menu: '.carousel .menu-btn',
+  cashback: '.detail .banner',
+  coupon: '.price-card .coupon-tag',
+  copytext: '.detail .card-head .link',
+  reason: '.detail .reason',
 }
 
 /**

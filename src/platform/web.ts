@@ -6,7 +6,7 @@ import type {
 } from './types'
 import { NO_INSTALLER } from './types'
 import { prompts } from './prompts'
-import { takeEarly } from './early-answers'
+import { forgetEarly, takeEarly } from './early-answers'
 
 // Uploads, downloads, pictures, sharing and probes come after the first screen, and only when asked for.
 const more = () => import('./web-more')
@@ -42,6 +42,7 @@ function parseBody(text: string): unknown {
 
 export const http: HttpTransport = {
   async request({ method, url, headers, body, timeoutMs }) {
+    if (method !== 'GET') forgetEarly()
     const early = method === 'GET' ? takeEarly(url, headers) : null
     if (early) {
       let timer: ReturnType<typeof setTimeout> | undefined

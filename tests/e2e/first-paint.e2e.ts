@@ -1,5 +1,6 @@
-// A first visit's home screen is drawn from the early answers before the app's code has come, laid
-// out as the app lays it out; the app takes it over without moving anything or losing a tap.
+// A first visit's home screen, or a goods page opened by link, is drawn from the early answers
+// before the app's code has come, laid out as the app lays it out; the app takes it over without
+// moving anything or losing a tap.
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { onTop, phone, presetStore, signInByApi, useDemo } from './support'
@@ -25,6 +26,13 @@ const PARTS: [string, string][] = [
   ['.se', '.bar .search'], ['.bn img', '.banners .banner'], ['.ic', '.icons'], ['.nt', '.notices'],
   ['.pm', '.promos'], ['h2', '.feed-title'], ['.t', '.goods-grid .tile'], ['.t .sa', '.goods-grid .tile .sales'], ['.tb', '.tabbar'],
 ]
+// The goods page's first screen: bar, picture, cash-back line, price card, reason to buy.
+const GOODS_PARTS: [string, string][] = [
+  ['.nb', '.page-bar'], ['.cr', '.carousel'], ['.mn', '.menu-btn'], ['.cb', '.detail .banner'], ['.pc', '.price-card'], ['.nw', '.now'],
+  ['.ws', '.was'], ['.sd', '.sold'], ['.cp', '.coupon-tag'], ['h2', 'h1.title'], ['.ml', '.meta-line'], ['.ml + .ml', '.meta-line + .meta-line'],
+  ['.cd h3', '.card-title'], ['.lk', '.card-head .link'], ['.rs', '.reason'],
+]
+const GOODS_LINK = `#/${DETAIL}?ordersId=1`
 const boxes = (page: Page, selectors: string[]) => page.evaluate((all) => all.map((s) => {
   const r = document.querySelector(s)?.getBoundingClientRect()
   return r ? [r.left, r.top, r.width, r.height].map(Math.round) : null
@@ -61,14 +69,48 @@ describe('the first screen before the code', () => {
     await context.close()
   })
 
+  it('draws a goods page opened by link without the code, where the app then draws it', async () => {
+    const { context, page } = await phone(e2e.browser)
+    const release = await holdCode(page)
+    await page.goto(e2e.demo.url + GOODS_LINK, { waitUntil: 'commit' })
+    await expect.poll(() => page.locator(`${COPY} .pc h2`).count(), { timeout: 20000 }).toBe(1)
+    await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].every((i) => i.complete), `${COPY} img`)
+    const title = await page.locator(`${COPY} .pc h2`).textContent()
+    const price = await page.locator(`${COPY} .pl`).textContent()
+    const copy = await boxes(page, GOODS_PARTS.map(([c]) => `${COPY} ${c}`))
+    expect(copy.every(Boolean)).toBe(true)
+    await release()
+    await expect.poll(() => page.locator(COPY).count(), { timeout: 20000 }).toBe(0)
+    const app = `section[data-page="${DETAIL}"]`
+    expect(await boxes(page, GOODS_PARTS.map(([, a]) => `${app} ${a}`))).toEqual(copy)
+    expect(await page.locator(`${app} h1.title`).textContent()).toBe(title)
+    expect((await page.locator(`${app} .price-line`).textContent())?.replace(/\s/g, '')).toBe(price?.replace(/\s/g, ''))
+    await context.close()
+  })
+
+  it('passes a tap on the goods copy on to the app', async () => {
+    const { context, page } = await phone(e2e.browser)
+    const release = await holdCode(page)
+    await page.goto(e2e.demo.url + GOODS_LINK, { waitUntil: 'commit' })
+    const picture = page.locator(`${COPY} .cr img`)
+    await picture.waitFor({ timeout: 20000 })
+    await picture.tap()
+    await release()
+    // The picture opens full screen, as a tap on the app's own does.
+    await expect.poll(() => page.locator('.van-image-preview').filter({ visible: true }).count(), { timeout: 20000 }).toBe(1)
+    await context.close()
+  })
+
   it('is not drawn for a signed-in user, whose prices are the app\'s to show', async () => {
     const { context, page } = await phone(e2e.browser)
     const user = await signInByApi(e2e.demo, '13800000003')
     await presetStore(context, { token: user.token, userId: user.userId })
     const release = await holdCode(page)
-    await page.goto(e2e.demo.url, { waitUntil: 'commit' })
-    await page.waitForTimeout(3000)
-    expect(await page.locator(COPY).count()).toBe(0)
+    for (const at of ['', GOODS_LINK]) {
+      await page.goto(e2e.demo.url + at, { waitUntil: 'commit' })
+      await page.waitForTimeout(3000)
+      expect(await page.locator(COPY).count()).toBe(0)
+    }
     await release()
     await context.close()
   })

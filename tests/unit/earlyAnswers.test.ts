@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { askEarly, takeEarly, EARLY_KEY, EARLY_MAX_AGE_MS } from '@/platform/early-answers'
+import { askAhead, askEarly, takeEarly, EARLY_KEY, EARLY_MAX_AGE_MS } from '@/platform/early-answers'
 import { http } from '@/platform/web'
 import { harness } from '../harness'
+import { pageLink } from '@/platform/navigation'
 
 const BASE = 'http://shop.test'
 const table = () => (globalThis as Record<string, unknown>)[EARLY_KEY] as Record<string, unknown> | undefined
@@ -27,15 +28,24 @@ afterEach(() => {
 describe('early answers', () => {
   // The script's requests must be the pages' own, or each would be sent twice.
   it.each([
-    ['#/', '/pages/zysc/index/index'],
-    ['#/pages/zysc/index/commoditydetail?ordersId=5', '/pages/zysc/index/commoditydetail?ordersId=5'],
-    ['#/pages/zysc/index/commoditydetail?ordersId=7&className=miaosha', '/pages/zysc/index/commoditydetail?ordersId=7&className=miaosha'],
-    ['#/pages/zysc/index/commoditydetail?ordersId=a%26b&className=pintuan', '/pages/zysc/index/commoditydetail?ordersId=a%26b&className=pintuan'],
-  ])('at %s asks only for what the page asks first', async (hash, page) => {
-    const { paths } = askedAt(hash)
+    ['#/', '/pages/zysc/index/index', false],
+    ['#/', '/pages/zysc/index/index', true],
+    ['#/pages/categray/category', '/pages/categray/category', false],
+    ['#/pages/zysc/member/shopCart', '/pages/zysc/member/shopCart', false],
+    ['#/pages/zysc/member/shopCart', '/pages/zysc/member/shopCart', true],
+    ['#/pages/zysc/index/commoditydetail?ordersId=5', '/pages/zysc/index/commoditydetail?ordersId=5', false],
+    ['#/pages/zysc/index/commoditydetail?ordersId=5', '/pages/zysc/index/commoditydetail?ordersId=5', true],
+    ['#/pages/zysc/index/commoditydetail?ordersId=7&className=miaosha', '/pages/zysc/index/commoditydetail?ordersId=7&className=miaosha', false],
+    ['#/pages/zysc/index/commoditydetail?ordersId=a%26b&className=pintuan', '/pages/zysc/index/commoditydetail?ordersId=a%26b&className=pintuan', false],
+  ])('at %s, opening %s (signed in: %s), asks only for what the page asks first', async (hash, page, signedIn) => {
+    // A signed-in user's requests carry their id.
+    if (signedIn) localStorage.setItem('CapacitorStorage.userId', '7')
+    const { paths } = askedAt(hash, signedIn ? 'tok-1' : '')
     expect(paths.length).toBeGreaterThan(0)
-    const h = await harness({ home: false })
-    if (page === '/pages/zysc/index/index') await h.nav.switchTab(page)
+    const h = await harness({ home: false, store: signedIn ? { token: 'tok-1', userId: '7' } : {} })
+    // A goods item that is there, so the page goes on to ask for what its first screen shows.
+    h.backend.get('/goods/find', { status: 0, data: { id: 5, title: '保温杯', status: 1, img: 'a.png', price: 40 } })
+    if (['/pages/zysc/index/index', '/pages/categray/category', '/pages/zysc/member/shopCart'].includes(page)) await h.nav.switchTab(pageLink(page))
     else await h.open(page)
     await h.idle()
     const sent = h.backend.requests.filter((r) => r.method === 'GET').map((r) => r.url)
@@ -43,7 +53,7 @@ describe('early answers', () => {
   })
 
   it('asks nothing for other pages, offline, or inside the phone app', () => {
-    expect(askedAt('#/pages/categray/category').paths).toEqual([])
+    expect(askedAt('#/pages/member/user').paths).toEqual([])
     expect(askedAt('#/pages/zysc/index/commoditydetail').paths).toEqual([])
     vi.stubGlobal('navigator', { onLine: false })
     expect(askedAt('#/').paths).toEqual([])
@@ -98,6 +108,22 @@ describe('the browser transport', () => {
     vi.stubGlobal('fetch', vi.fn())
     prime(new Promise(() => {}))
     await expect(http.request({ method: 'GET', url, timeoutMs: 20 })).rejects.toThrow(/time/)
+  })
+
+  it('drops what it holds once a change is sent, which may have changed it (a cart line added)', async () => {
+    const fetch = vi.fn(async () => new Response('{"status":0,"data":2}'))
+    vi.stubGlobal('fetch', fetch)
+    prime(Promise.resolve({ status: 200, text: '{"status":0,"data":1}' }))
+    await http.request({ method: 'POST', url: `${BASE}/tao/selfCart/save`, body: '{}', timeoutMs: 1000 })
+    expect(await http.request({ method: 'GET', url, timeoutMs: 1000 })).toEqual({ statusCode: 200, data: { status: 0, data: 2 } })
+  })
+
+  it('asks a tab\'s first answers ahead beside those it holds', () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"status":0,"data":[]}')))
+    location.hash = '#/'
+    askEarly(BASE, EARLY_KEY)
+    askAhead(BASE, 'pages/categray/category')
+    expect(Object.keys(table() ?? {})).toEqual(expect.arrayContaining([`${BASE}/tao/advert/list`, `${BASE}/tao/goodsType/list`]))
   })
 
   it('never answers a POST from it', async () => {

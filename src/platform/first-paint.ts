@@ -89,7 +89,7 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[], 
           + '#ID .mn{position:absolute;top:10px;right:10px;width:34px;height:34px;border-radius:50%;background:rgba(0,0,0,.35)}'
           + '#ID .cb{display:flex;align-items:center;justify-content:space-between;padding:8px 12px;background:linear-gradient(90deg,#332e2a,#5a4b3c);color:#f5d9a8;font-size:13px}'
           + '#ID .cb em{flex:none;padding:2px 10px;border-radius:10px;background:#f5d9a8;color:#5a4b3c;font-size:12px;font-style:normal}'
-          + '#ID .pc{margin:0 0 8px;padding:12px;background:#fff}#ID .pl{display:flex;align-items:baseline;gap:8px}#ID .nw{color:#e10a07}#ID .nw b{font-size:24px}'
+          + '#ID .pc{margin:8px 0;padding:12px;background:#fff}#ID .pl{display:flex;align-items:baseline;gap:8px}#ID .nw{color:#e10a07}#ID .nw b{font-size:24px}'
           + '#ID .ws{color:#6b6b6b;text-decoration:line-through;font-size:13px}#ID .sd{margin-left:auto;color:#6b6b6b;font-size:12px}'
           + '#ID .cp{display:inline-flex;align-items:center;gap:4px;margin-top:8px;padding:2px 8px;border:1px solid #e10a07;border-radius:4px;color:#e10a07;font-size:12px}#ID .cp i{width:12px;height:12px}'
           + '#ID h2{margin:10px 0 6px;font-size:16px;line-height:1.4;font-weight:600}'

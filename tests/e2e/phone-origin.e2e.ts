@@ -10,7 +10,7 @@ import { extname, join, normalize } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchChromium } from './chromium.mjs'
-import { onTop, phone, SMS_CODE, startDemo, stored, type Demo } from './support'
+import { onTop, phone, signInOnForm, startDemo, stored, type Demo } from './support'
 
 const T = { timeout: 15000 }
 const TYPES: Record<string, string> = {
@@ -82,13 +82,7 @@ describe('the phone build on another origin than its back end', () => {
 
     // Signed in on the sign-in page: the code and the sign-in go to the back end's origin.
     await page.goto(e2e.app.origin + '/#/pages/member/register')
-    const signIn = onTop(page, 'pages/member/register')
-    await signIn.getByPlaceholder('请输入手机号').fill('13800000003')
-    await signIn.getByRole('button', { name: '获取验证码' }).click()
-    await expect.poll(() => page.getByText('验证码发送成功请注意查收').isVisible(), T).toBe(true)
-    await signIn.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-    await signIn.getByRole('checkbox', { name: '同意协议' }).click()
-    await signIn.getByRole('button', { name: '登 录' }).click()
+    await signInOnForm(page, '13800000003')
     const home = onTop(page, 'pages/zysc/index/index')
     await expect.poll(() => home.isVisible(), T).toBe(true)
     await expect.poll(() => stored(page, 'token'), T).toBeTruthy()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createServer } from 'node:net'
 import type { Page } from 'playwright-core'
-import { phone, presetStore, signInByApi, onTop, stored, useDemo, SMS_CODE } from './support'
+import { phone, presetStore, signInByApi, signInOnForm, onTop, stored, useDemo } from './support'
 
 const e2e = useDemo()
 
@@ -36,14 +36,7 @@ describe('recovering where the user was', () => {
     const detail = await openDetail(page, goods)
     await detail.getByRole('button', { name: '立即购买' }).click()
 
-    const signIn = onTop(page, 'pages/member/register')
-    await expect.poll(() => signIn.getByPlaceholder('请输入手机号').isVisible(), T).toBe(true)
-    await signIn.getByPlaceholder('请输入手机号').fill('13800000003')
-    await signIn.getByRole('button', { name: '获取验证码' }).click()
-    await expect.poll(() => page.getByText('验证码发送成功请注意查收').isVisible(), T).toBe(true)
-    await signIn.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-    await signIn.getByRole('checkbox', { name: '同意协议' }).click()
-    await signIn.getByRole('button', { name: '登 录' }).click()
+    await signInOnForm(page, '13800000003')
 
     await expect.poll(() => optionsOf(page).isVisible(), T).toBe(true)
     await expect.poll(() => detail.isVisible()).toBe(true)

@@ -206,3 +206,15 @@ export async function openPage(page: Page, demo: Demo, url: string): Promise<voi
   await expect.poll(() => page.locator(`section[data-page="${url.split('?')[0]}"]:visible`).count(), { timeout: 15000, message: url }).toBe(1)
   await page.waitForLoadState('networkidle')
 }
+
+/** Signs in on the sign-in page on top: the number, its SMS code and the agreement ticked. */
+export async function signInOnForm(page: Page, number: string): Promise<void> {
+  const form = onTop(page, 'pages/member/register')
+  await expect.poll(() => form.getByPlaceholder('请输入手机号').isVisible(), { timeout: 15000 }).toBe(true)
+  await form.getByPlaceholder('请输入手机号').fill(number)
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect.poll(() => page.getByText('验证码发送成功请注意查收').isVisible(), { timeout: 15000 }).toBe(true)
+  await form.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await form.getByRole('checkbox', { name: '同意协议' }).click()
+  await form.getByRole('button', { name: '登 录' }).click()
+}

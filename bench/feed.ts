@@ -57,7 +57,8 @@ export async function feedMemory(count = 500): Promise<FeedWeight> {
   try {
     fillFeed(app.ctx.db, count + 10)
     const url = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/'
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    // The probes below are strings the page's script policy would refuse to evaluate.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, bypassCSP: true })
     await context.addInitScript(AGREED_BEFORE)
     const page = await context.newPage()
     await page.goto(url)

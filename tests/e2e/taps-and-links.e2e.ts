@@ -89,3 +89,28 @@ describe('an address changed in the open tab', () => {
     await context.close()
   })
 })
+
+describe('a quick tap elsewhere after a page change', () => {
+  it('is the user\'s own: a tap on another tab right after a tab change opens that tab', async () => {
+    const { context, page } = await signedIn('13800000003')
+    await page.goto(e2e.demo.url)
+    await expect.poll(() => onTop(page, 'pages/zysc/index/index').isVisible(), T).toBe(true)
+    const centre = async (text: string) => {
+      const b = (await page.getByText(text, { exact: true }).last().boundingBox())!
+      return [b.x + b.width / 2, b.y + b.height / 2] as const
+    }
+    // Both tabs seen once, so a tab change is as quick as a phone's.
+    for (const [text, path] of [['分类', 'pages/categray/category'], ['我的', 'pages/member/user'], ['首页', 'pages/zysc/index/index']]) {
+      await page.getByText(text, { exact: true }).last().click()
+      await expect.poll(() => onTop(page, path).isVisible(), T).toBe(true)
+    }
+    await page.waitForLoadState('networkidle')
+    const [cx, cy] = await centre('分类')
+    const [mx, my] = await centre('我的')
+    await page.touchscreen.tap(cx, cy)
+    await expect.poll(() => onTop(page, 'pages/categray/category').isVisible(), { timeout: 250, interval: 10 }).toBe(true)
+    await page.touchscreen.tap(mx, my)
+    await expect.poll(() => onTop(page, 'pages/member/user').isVisible(), T).toBe(true)
+    await context.close()
+  })
+})

@@ -36,8 +36,11 @@ export function installFocusTrap(close: () => boolean, doc: Document = document)
     }
   }
 
-  new MutationObserver(() => {
-    if (queued) return
+  // Rows of a scrolled list change their style every frame; only nodes coming and going and a popup's
+  // own showing and hiding can open or close one.
+  const concerns = (r: MutationRecord) => r.type === 'childList' || (r.target as Element).classList?.contains('van-popup')
+  new MutationObserver((records) => {
+    if (queued || !records.some(concerns)) return
     queued = true
     queueMicrotask(sync)
   }).observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })

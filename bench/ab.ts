@@ -1,0 +1,36 @@
+// Two builds side by side on the phone profile, interleaved run by run: `node --import tsx bench/ab.ts DIR_A DIR_B [runs]`.
+// Each build is served by its own demo back end (this checkout's server code), so only the app differs.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { buildServer } from '../server/app.ts'
+import { launchChromium } from '../tests/e2e/chromium.mjs'
+import { lcpOf, tabVisit, TAB_PAGES } from './phone.ts'
+
+const [dirA, dirB, n = '5'] = process.argv.slice(2)
+const runs = Number(n)
+const servers = await Promise.all([dirA, dirB].map(async (dir) => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvana-ab-'))
+  const app = await buildServer({ dataDir, demo: true, staticDir: resolve(dir) })
+  return { app, dataDir, base: (await app.listen({ port: 0, host: '127.0.0.1' })) + '/' }
+}))
+const browser = await launchChromium()
+const med = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
+const figures: Record<string, [number[], number[]]> = {}
+const note = (what: string, i: 0 | 1, v: number) => { (figures[what] ??= [[], []])[i].push(Math.round(v)) }
+for (let r = 0; r < runs; r++) {
+  for (const i of [0, 1] as const) {
+    const { base } = servers[i]
+    note('LCP home', i, await lcpOf(browser, base))
+    note('LCP category by link', i, await lcpOf(browser, base + '#/pages/categray/category'))
+    note('LCP goods by link', i, await lcpOf(browser, base + '#/pages/zysc/index/commoditydetail?ordersId=1'))
+    for (const [text, path] of TAB_PAGES) {
+      const v = await tabVisit(browser, base, text, path)
+      note(`first visit ${text}`, i, v.first)
+      note(`return visit ${text}`, i, v.back)
+    }
+  }
+}
+for (const [what, [a, b]] of Object.entries(figures)) console.log(`${what}: A ${med(a)} ms [${a.join(', ')}]  B ${med(b)} ms [${b.join(', ')}]`)
+await browser.close()
+for (const s of servers) { await s.app.close(); rmSync(s.dataDir, { recursive: true, force: true }) }

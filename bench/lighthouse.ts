@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium, median } from '../tests/e2e/chromium.mjs'
-import { withDemo } from './phone.ts'
+import { signedInKeys, withDemo } from './phone.ts'
 
 const RUNS = Number(process.env.RUNS ?? 5)
 const run = promisify(execFile)
@@ -29,22 +29,8 @@ const PAGES: [string, string, boolean][] = [
   ['order list (signed in)', '#/pages/zysc/my/myList', true],
 ]
 
-async function signIn(base: string): Promise<Record<string, string>> {
-  const api = base + 'tao'
-  const phone = '13800000003'
-  await fetch(`${api}/user/sendMsg/${phone}/bindWx`)
-  const code = ((await (await fetch(`${api}/demo/smsCode/${phone}`)).json()) as { data: string }).data
-  const res = await (await fetch(`${api}/user/bindOpenid`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ pwd: '123456', phone, msg: code, platform: 'app', invitation: '', openid: '' }),
-  })).json() as { status: number; data: { uuid: string; userId: number }; msg: string }
-  if (res.status !== 0) throw new Error('sign-in refused: ' + res.msg)
-  return { token: res.data.uuid, userId: String(res.data.userId) }
-}
-
 await withDemo(async (base) => {
-  const keys = await signIn(base)
+  const keys = await signedInKeys(base)
   // A browser profile holding the sign-in, which Lighthouse is told to keep.
   const profile = mkdtempSync(join(tmpdir(), 'tolvana-lh-'))
   const seed = await chromium.launchPersistentContext(profile, { executablePath: chrome, headless: true })

@@ -97,9 +97,30 @@ async function tapTab(page: Page, text: string, path: string): Promise<number> {
   return await page.evaluate('window.__tab') as number
 }
 
-/** First visit of a tab (after the home screen has settled) and the return visit after going home once. */
-export async function tabVisit(browser: Browser, base: string, text: string, path: string): Promise<{ first: number; back: number }> {
-  const { context, page } = await phonePage(browser, [TAP_PROBE])
+/** The stored keys of the demo's shopper (a cart of three entries) after signing in with an SMS code. */
+export async function signedInKeys(base: string): Promise<Record<string, string>> {
+  const api = base + 'tao'
+  const phone = '13800000003'
+  await fetch(`${api}/user/sendMsg/${phone}/bindWx`)
+  const code = ((await (await fetch(`${api}/demo/smsCode/${phone}`)).json()) as { data: string }).data
+  const res = await (await fetch(`${api}/user/bindOpenid`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pwd: '123456', phone, msg: code, platform: 'app', invitation: '', openid: '' }),
+  })).json() as { status: number; data: { uuid: string; userId: number }; msg: string }
+  if (res.status !== 0) throw new Error('sign-in refused: ' + res.msg)
+  return { token: res.data.uuid, userId: String(res.data.userId) }
+}
+
+const storing = (keys: Record<string, string>) =>
+  `try { for (const [k, v] of Object.entries(${JSON.stringify(keys)})) localStorage.setItem('CapacitorStorage.' + k, v) } catch { /* a frame */ }`
+
+/**
+ * First visit of a tab (after the home screen has settled) and the return visit after going home
+ * once; signed in when given the stored keys of a sign-in.
+ */
+export async function tabVisit(browser: Browser, base: string, text: string, path: string, signedIn?: Record<string, string>): Promise<{ first: number; back: number }> {
+  const { context, page } = await phonePage(browser, signedIn ? [storing(signedIn), TAP_PROBE] : [TAP_PROBE])
   try {
     await page.goto(base, { waitUntil: 'load', timeout: 60000 })
     await page.getByText(/人已购买$/).first().waitFor({ state: 'visible', timeout: 60000 })

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process'
 import { measureSizes } from './sizes.ts'
 import { PAGES } from '../src/app/page-table.ts'
-import { lcpOf, runs, tabVisit, TAB_PAGES, withDemo, type Runs } from './phone.ts'
+import { lcpOf, runs, signedInKeys, tabVisit, TAB_PAGES, withDemo, type Runs } from './phone.ts'
 import { firstScreen, gzipKiB, removeLimitPages, writeGoodsLimitPage, writeLimitPage, type FirstScreen } from './first-screen.ts'
 import { median } from '../tests/e2e/chromium.mjs'
 
@@ -16,6 +16,7 @@ const BUDGET = {
   firstTileMs: 1500,
   firstTabMs: 300,
   returnTabMs: 100,
+  firstTabRatio: 3,
   feedElements: 1500,
   feedHeapRatio: 1.5,
   chatOpenMs: 500,
@@ -62,15 +63,23 @@ await withDemo(async (base, browser) => {
   line('largest contentful paint, home', await runs(RUNS, () => lcpOf(browser, base)), BUDGET.lcpMs)
   line('largest contentful paint, category tab by link', await runs(RUNS, () => lcpOf(browser, base + '#/pages/categray/category')), BUDGET.lcpMs)
   line('largest contentful paint, goods page by link', await runs(RUNS, () => lcpOf(browser, base + '#/pages/zysc/index/commoditydetail?ordersId=1')), BUDGET.lcpMs)
-  for (const [text, path] of TAB_PAGES) {
-    const visits: { first: number; back: number }[] = []
-    for (let i = 0; i < RUNS; i++) visits.push(await tabVisit(browser, base, text, path))
-    const pick = (k: 'first' | 'back') => {
-      const all = visits.map((v) => Math.round(v[k]))
-      return { median: [...all].sort((a, b) => a - b)[Math.floor(all.length / 2)], all }
+  // Each tab's first visit and its return, signed out and signed in (the demo's shopper, three cart entries).
+  const keys = await signedInKeys(base)
+  for (const [who, signedIn] of [['signed out', undefined], ['signed in', keys]] as const) {
+    for (const [text, path] of TAB_PAGES) {
+      const visits: { first: number; back: number }[] = []
+      for (let i = 0; i < RUNS; i++) visits.push(await tabVisit(browser, base, text, path, signedIn))
+      const pick = (k: 'first' | 'back') => {
+        const all = visits.map((v) => Math.round(v[k]))
+        return { median: median(all), all }
+      }
+      const first = pick('first')
+      const back = pick('back')
+      line(`first visit of the ${text} tab, ${who}`, first, BUDGET.firstTabMs)
+      line(`return visit of the ${text} tab, ${who}`, back, BUDGET.returnTabMs)
+      const ratio = Math.round((first.median / back.median) * 10) / 10
+      console.log(`first visit of the ${text} tab, ${who}: ${ratio}x its return (budget ${BUDGET.firstTabRatio}x) ${verdict(ratio <= BUDGET.firstTabRatio)}`)
     }
-    line(`first visit of the ${text} tab`, pick('first'), BUDGET.firstTabMs)
-    line(`return visit of the ${text} tab`, pick('back'), BUDGET.returnTabMs)
   }
 })
 

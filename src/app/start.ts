@@ -32,11 +32,11 @@ export async function startApp(nav: Navigator, app: AppObject, hash: string, fir
   // The names Vant's popups lack are mended from then on, and in whatever is on screen already.
   void shown.then(() => Promise.all([preloadPrompts(), preloadWebMore(), loadBar().catch(() => {}), mendWidgets(), preloadLoadNotice()]))
   // The other tabs' code and first answers once the first screen's own files are in (the phone
-  // build asks nothing ahead: it has no early answers).
+  // build asks nothing ahead: it has no early answers), then their pages, built hidden.
   void shown.then(() => networkQuiet()).then(() => {
     for (const tab of nav.tabs) if (!nav.roots.has(tab)) askAhead(settings.APIHOST, tab)
     return prefetchTabs()
-  })
+  }).then(() => import('./near-loaders')).then((m) => m.buildTabsAhead(nav), () => {})
 }
 
 /** Starts fetching the code of the page a link names while the app is still starting up; false when it names none. */

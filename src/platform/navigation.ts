@@ -203,6 +203,11 @@ export class Navigator {
   /** Pages above the current tab root, bottom first. */
   readonly stack: PageInstance[] = shallowReactive([])
   readonly roots: Map<string, PageInstance> = shallowReactive(new Map())
+  /**
+   * Tab pages built ahead of their first visit, so a tap only shows them: their views are drawn
+   * hidden, and none of their hooks has run (their load, show and requests wait for the tap).
+   */
+  readonly ahead: Map<string, PageInstance> = shallowReactive(new Map())
   readonly ui = reactive({ tab: 0, badges: ['', '', '', ''] as string[] })
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
@@ -474,7 +479,10 @@ export class Navigator {
     }
     if (root && root === shown) return true
     const fresh = !root
-    if (!root) root = await this.create(path, query)
+    // A page built ahead has no query; a link that gives one opens the tab anew.
+    const built = this.ahead.get(path)
+    this.ahead.delete(path)
+    if (!root) root = built && !Object.keys(query).length ? built : await this.create(path, query)
     if (shown && shown !== root) this.call(shown, 'onHide')
     this.roots.set(path, root)
     this.ui.tab = index
@@ -482,6 +490,18 @@ export class Navigator {
     else this.showAgain(root)
     this.changed('tab')
     return true
+  }
+
+  /**
+   * Builds a tab's page ahead of its first visit, unless it is open or built already. Resolves
+   * true when it was built.
+   */
+  buildAhead(path: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      if (!this.tabs.includes(path) || this.roots.has(path) || this.ahead.has(path)) return false
+      this.ahead.set(path, await this.create(path, {}))
+      return true
+    })
   }
 
   /** Tells every open page which server settings changed, so what they show follows. */

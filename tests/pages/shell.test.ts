@@ -399,6 +399,7 @@ describe('navigator', () => {
       onShow() { log.push(`${name}:show`) },
       onHide() { log.push(`${name}:hide`) },
       onUnload() { log.push(`${name}:unload`) },
+      onSettingsChange() { log.push(`${name}:settings`) },
     }))
     const nav = new Navigator({
       pages: ['t/a', 't/b', 'p/x', 'p/y'],
@@ -455,6 +456,37 @@ describe('navigator', () => {
     await nav.switchTab(pageLink('/t/b'))
     expect(nav.depth).toBe(0)
     expect(log).toEqual(['p/y:unload', 'p/x:unload', 't/b:load:{}', 't/b:show'])
+  })
+
+  it('a tab built ahead runs no hook until its tab is shown, then loads and shows as that same page', async () => {
+    const { nav, log } = recorder()
+    await nav.switchTab(pageLink('t/a'))
+    log.length = 0
+    expect(await nav.buildAhead('t/b')).toBe(true)
+    const built = nav.ahead.get('t/b')
+    nav.settingsChanged(['isEnable'])
+    nav.refreshTop()
+    nav.appHide()
+    nav.appShow()
+    expect(log).toEqual(['t/a:settings', 't/a:show', 't/a:hide', 't/a:show'])
+    expect([nav.roots.has('t/b'), await nav.buildAhead('t/b'), await nav.buildAhead('p/x')]).toEqual([false, false, false])
+    log.length = 0
+    await nav.switchTab(pageLink('t/b'))
+    expect(nav.top()).toBe(built)
+    expect(nav.ahead.size).toBe(0)
+    expect(log).toEqual(['t/a:hide', 't/b:load:{}', 't/b:show'])
+  })
+
+  it('a link that gives a tab a query opens it anew in place of the page built ahead', async () => {
+    const { nav, log } = recorder()
+    await nav.switchTab(pageLink('t/a'))
+    await nav.buildAhead('t/b')
+    const built = nav.ahead.get('t/b')
+    log.length = 0
+    await nav.navigateTo(pageLink('/t/b?k=2'))
+    expect(nav.top()).not.toBe(built)
+    expect(nav.ahead.size).toBe(0)
+    expect(log).toEqual(['t/a:hide', 't/b:load:{"k":"2"}', 't/b:show'])
   })
 
   it('an app foreground shows the top page again, a background hides it', async () => {

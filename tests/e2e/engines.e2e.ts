@@ -132,6 +132,24 @@ describe.each(ENGINES)('in %s', (engine) => {
     expect(await phone.shows('重新加载', { page: HOME })).toBe(false)
   })
 
+  it('builds the other tabs hidden once home has settled, and a tap on the tab bar shows each with its own content', async () => {
+    await phone.open()
+    await phone.sees('猜你喜欢', { page: HOME })
+    await phone.until((_t, paths) => paths.every((p) => {
+      const s = document.querySelector(`section[data-page="${p}"]`)
+      return !!s && getComputedStyle(s).display === 'none'
+    }), ['pages/categray/category', CART, 'pages/member/user'])
+    // WebKit reports a resize loop of the home start itself: the taps below add no error of their own.
+    const before = await phone.errors()
+    await phone.tap('购物车')
+    await phone.sees('登录', { page: CART })
+    await phone.tap('我的')
+    await phone.sees('我的订单', { page: 'pages/member/user' })
+    await phone.tap('分类')
+    await phone.sees('输入关键字搜索商品', { page: 'pages/categray/category' })
+    expect(await phone.errors()).toEqual(before)
+  })
+
   it('a second page opened while the first visit installs the offline worker offers no new version', async () => {
     await phone.open()
     const back = await phone.driver.newTab()

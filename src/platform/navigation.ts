@@ -194,8 +194,8 @@ export interface NavigatorOptions {
 }
 
 /**
- * One stack of pages above four tab roots. Tab roots are created on first visit and kept alive;
- * pages opened above are kept alive until closed.
+ * One stack of pages above four tab roots. Tab roots are created on first visit (or built ahead of
+ * it, hooks held back until then) and kept alive; pages opened above are kept alive until closed.
  */
 export class Navigator {
   readonly pages: ReadonlySet<string>

@@ -5,14 +5,15 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildServer } from '../server/app.ts'
 import { launchChromium } from '../tests/e2e/chromium.mjs'
-import { lcpOf, tabVisit, TAB_PAGES } from './phone.ts'
+import { lcpOf, signedInKeys, tabVisit, TAB_PAGES } from './phone.ts'
 
 const [dirA, dirB, n = '5'] = process.argv.slice(2)
 const runs = Number(n)
 const servers = await Promise.all([dirA, dirB].map(async (dir) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvana-ab-'))
   const app = await buildServer({ dataDir, demo: true, staticDir: resolve(dir) })
-  return { app, dataDir, base: (await app.listen({ port: 0, host: '127.0.0.1' })) + '/' }
+  const base = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/'
+  return { app, dataDir, base, keys: await signedInKeys(base) }
 }))
 const browser = await launchChromium()
 const med = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)]
@@ -20,14 +21,16 @@ const figures: Record<string, [number[], number[]]> = {}
 const note = (what: string, i: 0 | 1, v: number) => { (figures[what] ??= [[], []])[i].push(Math.round(v)) }
 for (let r = 0; r < runs; r++) {
   for (const i of [0, 1] as const) {
-    const { base } = servers[i]
+    const { base, keys } = servers[i]
     note('LCP home', i, await lcpOf(browser, base))
     note('LCP category by link', i, await lcpOf(browser, base + '#/pages/categray/category'))
     note('LCP goods by link', i, await lcpOf(browser, base + '#/pages/zysc/index/commoditydetail?ordersId=1'))
-    for (const [text, path] of TAB_PAGES) {
-      const v = await tabVisit(browser, base, text, path)
-      note(`first visit ${text}`, i, v.first)
-      note(`return visit ${text}`, i, v.back)
+    for (const [who, signedIn] of [['signed out', undefined], ['signed in', keys]] as const) {
+      for (const [text, path] of TAB_PAGES) {
+        const v = await tabVisit(browser, base, text, path, signedIn)
+        note(`first visit ${text}, ${who}`, i, v.first)
+        note(`return visit ${text}, ${who}`, i, v.back)
+      }
     }
   }
 }

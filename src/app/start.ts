@@ -3,7 +3,7 @@ import type { AppObject } from './app'
 import { hashTarget } from './history'
 import { firstScreenDrawn, firstScreenShown, networkQuiet } from './first-screen'
 import { handOverFirstPaint } from '@/platform/first-paint'
-import { askAhead, EARLY_KEY } from '@/platform/early-answers'
+import { EARLY_KEY } from '@/platform/early-taken'
 import { settings } from '@/config'
 import { prefetchTabs, loadPage, loadView } from './pages'
 import { pageLink, parseUrl } from '@/platform/navigation'
@@ -33,8 +33,10 @@ export async function startApp(nav: Navigator, app: AppObject, hash: string, fir
   void shown.then(() => Promise.all([preloadPrompts(), preloadWebMore(), loadBar().catch(() => {}), mendWidgets(), preloadLoadNotice()]))
   // The other tabs' code and first answers once the first screen's own files are in (the phone
   // build asks nothing ahead: it has no early answers).
-  void shown.then(() => networkQuiet()).then(() => {
-    for (const tab of nav.tabs) if (!nav.roots.has(tab)) askAhead(settings.APIHOST, tab)
+  void shown.then(() => networkQuiet()).then(async () => {
+    // The asking code is the inline script's own, which the start does not need before then.
+    const early = await import('@/platform/early-answers').catch(() => null)
+    for (const tab of nav.tabs) if (!nav.roots.has(tab)) early?.askAhead(settings.APIHOST, tab)
     return prefetchTabs()
   })
 }

@@ -60,7 +60,7 @@ export function createAppObject(nav: Navigator) {
     if (later.length) nav.settingsChanged(later)
   }
 
-  // A failed fetch of that code (offline) does nothing now; the next foreground or poll asks again.
+  // A failed fetch of that code (offline) does nothing now; the next foreground asks again.
   const later = <T>(work: (m: typeof import('./foreground')) => Promise<T>) => import('./foreground').then(work, () => {})
 
   async function pollUnread(): Promise<void> {
@@ -76,13 +76,22 @@ export function createAppObject(nav: Navigator) {
   }
 
   async function readClipboard(): Promise<void> {
-    if (privacyAgreed()) await later((m) => m.readClipboard(nav))
+    if (!privacyAgreed()) return
+    let text: string
+    try {
+      text = await platform.clipboard.read()
+    } catch {
+      return
+    }
+    if (typeof text === 'string' && text) await later((m) => m.openCopied(nav, text))
   }
 
   const openLink = (url: string): Promise<void> => later((m) => m.openLink(nav, url))
 
   async function reportPushId(): Promise<void> {
-    if (privacyAgreed()) await later((m) => m.reportPushId())
+    if (!privacyAgreed()) return
+    const info = await platform.system.info()
+    if (info.platform.toLowerCase() === 'android') await later((m) => m.reportPushId())
   }
 
   function foreground(): Promise<unknown> {

@@ -1,6 +1,6 @@
 // The browser's services that wait for a user's act or a later moment: uploads, downloads, picking
 // and saving pictures, sharing, probing an address.
-import { SHARE_UNAVAILABLE, type HttpTransport, type Media, type PickedImage, type Share, type System, type SystemBrowser } from './types'
+import { SHARE_UNAVAILABLE, type HttpTransport, type Media, type PickedImage, type Share, type SystemBrowser } from './types'
 
 function parseBody(text: string): unknown {
   try { return JSON.parse(text) } catch { return text }
@@ -82,35 +82,4 @@ export const share: Share = {
     if (none) throw Object.assign(new Error('sharing is not available in this browser'), { code: SHARE_UNAVAILABLE })
     await navigator.share(opts)
   },
-}
-
-/** Operating system and version as the browser's user-agent text names them. */
-export function osFromAgent(ua: string): { osName: string; osVersion: string } {
-  const rules: [RegExp, string][] = [
-    [/Android[ /]([\d.]+)/, 'android'],
-    [/(?:iPhone|iPad|iPod).*? OS ([\d_]+)/, 'ios'],
-    [/Windows NT ([\d.]+)/, 'windows'],
-    [/Mac OS X ([\d_.]+)/, 'mac'],
-  ]
-  for (const [re, name] of rules) {
-    const m = re.exec(ua)
-    if (m) return { osName: name, osVersion: m[1].replace(/_/g, '.') }
-  }
-  return { osName: /Linux/.test(ua) ? 'linux' : 'unknown', osVersion: '' }
-}
-
-/** What the browser tells of the device (asked by the update check, the push report and feedback). */
-export async function systemInfo(): ReturnType<System['info']> {
-  const ua = navigator.userAgent
-  const conn = (navigator as unknown as { connection?: { effectiveType?: string } }).connection
-  const chrome = /Chrom(?:e|ium)\/([\d.]+)/.exec(ua)
-  return {
-    platform: 'web',
-    ...osFromAgent(ua),
-    model: (navigator as unknown as { platform?: string }).platform ?? '',
-    appVersion: import.meta.env.VITE_APP_VERSION || '1.0.0',
-    runtimeVersion: chrome?.[1] ?? '',
-    imei: '',
-    networkType: conn?.effectiveType ?? 'unknown',
-  }
 }

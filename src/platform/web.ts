@@ -98,8 +98,36 @@ export const clipboard: Clipboard = {
   async write(text) { await navigator.clipboard.writeText(text) },
 }
 
+/** Operating system and version as the browser's user-agent text names them. */
+export function osFromAgent(ua: string): { osName: string; osVersion: string } {
+  const rules: [RegExp, string][] = [
+    [/Android[ /]([\d.]+)/, 'android'],
+    [/(?:iPhone|iPad|iPod).*? OS ([\d_]+)/, 'ios'],
+    [/Windows NT ([\d.]+)/, 'windows'],
+    [/Mac OS X ([\d_.]+)/, 'mac'],
+  ]
+  for (const [re, name] of rules) {
+    const m = re.exec(ua)
+    if (m) return { osName: name, osVersion: m[1].replace(/_/g, '.') }
+  }
+  return { osName: /Linux/.test(ua) ? 'linux' : 'unknown', osVersion: '' }
+}
+
 export const system: System = {
-  async info() { return (await more()).systemInfo() },
+  async info() {
+    const ua = navigator.userAgent
+    const conn = (navigator as unknown as { connection?: { effectiveType?: string } }).connection
+    const chrome = /Chrom(?:e|ium)\/([\d.]+)/.exec(ua)
+    return {
+      platform: 'web',
+      ...osFromAgent(ua),
+      model: (navigator as unknown as { platform?: string }).platform ?? '',
+      appVersion: import.meta.env.VITE_APP_VERSION || '1.0.0',
+      runtimeVersion: chrome?.[1] ?? '',
+      imei: '',
+      networkType: conn?.effectiveType ?? 'unknown',
+    }
+  },
   async lockPortrait() {
     // eslint-disable-next-line compat/compat -- used only where the browser has it
     const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }

@@ -31,8 +31,6 @@ async function boot() {
 
   installHistory(nav)
   installTapGuard(nav)
-  // Nothing a start draws takes the keyboard; the trap's code comes after the first screen's.
-  void import('@/app/focusTrap').then((m) => m.installFocusTrap(() => nav.closeOverlay()), () => {})
   await startApp(nav, app, hash)
 
   platform.lifecycle.onForeground(() => {

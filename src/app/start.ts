@@ -14,6 +14,10 @@ import { privacyAgreed } from '@/services/privacy'
 import { preloadLoadNotice } from '@/components/loadNotice'
 
 const mendWidgets = () => import('./a11y').then((m) => m.mendVantWidgets(), () => {})
+// Nothing a start draws takes the keyboard: the trap of sheets and dialogs comes once the first
+// screen is shown, so no request of its own competes with the first page's (a sheet open by then
+// is taken in as the trap comes).
+const trapFocus = (nav: Navigator) => import('./focusTrap').then((m) => m.installFocusTrap(() => nav.closeOverlay()), () => {})
 
 /**
  * Opens the first page and then launches the app object. A hash naming a page opens that page
@@ -30,7 +34,7 @@ export async function startApp(nav: Navigator, app: AppObject, hash: string, fir
   const shown = firstScreen(nav)
   app.launch(shown)
   // The names Vant's popups lack are mended from then on, and in whatever is on screen already.
-  void shown.then(() => Promise.all([preloadPrompts(), preloadWebMore(), loadBar().catch(() => {}), mendWidgets(), preloadLoadNotice()]))
+  void shown.then(() => Promise.all([preloadPrompts(), preloadWebMore(), loadBar().catch(() => {}), mendWidgets(), trapFocus(nav), preloadLoadNotice()]))
   // The other tabs' code and first answers once the first screen's own files are in (the phone
   // build asks nothing ahead: it has no early answers).
   void shown.then(() => networkQuiet()).then(async () => {

@@ -11,6 +11,8 @@ import { askEarly, EARLY_KEY } from './src/platform/early-answers.ts'
 import { paintFirst } from './src/platform/first-paint.ts'
 import { TAB_BAR } from './src/app/page-table.ts'
 import { SELF_SHOP } from './src/components/goods/shop.ts'
+import { parse as parseAcorn } from 'acorn'
+import { splitModule } from './scripts/split-module.mjs'
 
 // The first page's model and view (and what they import) load together with the main bundle,
 // instead of one after another once the app has started. Which page comes first depends on the
@@ -198,6 +200,92 @@ function earlyAnswers(): Plugin {
   }
 }
 
+// Vue's Teleport and transitions (and the text field's v-model) serve popups, sheets and forms,
+// none of which a start draws: the build moves their code out of Vue's modules into one of its
+// own, which comes with the code of the first popup or form instead of with the start's bundle.
+// Imports of these names from 'vue' are pointed at that module; a name a start does need stays
+// where it is (the split keeps whatever the rest of Vue reads).
+const VUE_LATER: Record<'core' | 'dom', string[]> = {
+  core: ['Teleport', 'BaseTransition', 'BaseTransitionPropsValidators', 'KeepAlive', 'Suspense', 'resolveTransitionHooks', 'setTransitionHooks', 'useTransitionState', 'getTransitionRawChildren'],
+  dom: ['Transition', 'TransitionGroup', 'vModelText', 'vModelDynamic', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'initDirectivesForSSR'],
+}
+const parseModule = (code: string) => parseAcorn(code, { ecmaVersion: 'latest', sourceType: 'module' })
+function vueLaterParts(): Plugin[] {
+  const FACADE = '\0vue-later'
+  const part = (pkg: 'core' | 'dom') => `\0vue-later-${pkg}`
+  const dist = /[\\/]@vue[\\/]runtime-(core|dom)[\\/]dist[\\/]runtime-(?:core|dom)\.esm-bundler\.js$/
+  const later = new Set(Object.values(VUE_LATER).flat())
+  const files: Partial<Record<'core' | 'dom', string>> = {}
+  const splits = new Map<string, ReturnType<typeof splitModule>>()
+  const split = (pkg: 'core' | 'dom', file: string, source?: (from: string, imported: string) => string) => {
+    const key = pkg + (source ? ':second' : '')
+    let s = splits.get(key)
+    if (!s) {
+      s = splitModule(readFileSync(file, 'utf8'), VUE_LATER[pkg], file, source)
+      splits.set(key, s)
+    }
+    return s
+  }
+  const fileOf = async (ctx: { resolve: (id: string, importer?: string) => Promise<{ id: string } | null> }, pkg: 'core' | 'dom') => {
+    files[pkg] ??= (await ctx.resolve(`@vue/runtime-${pkg}`, fileURLToPath(import.meta.url)))?.id
+    if (!files[pkg] || !dist.test(files[pkg]!)) throw new Error(`@vue/runtime-${pkg} no longer resolves to its esm-bundler build`)
+    return files[pkg]!
+  }
+  return [{
+    name: 'tolvana-vue-later-split',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === FACADE || id === part('core') || id === part('dom') ? id : null),
+    async load(id) {
+      if (id === FACADE) return Object.entries(VUE_LATER).map(([pkg, list]) => `export { ${list.join(', ')} } from ${JSON.stringify(part(pkg as 'core' | 'dom'))};`).join('\n')
+      const pkg = id === part('core') ? 'core' : id === part('dom') ? 'dom' : null
+      if (!pkg) return null
+      const file = await fileOf(this, pkg)
+      const resolved = new Map<string, string>()
+      for (const m of readFileSync(file, 'utf8').matchAll(/^import\s[^'"]*from\s*['"]([^'"]+)['"]/gm)) resolved.set(m[1], (await this.resolve(m[1], file))?.id ?? m[1])
+      return split(pkg, file, (from, imported) => (from === '@vue/runtime-core' && VUE_LATER.core.includes(imported) ? part('core') : resolved.get(from) ?? from)).second
+    },
+    async transform(code, id) {
+      const m = dist.exec(id)
+      if (!m) return null
+      const pkg = m[1] as 'core' | 'dom'
+      files[pkg] = id
+      if (code !== readFileSync(id, 'utf8')) this.error(`${id} was changed before the split of Vue's later parts`)
+      const { first } = split(pkg, id)
+      // The rest of Vue must not need what moved out of its core.
+      if (pkg === 'dom') for (const name of VUE_LATER.core) if (new RegExp(`^import\\s*\\{[^}]*\\b${name}\\b[^}]*\\}\\s*from\\s*['"]@vue/runtime-core['"]`, 'm').test(first)) this.error(`runtime-dom still needs ${name} of runtime-core`)
+      return { code: first, map: null }
+    },
+  }, {
+    name: 'tolvana-vue-later-imports',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.startsWith('\0') || dist.test(id) || !/['"](vue|@vue\/runtime-(core|dom))['"]/.test(code)) return null
+      if (![...later].some((n) => code.includes(n))) return null
+      let ast: ReturnType<typeof parseModule>
+      try { ast = parseModule(code) } catch { return null }
+      let out = ''
+      let at = 0
+      for (const node of ast.body) {
+        if ((node.type === 'ExportNamedDeclaration' || node.type === 'ExportAllDeclaration') && node.source && /^(vue|@vue\/runtime-(core|dom))$/.test(String(node.source.value))) this.error(`${id} re-exports from Vue, which the split of its later parts does not follow`)
+        if (node.type !== 'ImportDeclaration' || !/^(vue|@vue\/runtime-(core|dom))$/.test(String(node.source.value))) continue
+        const named = node.specifiers.flatMap((s) => (s.type === 'ImportSpecifier' ? [s] : []))
+        const moved = named.filter((s) => later.has(s.imported.type === 'Identifier' ? s.imported.name : String(s.imported.value)))
+        if (!moved.length) continue
+        if (node.specifiers.some((s) => s.type === 'ImportNamespaceSpecifier')) this.error(`${id} imports Vue as a whole, which the split of its later parts does not follow`)
+        const rest = node.specifiers.filter((s) => !moved.includes(s as never))
+        const text = (list: typeof node.specifiers) => list.map((s) => code.slice(s.start, s.end)).join(', ')
+        out += code.slice(at, node.start)
+          + (rest.length ? `import { ${text(rest)} } from ${JSON.stringify(node.source.value)};` : '')
+          + `import { ${text(moved)} } from ${JSON.stringify(FACADE)};`
+        at = node.end
+      }
+      return at ? { code: out + code.slice(at), map: null } : null
+    },
+  }]
+}
+
 // Back hides the newest Vant popup, sheet, picker or overlay: Vant's popup and overlay components
 // register with the navigator as they load (every sheet and dialog is built on the popup, and
 // Vant's own components import it through its public entry), without a global mixin, so the build
@@ -327,7 +415,7 @@ const preloaded: Record<string, string[]> = {
 }
 
 export default defineConfig({
-  plugins: [vue(), chunks.plugin, vantBack(), earlyAnswers(), fontsOutOfCss(), precompress(), preloadFirstPage(preloaded, 'pages/zysc/index/index'), inlineScriptsForTargets(), ...webApp()],
+  plugins: [vue(), ...vueLaterParts(), chunks.plugin, vantBack(), earlyAnswers(), fontsOutOfCss(), precompress(), preloadFirstPage(preloaded, 'pages/zysc/index/index'), inlineScriptsForTargets(), ...webApp()],
   base: './',
   // Nothing uses the options API (data, methods, mixins): setup only.
   define: { __VUE_OPTIONS_API__: 'false' },

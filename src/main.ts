@@ -8,7 +8,6 @@ import { PAGES, TABS, loadPage, loadView } from '@/app/pages'
 import { createAppObject } from '@/app/app'
 import { installHistory } from '@/app/history'
 import { installTapGuard } from '@/app/tapGuard'
-import { installFocusTrap } from '@/app/focusTrap'
 import { startApp, warmLinkedPage } from '@/app/start'
 import App from '@/app/App.vue'
 import './app/base.css'
@@ -32,7 +31,6 @@ async function boot() {
 
   installHistory(nav)
   installTapGuard(nav)
-  installFocusTrap(() => nav.closeOverlay())
   await startApp(nav, app, hash)
 
   platform.lifecycle.onForeground(() => {

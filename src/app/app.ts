@@ -3,20 +3,15 @@ import type { Navigator } from '@/platform/navigation'
 import { onStaleSignIn } from '@/services/api'
 import { readKey, writeKey, type SettingKey } from '@/services/storedKeys'
 import { signInRejected, UNREAD_TAB, endPendingSignOut } from '@/services/session'
-import type { ClipboardLinks } from '@/domain/clipboard'
-import { settings } from '@/config'
 import { SERVER_SETTINGS } from './settings'
 import { offerUpdate } from './webUpdate'
 import { isOnline } from '@/services/network'
 import { agreePrivacy, privacyAgreed } from '@/services/privacy'
 import { findSetting } from '@/services/settings'
 import { unreadCount } from '@/services/chat'
-import { reportClientId } from '@/services/user'
 
 export const POLL_MS = 5000
 
-// Reading links out of the clipboard or an opening address is needed only once there is one.
-const linkReader = () => import('@/domain/clipboard')
 /** Longest wait for a quiet moment before the update check goes out anyway. */
 export const UPDATE_IDLE_MS = 3000
 /** Settings requests in flight at once, so they never hold every connection. */
@@ -65,6 +60,9 @@ export function createAppObject(nav: Navigator) {
     if (later.length) nav.settingsChanged(later)
   }
 
+  // A failed fetch of that code (offline) does nothing now; the next foreground asks again.
+  const later = <T>(work: (m: typeof import('./foreground')) => Promise<T>) => import('./foreground').then(work, () => {})
+
   async function pollUnread(): Promise<void> {
     const code = readKey('invitationCode')
     if (!code) return
@@ -85,44 +83,15 @@ export function createAppObject(nav: Navigator) {
     } catch {
       return
     }
-    if (typeof text !== 'string' || !text) return
-    const { parseClipboard, goodsPage } = await linkReader()
-    const links = parseClipboard(text)
-    keepCodes(links)
-    if (links.ordersId !== undefined) {
-      await nav.navigateTo(goodsPage(links.ordersId))
-      try {
-        await platform.clipboard.write('')
-      } catch {
-        return
-      }
-      platform.prompts.toast('正在搜索...', { icon: 'loading', duration: 1000 })
-    }
+    if (typeof text === 'string' && text) await later((m) => m.openCopied(nav, text))
   }
 
-  function keepCodes(links: ClipboardLinks): void {
-    if (links.relation !== undefined) writeKey('relation', links.relation)
-    if (links.userByinvitationId !== undefined) writeKey('userByinvitationId', links.userByinvitationId)
-  }
-
-  /** A link that opened the app (its scheme, or an App Link / Universal Link of the public site). */
-  async function openLink(url: string): Promise<void> {
-    const opened = (await linkReader()).readOpenedLink(url, settings.publicYuMing)
-    if (!opened) return
-    keepCodes(opened.links)
-    if (opened.page) await nav.navigateTo(opened.page)
-  }
+  const openLink = (url: string): Promise<void> => later((m) => m.openLink(nav, url))
 
   async function reportPushId(): Promise<void> {
     if (!privacyAgreed()) return
     const info = await platform.system.info()
-    if (info.platform.toLowerCase() !== 'android') return
-    // Reading the id asks for the notification permission, so a signed-out visitor is not asked.
-    const uid = readKey('userId')
-    if (!uid || !isOnline()) return
-    const clientId = await platform.push.clientId()
-    if (!clientId) return
-    await reportClientId(clientId, uid)
+    if (info.platform.toLowerCase() === 'android') await later((m) => m.reportPushId())
   }
 
   function foreground(): Promise<unknown> {

@@ -45,6 +45,9 @@ export function installFocusTrap(close: () => boolean, doc: Document = document)
     queueMicrotask(sync)
   }).observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
 
+  // A sheet already open when the trap comes takes the keyboard too.
+  sync()
+
   doc.addEventListener('keydown', (e) => {
     const p = top()
     if (e.key === 'Escape' && p && close()) e.preventDefault()

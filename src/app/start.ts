@@ -3,7 +3,7 @@ import type { AppObject } from './app'
 import { hashTarget } from './history'
 import { firstScreenDrawn, firstScreenShown, networkQuiet } from './first-screen'
 import { handOverFirstPaint } from '@/platform/first-paint'
-import { askAhead, EARLY_KEY } from '@/platform/early-answers'
+import { EARLY_KEY } from '@/platform/early-taken'
 import { settings } from '@/config'
 import { prefetchTabs, loadPage, loadView } from './pages'
 import { pageLink, parseUrl } from '@/platform/navigation'
@@ -14,6 +14,10 @@ import { privacyAgreed } from '@/services/privacy'
 import { preloadLoadNotice } from '@/components/loadNotice'
 
 const mendWidgets = () => import('./a11y').then((m) => m.mendVantWidgets(), () => {})
+// Nothing a start draws takes the keyboard: the trap of sheets and dialogs comes once the first
+// screen is shown, so no request of its own competes with the first page's (a sheet open by then
+// is taken in as the trap comes).
+const trapFocus = (nav: Navigator) => import('./focusTrap').then((m) => m.installFocusTrap(() => nav.closeOverlay()), () => {})
 
 /**
  * Opens the first page and then launches the app object. A hash naming a page opens that page
@@ -30,11 +34,13 @@ export async function startApp(nav: Navigator, app: AppObject, hash: string, fir
   const shown = firstScreen(nav)
   app.launch(shown)
   // The names Vant's popups lack are mended from then on, and in whatever is on screen already.
-  void shown.then(() => Promise.all([preloadPrompts(), preloadWebMore(), loadBar().catch(() => {}), mendWidgets(), preloadLoadNotice()]))
+  void shown.then(() => Promise.all([preloadPrompts(), preloadWebMore(), loadBar().catch(() => {}), mendWidgets(), trapFocus(nav), preloadLoadNotice()]))
   // The other tabs' code and first answers once the first screen's own files are in (the phone
   // build asks nothing ahead: it has no early answers), then their pages, built hidden.
-  void shown.then(() => networkQuiet()).then(() => {
-    for (const tab of nav.tabs) if (!nav.roots.has(tab)) askAhead(settings.APIHOST, tab)
+  void shown.then(() => networkQuiet()).then(async () => {
+    // The asking code is the inline script's own, which the start does not need before then.
+    const early = await import('@/platform/early-answers').catch(() => null)
+    for (const tab of nav.tabs) if (!nav.roots.has(tab)) early?.askAhead(settings.APIHOST, tab)
     return prefetchTabs()
   }).then(() => import('./near-loaders')).then((m) => m.buildTabsAhead(nav), () => {})
 }

@@ -2,18 +2,9 @@
 // code is still on its way, and the browser transport takes them instead of asking again. On a
 // phone's network that is the code's download and start saved from the wait for the first screen.
 
-/** Where the early answers wait for the transport; a page of the web build only. */
-export const EARLY_KEY = '__tolvanaEarly'
+import { EARLY_KEY, type EarlyAnswer } from './early-taken.ts'
 
-/** An answer's longest wait to be taken; an older one is asked for again. */
-export const EARLY_MAX_AGE_MS = 30_000
-
-export interface EarlyAnswer {
-  /** The sign-in token it was asked with ('' without one). */
-  token: string
-  at: number
-  answer: Promise<{ status: number; text: string }>
-}
+export { EARLY_KEY }
 
 type EarlyTable = Record<string, EarlyAnswer | undefined>
 
@@ -94,20 +85,4 @@ export function askEarly(apiHost: string, key: string, at?: string): void {
  */
 export function askAhead(apiHost: string, tabPath: string): void {
   askEarly(apiHost, EARLY_KEY, '#/' + tabPath)
-}
-
-/** A change sent to the back end (an order, a cart line) may change what an early answer says: none is kept. */
-export function forgetEarly(): void {
-  const g = globalThis as unknown as Record<string, EarlyTable | undefined>
-  if (g[EARLY_KEY]) g[EARLY_KEY] = {}
-}
-
-/** The early answer to a GET of `url` with these headers, taken once; null when there is none. */
-export function takeEarly(url: string, headers: Record<string, string> | undefined, now = Date.now()): EarlyAnswer['answer'] | null {
-  const table = (globalThis as unknown as Record<string, EarlyTable | undefined>)[EARLY_KEY]
-  const found = table?.[url]
-  if (!table || !found) return null
-  delete table[url]
-  if (found.token !== (headers?.token ?? '') || now - found.at > EARLY_MAX_AGE_MS) return null
-  return found.answer
 }

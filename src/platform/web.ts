@@ -6,7 +6,7 @@ import type {
 } from './types'
 import { NO_INSTALLER } from './types'
 import { prompts } from './prompts'
-import { forgetEarly, takeEarly } from './early-answers'
+import { forgetEarly, takeEarly } from './early-taken'
 
 // Uploads, downloads, pictures, sharing and probes come after the first screen, and only when asked for.
 const more = () => import('./web-more')

@@ -9,7 +9,7 @@ import { SERVER_SETTINGS } from './settings'
 import { offerUpdate } from './webUpdate'
 import { isOnline } from '@/services/network'
 import { agreePrivacy, privacyAgreed } from '@/services/privacy'
-import { findSetting } from '@/services/settings'
+import { awaitSettings, findSetting, settingsAnswered } from '@/services/settings'
 import { unreadCount } from '@/services/chat'
 import { reportClientId } from '@/services/user'
 
@@ -46,8 +46,11 @@ export function createAppObject(nav: Navigator) {
       }
     }
     await Promise.all(Array.from({ length: Math.min(SETTINGS_AT_ONCE, queue.length) }, worker))
+    settingsAnswered(list.map(([, key]) => key))
     return changed
   }
+
+  const settingsKept = () => SERVER_SETTINGS.some(([, key]) => readKey(key) !== '')
 
   /**
    * The first screen draws with the settings kept from the last start; they are refreshed once it
@@ -55,14 +58,12 @@ export function createAppObject(nav: Navigator) {
    * kept) the settings the first page names go out right behind its own requests.
    */
   async function refreshSettings(firstScreen: Promise<unknown>): Promise<void> {
-    const kept = SERVER_SETTINGS.some(([, key]) => readKey(key) !== '')
-    const needed = kept ? [] : nav.top()?.meta.settings ?? []
+    const needed = settingsKept() ? [] : nav.top()?.meta.settings ?? []
     const early = SERVER_SETTINGS.filter(([, key]) => needed.includes(key))
-    const changed = early.length ? await fetchSettings(early) : []
-    if (changed.length) nav.settingsChanged(changed)
+    // Pages that wait for a setting hear when it is answered, changed or not.
+    if (early.length) nav.settingsChanged(await fetchSettings(early))
     await firstScreen
-    const later = await fetchSettings(SERVER_SETTINGS.filter((s) => !early.includes(s)))
-    if (later.length) nav.settingsChanged(later)
+    nav.settingsChanged(await fetchSettings(SERVER_SETTINGS.filter((s) => !early.includes(s))))
   }
 
   async function pollUnread(): Promise<void> {
@@ -132,6 +133,10 @@ export function createAppObject(nav: Navigator) {
   return {
     pollUnread,
     refreshSettings,
+    /** Before the first page opens: with no settings kept, what pages lay out by them waits for this launch's answers. */
+    awaitSettings(): void {
+      awaitSettings(settingsKept() ? [] : SERVER_SETTINGS.map(([, key]) => key))
+    },
     readClipboard,
     openLink,
     reportPushId,

@@ -89,6 +89,23 @@ describe('start', () => {
     expect((h.top() as { state: { isEnable: string } }).state.isEnable).toBe('否')
   })
 
+  it.each([
+    ['nothing kept, until their answers are in (even answers with no value)', {}, false],
+    ['settings kept from the last start, at once', { cashMoney: '50' }, true],
+  ])('my page lays out what its switches pick with %s', async (_, store, atOnce) => {
+    const h = await harness({ home: false, store })
+    const answers = held()
+    h.backend.get(SETTING, async () => { await answers.gate; return { status: 0, data: {} } })
+    await startApp(h.nav, h.app, '#/pages/member/user', () => new Promise(() => {}))
+    await new Promise((r) => setTimeout(r, 30))
+    const me = h.top() as { state: { settingsIn: boolean } }
+    expect(me.state.settingsIn).toBe(atOnce)
+    answers.release()
+    await new Promise((r) => setTimeout(r, 30))
+    h.app.stop()
+    expect(me.state.settingsIn).toBe(true)
+  })
+
   it('a page opened by a link loads alone; the home tab loads when the user goes back to it', async () => {
     const h = await harness({ home: false })
     h.backend.get('/goods/find', { status: 0, data: { id: 1, title: '商品', price: 9.9, goodsImg: '' } })

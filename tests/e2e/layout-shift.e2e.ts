@@ -22,8 +22,9 @@ const SHIFT_PROBE = `
 `
 
 interface Shift { value: number; at: number; what: string[] }
+const UNSEEN = 0.0005
 
-/** Opens `url` on a signed-in phone over `network` and sums the shifts until the page has settled. */
+/** Opens `url` on a signed-in phone over `network` and lists its shifts until it has settled. */
 async function shiftsOf(demo: Demo, url: string, network: Demo['network']): Promise<Shift[]> {
   const { context, page } = await buyerPhone(e2e)
   await context.addInitScript(SHIFT_PROBE)
@@ -33,7 +34,9 @@ async function shiftsOf(demo: Demo, url: string, network: Demo['network']): Prom
     await page.goto(demo.url + '#/' + url)
     await expect.poll(() => onTop(page, url.split('?')[0]).count(), { timeout: 15000 }).toBe(1)
     await quiet
-    return await page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts)
+    const all = await page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts)
+    // Chromium also reports sub-pixel moves it can tie to no element (0.0001 here): nothing seen moves.
+    return all.filter((s) => s.what.length || s.value >= UNSEEN)
   } finally {
     demo.network = 'fast'
     await context.close()
@@ -66,10 +69,6 @@ function settled(page: Page): Promise<void> {
   })
 }
 
-const total = (s: Shift[]) => s.reduce((n, e) => n + e.value, 0)
-// Chromium counts a name's text filling its empty line as a shift of about 0.0004, a thousandth of
-// what a moved card costs and below what Lighthouse shows.
-const NONE = 0.001
 
 describe('layout shift, signed in', () => {
   it.each([
@@ -78,7 +77,7 @@ describe('layout shift, signed in', () => {
   ])('%s draws everything in its final place, on a fast and a slow network', { timeout: 120000 }, async (_name, url) => {
     for (const network of ['fast', 'slow'] as const) {
       const shifts = await shiftsOf(e2e.demo, url, network)
-      expect(total(shifts), `${network} network: ${JSON.stringify(shifts)}`).toBeLessThan(NONE)
+      expect(shifts, `${network} network: ${JSON.stringify(shifts)}`).toEqual([])
     }
   })
 })

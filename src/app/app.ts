@@ -9,7 +9,7 @@ import { SERVER_SETTINGS } from './settings'
 import { offerUpdate } from './webUpdate'
 import { isOnline } from '@/services/network'
 import { agreePrivacy, privacyAgreed } from '@/services/privacy'
-import { awaitSettings, findSetting, settingsAnswered } from '@/services/settings'
+import { awaitSettings, findSetting, settingKnown, settingsAnswered } from '@/services/settings'
 import { unreadCount } from '@/services/chat'
 import { reportClientId } from '@/services/user'
 
@@ -30,7 +30,10 @@ export function createAppObject(nav: Navigator) {
   let settingsMissed = false
   let updateMissed = false
 
-  /** Asks for the settings, at most SETTINGS_AT_ONCE at a time; resolves with the keys whose value changed. */
+  /**
+   * Asks for the settings, at most SETTINGS_AT_ONCE at a time. A setting pages wait for is told to
+   * them as soon as it is answered, changed or not; resolves with the other keys whose value changed.
+   */
   async function fetchSettings(list: readonly (readonly [number, SettingKey])[]): Promise<string[]> {
     const changed: string[] = []
     const queue = [...list]
@@ -40,13 +43,16 @@ export function createAppObject(nav: Navigator) {
         const res = await findSetting(n)
         if (res.status === -1) settingsMissed = true
         const v = res.status === 0 && res.data && typeof res.data === 'object' ? res.data.value : undefined
-        if (v === undefined || v === null || String(v) === '') continue
-        if (readKey(key) !== String(v)) changed.push(key)
-        writeKey(key, String(v))
+        const awaited = !settingKnown(key)
+        settingsAnswered([key])
+        if (v !== undefined && v !== null && String(v) !== '') {
+          if (readKey(key) !== String(v) && !awaited) changed.push(key)
+          writeKey(key, String(v))
+        }
+        if (awaited) nav.settingsChanged([key])
       }
     }
     await Promise.all(Array.from({ length: Math.min(SETTINGS_AT_ONCE, queue.length) }, worker))
-    settingsAnswered(list.map(([, key]) => key))
     return changed
   }
 
@@ -60,10 +66,11 @@ export function createAppObject(nav: Navigator) {
   async function refreshSettings(firstScreen: Promise<unknown>): Promise<void> {
     const needed = settingsKept() ? [] : nav.top()?.meta.settings ?? []
     const early = SERVER_SETTINGS.filter(([, key]) => needed.includes(key))
-    // Pages that wait for a setting hear when it is answered, changed or not.
-    if (early.length) nav.settingsChanged(await fetchSettings(early))
+    const changed = early.length ? await fetchSettings(early) : []
+    if (changed.length) nav.settingsChanged(changed)
     await firstScreen
-    nav.settingsChanged(await fetchSettings(SERVER_SETTINGS.filter((s) => !early.includes(s))))
+    const later = await fetchSettings(SERVER_SETTINGS.filter((s) => !early.includes(s)))
+    if (later.length) nav.settingsChanged(later)
   }
 
   async function pollUnread(): Promise<void> {

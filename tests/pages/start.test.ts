@@ -106,6 +106,21 @@ describe('start', () => {
     expect(me.state.settingsIn).toBe(true)
   })
 
+  it('a page waiting for a setting hears of it once it is answered, not once the whole list is', async () => {
+    const h = await harness({ home: false })
+    const last = held()
+    h.backend.get(SETTING, async (r: { path: string }) => {
+      if (r.path === '/common/type/235') await last.gate
+      return { status: 0, data: { value: '是' } }
+    })
+    await startApp(h.nav, h.app, '#/pages/member/user', () => new Promise(() => {}))
+    const me = h.top() as { state: { settingsIn: boolean; isEnable: string } }
+    await expect.poll(() => [me.state.settingsIn, me.state.isEnable]).toEqual([true, '是'])
+    last.release()
+    await new Promise((r) => setTimeout(r, 30))
+    h.app.stop()
+  })
+
   it('a page opened by a link loads alone; the home tab loads when the user goes back to it', async () => {
     const h = await harness({ home: false })
     h.backend.get('/goods/find', { status: 0, data: { id: 1, title: '商品', price: 9.9, goodsImg: '' } })

@@ -49,7 +49,7 @@ export default definePage((ctx) => {
     dingdanCountList: {} as Partial<OrderCounts>,
     jiaobiaoNumber: 0,
     ShopSelect: '否',
-    /** The switches the figures, member button and tools are laid out by are known (a first start asks for them). */
+    /** The promoter switch the figures, member button and tools are laid out by is known (a first start asks for it). */
     settingsIn: true,
     /** The merchant sheet is open. */
     showShop: false,
@@ -113,7 +113,8 @@ export default definePage((ctx) => {
   const readSwitches = () => {
     state.isEnable = switchOf('isEnable')
     state.ShopSelect = switchOf('ShopSelect')
-    state.settingsIn = settingKnown('isEnable') && settingKnown('ShopSelect')
+    // "商户入驻" comes last among the tools: only the promoter switch moves what is drawn.
+    state.settingsIn = settingKnown('isEnable')
   }
 
   function onLoad() {

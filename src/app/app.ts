@@ -7,7 +7,7 @@ import { SERVER_SETTINGS } from './settings'
 import { offerUpdate } from './webUpdate'
 import { isOnline } from '@/services/network'
 import { agreePrivacy, privacyAgreed } from '@/services/privacy'
-import { findSetting } from '@/services/settings'
+import { awaitSettings, findSetting, settingKnown, settingsAnswered } from '@/services/settings'
 import { unreadCount } from '@/services/chat'
 
 export const POLL_MS = 5000
@@ -25,7 +25,10 @@ export function createAppObject(nav: Navigator) {
   let settingsMissed = false
   let updateMissed = false
 
-  /** Asks for the settings, at most SETTINGS_AT_ONCE at a time; resolves with the keys whose value changed. */
+  /**
+   * Asks for the settings, at most SETTINGS_AT_ONCE at a time. A setting pages wait for is told to
+   * them as soon as it is answered, changed or not; resolves with the other keys whose value changed.
+   */
   async function fetchSettings(list: readonly (readonly [number, SettingKey])[]): Promise<string[]> {
     const changed: string[] = []
     const queue = [...list]
@@ -35,14 +38,20 @@ export function createAppObject(nav: Navigator) {
         const res = await findSetting(n)
         if (res.status === -1) settingsMissed = true
         const v = res.status === 0 && res.data && typeof res.data === 'object' ? res.data.value : undefined
-        if (v === undefined || v === null || String(v) === '') continue
-        if (readKey(key) !== String(v)) changed.push(key)
-        writeKey(key, String(v))
+        const awaited = !settingKnown(key)
+        settingsAnswered([key])
+        if (v !== undefined && v !== null && String(v) !== '') {
+          if (readKey(key) !== String(v) && !awaited) changed.push(key)
+          writeKey(key, String(v))
+        }
+        if (awaited) nav.settingsChanged([key])
       }
     }
     await Promise.all(Array.from({ length: Math.min(SETTINGS_AT_ONCE, queue.length) }, worker))
     return changed
   }
+
+  const settingsKept = () => SERVER_SETTINGS.some(([, key]) => readKey(key) !== '')
 
   /**
    * The first screen draws with the settings kept from the last start; they are refreshed once it
@@ -50,8 +59,7 @@ export function createAppObject(nav: Navigator) {
    * kept) the settings the first page names go out right behind its own requests.
    */
   async function refreshSettings(firstScreen: Promise<unknown>): Promise<void> {
-    const kept = SERVER_SETTINGS.some(([, key]) => readKey(key) !== '')
-    const needed = kept ? [] : nav.top()?.meta.settings ?? []
+    const needed = settingsKept() ? [] : nav.top()?.meta.settings ?? []
     const early = SERVER_SETTINGS.filter(([, key]) => needed.includes(key))
     const changed = early.length ? await fetchSettings(early) : []
     if (changed.length) nav.settingsChanged(changed)
@@ -101,6 +109,10 @@ export function createAppObject(nav: Navigator) {
   return {
     pollUnread,
     refreshSettings,
+    /** Before the first page opens: with no settings kept, what pages lay out by them waits for this launch's answers. */
+    awaitSettings(): void {
+      awaitSettings(settingsKept() ? [] : SERVER_SETTINGS.map(([, key]) => key))
+    },
     readClipboard,
     openLink,
     reportPushId,

@@ -27,6 +27,7 @@ const trapFocus = (nav: Navigator) => import('./focusTrap').then((m) => m.instal
 export async function startApp(nav: Navigator, app: AppObject, hash: string, firstScreen = firstScreenShown): Promise<void> {
   // Until the user agreed to the privacy notice it shows at every start; its code is fetched only then.
   if (!privacyAgreed()) void import('./privacy-notice').then((m) => m.askPrivacy(nav, app), () => {})
+  app.awaitSettings()
   const deep = hashTarget(hash, nav.pages)
   await (deep ? nav.navigateTo(pageLink('/' + deep)) : nav.switchTab(pageLink('/' + nav.tabs[0])))
   // The copy of the first screen index.html drew (a first visit's) gives way to the app's own.

@@ -46,6 +46,22 @@ describe('goods detail: loading', () => {
     expect(h.fp.loading.open).toBe(false)
   })
 
+  it('asks for a plain goods item\'s coupons with its record and draws the page once both are in', async () => {
+    const h = await harness({ store: SIGNED_IN })
+    let release!: () => void
+    const coupons = new Promise<void>((r) => { release = r })
+    h.backend.get('/goods/find', ok(goods()))
+    h.backend.get('/selfCouponIssue/useList', async () => { await coupons; return ok([{ couponIssueId: 1, couponName: '满100减10', getStatus: 1 }]) })
+    void h.nav.navigateTo(`${DETAIL}?ordersId=5` as never)
+    await expect.poll(() => h.backend.sent('GET', '/selfCouponIssue/useList').length).toBe(1)
+    expect(h.backend.sent('GET', '/goods/find')).toHaveLength(1)
+    const s = h.top().state
+    expect(s.showPage).toBe(false)
+    release()
+    await h.idle()
+    expect([s.showPage, s.CouponIssueList.length]).toEqual([true, 1])
+  })
+
   it.each([
     ['a buyer', SIGNED_IN, 40, '2.00', '2.80', false],
     ['a member at grade 0.5', MEMBER, 36, '1.80', '2.52', true],

@@ -89,6 +89,38 @@ describe('start', () => {
     expect((h.top() as { state: { isEnable: string } }).state.isEnable).toBe('否')
   })
 
+  it.each([
+    ['nothing kept, until their answers are in (even answers with no value)', {}, false],
+    ['settings kept from the last start, at once', { cashMoney: '50' }, true],
+  ])('my page lays out what its switches pick with %s', async (_, store, atOnce) => {
+    const h = await harness({ home: false, store })
+    const answers = held()
+    h.backend.get(SETTING, async () => { await answers.gate; return { status: 0, data: {} } })
+    await startApp(h.nav, h.app, '#/pages/member/user', () => new Promise(() => {}))
+    await new Promise((r) => setTimeout(r, 30))
+    const me = h.top() as { state: { settingsIn: boolean } }
+    expect(me.state.settingsIn).toBe(atOnce)
+    answers.release()
+    await new Promise((r) => setTimeout(r, 30))
+    h.app.stop()
+    expect(me.state.settingsIn).toBe(true)
+  })
+
+  it('a page waiting for a setting hears of it once it is answered, not once the whole list is', async () => {
+    const h = await harness({ home: false })
+    const last = held()
+    h.backend.get(SETTING, async (r: { path: string }) => {
+      if (r.path === '/common/type/235') await last.gate
+      return { status: 0, data: { value: '是' } }
+    })
+    await startApp(h.nav, h.app, '#/pages/member/user', () => new Promise(() => {}))
+    const me = h.top() as { state: { settingsIn: boolean; isEnable: string } }
+    await expect.poll(() => [me.state.settingsIn, me.state.isEnable]).toEqual([true, '是'])
+    last.release()
+    await new Promise((r) => setTimeout(r, 30))
+    h.app.stop()
+  })
+
   it('a page opened by a link loads alone; the home tab loads when the user goes back to it', async () => {
     const h = await harness({ home: false })
     h.backend.get('/goods/find', { status: 0, data: { id: 1, title: '商品', price: 9.9, goodsImg: '' } })

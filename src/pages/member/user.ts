@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageLink } from '@/platform/navigation'
 import { platform } from '@/platform'
 import { upload, type Envelope, toldAlready } from '@/services/api'
+import { settingKnown } from '@/services/settings'
 import { readKey, writeKey, invitaionNum, type SettingKey } from '@/services/storedKeys'
 import { hideLoading, showLoading, showToast } from '@/services/prompts'
 import { PHONE_PAGE, REGISTER_PAGE, isSignedIn, phoneGuard, userId } from '@/services/session'
@@ -48,6 +49,8 @@ export default definePage((ctx) => {
     dingdanCountList: {} as Partial<OrderCounts>,
     jiaobiaoNumber: 0,
     ShopSelect: '否',
+    /** The promoter switch the figures, member button and tools are laid out by is known (a first start asks for it). */
+    settingsIn: true,
     /** The merchant sheet is open. */
     showShop: false,
     /** The user's figures: balance, team earnings, points, coupons (zeros while signed out). */
@@ -107,21 +110,26 @@ export default definePage((ctx) => {
     return res
   }
 
-  function onLoad() {
+  const readSwitches = () => {
     state.isEnable = switchOf('isEnable')
+    state.ShopSelect = switchOf('ShopSelect')
+    // "商户入驻" comes last among the tools: only the promoter switch moves what is drawn.
+    state.settingsIn = settingKnown('isEnable')
+  }
+
+  function onLoad() {
+    readSwitches()
     copyUnread()
     if (timer === null) timer = setInterval(copyUnread, UNREAD_COPY_MS)
     if (userId()) return getUserInfo()
   }
 
-  function onSettingsChange(keys: string[]) {
-    if (keys.includes('isEnable')) state.isEnable = switchOf('isEnable')
-    if (keys.includes('ShopSelect')) state.ShopSelect = switchOf('ShopSelect')
+  function onSettingsChange() {
+    readSwitches()
   }
 
   function onShow() {
-    state.isEnable = switchOf('isEnable')
-    state.ShopSelect = switchOf('ShopSelect')
+    readSwitches()
     state.mobile = readKey('nickName')
     state.image_url = readKey('image_url') || DEFAULT_FACE
     setCode(readKey('relation_id'))

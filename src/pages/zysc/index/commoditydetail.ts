@@ -3,7 +3,7 @@ import { definePage, pageUrl, type PageQueries, type PageQuery } from '@/platfor
 import { detailUrl, isPointsGoods } from '@/domain/goodsTile'
 import { platform } from '@/platform'
 import { settings } from '@/config'
-import { toldAlready } from '@/services/api'
+import { toldAlready, type Envelope } from '@/services/api'
 import { loadArea, loading, settleRecord, shown } from '@/services/loadState'
 import { readKey, writeKey, removeKey } from '@/services/storedKeys'
 import { showToast, showLoading, hideLoading } from '@/services/prompts'
@@ -167,7 +167,11 @@ export default definePage((ctx) => {
   async function loadRecord() {
     showLoading('加载中...')
     loading(state.area)
+    // A plain goods item's coupon shows in its price card: asked with the record, so the card is
+    // drawn once with it rather than pushed down when it comes.
+    const issues = kind() === '' ? couponIssues(state.ordersId, userId()) : null
     const res = await goodsRecord(kind(), state.ordersId)
+    if (issues) takeCoupons(await issues)
     hideLoading()
     const rec = asRecord(res.data)
     // No answer is not "no goods": the page offers to ask again.
@@ -198,13 +202,16 @@ export default definePage((ctx) => {
     state.erweima = orderLink()
     state.showPage = true
     state.loadFailed = false
-    await Promise.all([loadCoupons(), loadGroups(), loadComments(), loadStoreGoods(), favourite.load()])
+    await Promise.all([loadGroups(), loadComments(), loadStoreGoods(), favourite.load()])
+  }
+
+  function takeCoupons(res: Envelope) {
+    if (res.status === 0) state.CouponIssueList = asList(res.data, toCouponIssue).filter((i) => asNum(i.getStatus, 1) === 1)
   }
 
   async function loadCoupons() {
     if (kind() !== '') return
-    const res = await couponIssues(state.ordersId, userId())
-    if (res.status === 0) state.CouponIssueList = asList(res.data, toCouponIssue).filter((i) => asNum(i.getStatus, 1) === 1)
+    takeCoupons(await couponIssues(state.ordersId, userId()))
   }
 
   async function loadGroups() {

@@ -15,6 +15,8 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[], 
     const w = window as unknown as Record<string, unknown>
     const table = w[key] as Record<string, { token: string; answer: Promise<{ status: number; text: string }> } | undefined> | undefined
     if (!table) return
+    const hash = location.hash.replace(/^#\/?/, '')
+    const page = hash.split('?')[0]
     const find = (p: string) => Object.keys(table).find((u) => u.endsWith('/tao' + p))
     const answersOf = (paths: string[]) => {
       const urls = paths.map(find)
@@ -46,13 +48,19 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[], 
       })
       document.body.appendChild(layer)
     }
-    const hash = location.hash.replace(/^#\/?/, '')
-    const page = hash.split('?')[0]
+    // The copy's styles stand on their own, the page's own (the app's stylesheets may come later,
+    // and must change nothing in it when they do): the body's font as base.css sets it, and what
+    // its rules give every box, picture and button.
+    const base = '#ID{position:fixed;inset:0;z-index:150;overflow:hidden;background:#f5f5f5;color:#333;'
+      + "font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Helvetica Neue','Microsoft YaHei',sans-serif}"
+      + '#ID *{box-sizing:border-box}#ID img{display:block}'
+      + '#ID button{position:relative;isolation:isolate;font:inherit;color:inherit;border:none;background:none;padding:0}'
     if (page === 'pages/zysc/index/commoditydetail') {
       const query = new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
       const id = encodeURIComponent(query.get('ordersId') ?? '')
       // Offers draw clocks and groups of their own: only a plain goods item is copied.
       const asked = !query.get('className') && id ? answersOf(['/goods/find?id=' + id, '/selfCouponIssue/useList?goodsId=' + id + '&userId=']) : null
+      if (asked) w[key + 'Copy'] = true
       void asked?.then(([found, issues]) => {
         const g = (found ?? {}) as Rec
         const pictures = text(g.img).split(',').filter(Boolean)
@@ -79,8 +87,7 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[], 
         const cents = units / BigInt(10)
         const top = `${cents / BigInt(100)}.${String(cents % BigInt(100)).padStart(2, '0')}`
         const promoter = (localStorage.getItem('CapacitorStorage.isEnable') ?? '') !== '否'
-        const css = '#ID{position:fixed;inset:0;z-index:150;overflow:hidden;background:#f5f5f5;color:#333}#ID *{box-sizing:border-box}'
-          + '#ID button{font:inherit;color:inherit;border:none;background:none;padding:0}'
+        const css = base
           + '#ID .nb{position:relative;padding-top:env(safe-area-inset-top);background:#fff;line-height:22px;text-align:center}#ID .nb div{display:flex;align-items:center;height:46px}'
           + '#ID .nb h1{max-width:60%;margin:0 auto;color:#000;font-size:16px;font-weight:600;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}'
           + '#ID .bk{position:absolute;left:4px;top:calc(1px + env(safe-area-inset-top));width:44px;height:44px}'
@@ -114,6 +121,7 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[], 
       return
     }
     const home = answersOf(['/advert/list', '/selfActivity/list', '/message/page/1/0/5', '/goods/homeGoods?page=0&size=10'])
+    if (home) w[key + 'Copy'] = true
     void home?.then(([ads, acts, msgs, feed]) => {
       const banners = (Array.isArray(ads) ? ads as Rec[] : []).map((b) => text(b.imgUrl))
       const by: Record<string, Rec[]> = { 1: [], 2: [], 3: [], 4: [], 5: [] }
@@ -135,8 +143,7 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[], 
         return `<div class="t" data-tap="tile"><div class="c">${text(g.coverImg) ? `<img src="${esc(g.coverImg)}" alt="${esc(g.title)}" width="300" height="300">` : ''}</div>`
           + `<div class="b"><h3>${esc(g.title)}</h3><p class="pr">${price}</p><p class="sa">${esc(sales(g.sales))}人已购买</p></div></div>`
       }
-      const css = '#ID{position:fixed;inset:0;z-index:150;overflow:hidden;background:#f5f5f5;color:#333}#ID *{box-sizing:border-box}'
-        + '#ID button{font:inherit;color:inherit;border:none;background:none;padding:0;text-align:left}'
+      const css = base + '#ID button{text-align:left}'
         + '#ID .hd{display:flex;align-items:center;gap:10px;padding:calc(8px + env(safe-area-inset-top)) 12px 8px;background:#e10a07}'
         + '#ID .se{flex:1;display:flex;align-items:center;gap:6px;height:32px;padding:0 12px;border-radius:16px;background:#fff;color:#6b6b6b;font-size:13px}'
         + '#ID .ms{display:flex;padding:4px;color:#fff}'
@@ -206,4 +213,50 @@ export function handOverFirstPaint(key: string): void {
   const [kind, index] = tapped.split(':')
   const target = TAP_TARGETS[kind] ? document.querySelectorAll<HTMLElement>(TAP_TARGETS[kind])[Number(index)] : undefined
   target?.click()
+}
+
+/** A first page's files: its stylesheets, the parts already in them, its code. */
+export type FirstPageFiles = [css: string[], inCss: string[], js: string[]]
+
+/**
+ * The script index.html runs in place of the app's entry: it writes the first page's stylesheets
+ * (`table` by page path, `home` when the address names none) after the entry's, their parts as
+ * disabled links (which the browser does not fetch and which tell the chunk loader their rules are
+ * in), the page's code as preloads, and then the app's entry. Where a copy of the first screen is on its
+ * way (`copyKey` set by `paintFirst`), the stylesheets must not hold up its paint: they are added
+ * from script, which does not block rendering, the code gives way to the answers and pictures the
+ * copy waits for, and the entry comes only once the stylesheets are in, so the app never draws unstyled.
+ */
+export function loadFirstPage(table: Record<string, FirstPageFiles | undefined>, home: string, entryCss: string[], entry: string, copyKey: string): void {
+  const page = location.hash.replace(/^#\/?/, '').split('?')[0] || home
+  const [css, inCss, js] = table[page] ?? [[], [], []]
+  const sheets = entryCss.concat(css)
+  const copy = !!(window as unknown as Record<string, unknown>)[copyKey]
+  const low = copy ? ' fetchpriority="low"' : ''
+  let html = ''
+  if (!copy) sheets.forEach((c) => { html += '<link rel="stylesheet" crossorigin href="./' + c + '">' })
+  inCss.forEach((c) => { html += '<link rel="stylesheet" disabled href="./' + c + '">' })
+  js.forEach((j) => { html += '<link rel="modulepreload" crossorigin' + low + ' href="./' + j + '">' })
+  html += copy ? '<link rel="modulepreload" crossorigin' + low + ' href="./' + entry + '">' : '<script type="module" crossorigin src="./' + entry + '"></' + 'script>'
+  document.write(html)
+  if (!copy) return
+  let waiting = sheets.length
+  const start = () => {
+    if (--waiting > 0) return
+    const script = document.createElement('script')
+    script.type = 'module'
+    script.crossOrigin = ''
+    script.src = './' + entry
+    document.head.appendChild(script)
+  }
+  if (!waiting) start()
+  for (const c of sheets) {
+    const link = document.createElement('link')
+    link.rel = 'stylesheet'
+    link.crossOrigin = ''
+    link.href = './' + c
+    // A stylesheet that fails does not keep the app from starting, as a blocking one would not.
+    link.onload = link.onerror = start
+    document.head.appendChild(link)
+  }
 }

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 import { askEarly, EARLY_KEY } from './src/platform/early-answers.ts'
-import { loadFirstPage, paintFirst, type FirstPageFiles } from './src/platform/first-paint.ts'
+import { COPY_WAIT_MS, loadFirstPage, paintFirst, type FirstPageFiles } from './src/platform/first-paint.ts'
 import { TAB_BAR } from './src/app/page-table.ts'
 import { SELF_SHOP } from './src/components/goods/shop.ts'
 
@@ -76,7 +76,7 @@ function preloadFirstPage(pages: Record<string, string[]>, entryPage: string): P
         const rest = html.replace(links, '')
         const entry = /<script type="module" crossorigin src="\.\/([^"]+)"><\/script>/.exec(rest)
         if (!entry) throw new Error('index.html has no entry script to write the first page\'s files in place of')
-        const code = `(${loadFirstPage.toString()})(${[table, entryPage, entryCss, entry[1], EARLY_KEY + 'Copy'].map((v) => JSON.stringify(v)).join(', ')})`
+        const code = `(${loadFirstPage.toString()})(${[table, entryPage, entryCss, entry[1], EARLY_KEY + 'Copy', COPY_WAIT_MS].map((v) => JSON.stringify(v)).join(', ')})`
         return rest.slice(0, entry.index) + `<script>${code}</script>` + rest.slice(entry.index + entry[0].length)
       },
     },

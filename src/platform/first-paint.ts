@@ -60,8 +60,7 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[], 
       const id = encodeURIComponent(query.get('ordersId') ?? '')
       // Offers draw clocks and groups of their own: only a plain goods item is copied.
       const asked = !query.get('className') && id ? answersOf(['/goods/find?id=' + id, '/selfCouponIssue/useList?goodsId=' + id + '&userId=']) : null
-      if (asked) w[key + 'Copy'] = true
-      void asked?.then(([found, issues]) => {
+      const drawn = asked?.then(([found, issues]) => {
         const g = (found ?? {}) as Rec
         const pictures = text(g.img).split(',').filter(Boolean)
         if (!Object.keys(g).length || text(g.className) === 'jifen' || !pictures.length) return
@@ -118,11 +117,12 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[], 
           + '<section class="cd"><div class="ch"><h3>必买理由</h3><button type="button" class="lk" data-tap="copytext">文案分享</button></div>'
           + (text(g.buyReason) ? `<div class="rs" data-tap="reason">${esc(g.buyReason)}</div>` : '') + '</section>')
       }).catch(() => {})
+      // The app's code waits for the copy: drawn or given up.
+      if (drawn) w[key + 'Copy'] = drawn
       return
     }
     const home = answersOf(['/advert/list', '/selfActivity/list', '/message/page/1/0/5', '/goods/homeGoods?page=0&size=10'])
-    if (home) w[key + 'Copy'] = true
-    void home?.then(([ads, acts, msgs, feed]) => {
+    const drawn = home?.then(([ads, acts, msgs, feed]) => {
       const banners = (Array.isArray(ads) ? ads as Rec[] : []).map((b) => text(b.imgUrl))
       const by: Record<string, Rec[]> = { 1: [], 2: [], 3: [], 4: [], 5: [] }
       for (const a of Array.isArray(acts) ? acts as Rec[] : []) by[text(a.state)]?.push(a)
@@ -175,6 +175,9 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[], 
         + `<h2>猜你喜欢</h2><div class="g">${goods.map(tile).join('')}</div>`
         + `<nav class="tb">${tabs.map((t) => `<button type="button" data-tap="tab"><img src="${esc(t.icon)}" alt=""><span>${esc(t.text)}</span></button>`).join('')}</nav>`)
     }).catch(() => {})
+    // The app's code does not wait for home's copy: at a start with the code cached its many
+    // pictures, all in at once, hold its first frame up until after the app has drawn its own.
+    if (drawn) w[key + 'Copy'] = Promise.resolve()
   } catch {
     // The copy is only a head start: the app draws the screen anyway.
   }
@@ -215,6 +218,12 @@ export function handOverFirstPaint(key: string): void {
   target?.click()
 }
 
+/**
+ * The longest the app's code waits for the copy to be drawn: longer, a blank screen would stand
+ * where the app would show its page's frame.
+ */
+export const COPY_WAIT_MS = 500
+
 /** A first page's files: its stylesheets, the parts already in them, its code. */
 export type FirstPageFiles = [css: string[], inCss: string[], js: string[]]
 
@@ -222,16 +231,19 @@ export type FirstPageFiles = [css: string[], inCss: string[], js: string[]]
  * The script index.html runs in place of the app's entry: it writes the first page's stylesheets
  * (`table` by page path, `home` when the address names none) after the entry's, their parts as
  * disabled links (which the browser does not fetch and which tell the chunk loader their rules are
- * in), the page's code as preloads, and then the app's entry. Where a copy of the first screen is on its
- * way (`copyKey` set by `paintFirst`), the stylesheets must not hold up its paint: they are added
- * from script, which does not block rendering, the code gives way to the answers and pictures the
- * copy waits for, and the entry comes only once the stylesheets are in, so the app never draws unstyled.
+ * in), the page's code as preloads, and then the app's entry.
+ * Where a copy of the first screen is on its way (`paintFirst` leaves its promise under `copyKey`),
+ * the stylesheets must not hold up its paint: they are added from script, which does not block
+ * rendering, and the code gives way to the answers and pictures the copy waits for. The entry starts
+ * once the stylesheets are in, so the app never draws unstyled, and once the copy is on screen (a
+ * start with the code cached would otherwise spend the wait for the answers on drawing a skeleton,
+ * and then draw the page later than the copy does), or `copyWaitMs` after this script at the latest.
  */
-export function loadFirstPage(table: Record<string, FirstPageFiles | undefined>, home: string, entryCss: string[], entry: string, copyKey: string): void {
+export function loadFirstPage(table: Record<string, FirstPageFiles | undefined>, home: string, entryCss: string[], entry: string, copyKey: string, copyWaitMs: number): void {
   const page = location.hash.replace(/^#\/?/, '').split('?')[0] || home
   const [css, inCss, js] = table[page] ?? [[], [], []]
   const sheets = entryCss.concat(css)
-  const copy = !!(window as unknown as Record<string, unknown>)[copyKey]
+  const copy = (window as unknown as Record<string, Promise<void> | undefined>)[copyKey]
   const low = copy ? ' fetchpriority="low"' : ''
   let html = ''
   if (!copy) sheets.forEach((c) => { html += '<link rel="stylesheet" crossorigin href="./' + c + '">' })
@@ -240,23 +252,35 @@ export function loadFirstPage(table: Record<string, FirstPageFiles | undefined>,
   html += copy ? '<link rel="modulepreload" crossorigin' + low + ' href="./' + entry + '">' : '<script type="module" crossorigin src="./' + entry + '"></' + 'script>'
   document.write(html)
   if (!copy) return
-  let waiting = sheets.length
+  let sheetsLeft = sheets.length
+  let copyLeft = true
+  let started = false
   const start = () => {
-    if (--waiting > 0) return
+    if (started || sheetsLeft > 0 || copyLeft) return
+    started = true
     const script = document.createElement('script')
     script.type = 'module'
     script.crossOrigin = ''
     script.src = './' + entry
     document.head.appendChild(script)
   }
-  if (!waiting) start()
+  const copyDone = () => {
+    copyLeft = false
+    start()
+  }
+  // Once the copy's frame is painted, so the app's start does not hold it up.
+  void copy.then(() => requestAnimationFrame(() => setTimeout(copyDone)))
+  setTimeout(copyDone, copyWaitMs)
   for (const c of sheets) {
     const link = document.createElement('link')
     link.rel = 'stylesheet'
     link.crossOrigin = ''
     link.href = './' + c
     // A stylesheet that fails does not keep the app from starting, as a blocking one would not.
-    link.onload = link.onerror = start
+    link.onload = link.onerror = () => {
+      sheetsLeft--
+      start()
+    }
     document.head.appendChild(link)
   }
 }

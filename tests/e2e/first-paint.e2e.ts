@@ -105,6 +105,34 @@ describe('the first screen before the code', () => {
     await context.close()
   })
 
+  it('draws the goods copy first when the code comes before the answers, and the app then takes over', async () => {
+    const { context, page } = await phone(e2e.browser)
+    await context.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.getElementById('__tolvanaEarlyPaint') && !document.querySelector('#app > *')) (window as unknown as Record<string, boolean>).copyFirst = true
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const releaseAnswer = await holdCode(page, /\/tao\/goods\/find\?/)
+    const entry = page.waitForResponse(/\/assets\/index-[^/]*\.js$/)
+    await page.goto(e2e.demo.url + GOODS_LINK, { waitUntil: 'commit' })
+    await entry
+    await releaseAnswer()
+    await expect.poll(() => onTop(page, DETAIL).locator('h1.title').count(), { timeout: 20000 }).toBe(1)
+    await expect.poll(() => page.locator(COPY).count(), { timeout: 20000 }).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as Record<string, boolean>).copyFirst)).toBe(true)
+    await context.close()
+  })
+
+  it('starts the app when the copy\'s answers do not come', async () => {
+    const { context, page } = await phone(e2e.browser)
+    await holdCode(page, /\/tao\/(goods\/find|selfCouponIssue\/useList)\?/)
+    await page.goto(e2e.demo.url + GOODS_LINK, { waitUntil: 'commit' })
+    // The page's own frame, waiting for its record as the app draws it.
+    await onTop(page, DETAIL).getByText('商品详情').first().waitFor({ timeout: 20000 })
+    expect(await page.locator(COPY).count()).toBe(0)
+    await context.close()
+  })
+
   it('passes a tap on the goods copy on to the app', async () => {
     const { context, page } = await phone(e2e.browser)
     const release = await holdCode(page)

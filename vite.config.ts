@@ -68,16 +68,16 @@ function preloadFirstPage(pages: Record<string, string[]>, entryPage: string): P
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        // The script stands in the entry's place and writes the entry's stylesheet itself, ahead of
-        // the page's, so the page's rules still come after the entry's; the requests it writes do not
-        // wait for a stylesheet, as they would after one.
+        // The script goes ahead of the entry and of the entry's stylesheet (a script after one waits
+        // for it, and so would every request it writes) and writes that stylesheet itself, ahead of
+        // the page's, so the page's rules still come after the entry's.
         const links = /<link rel="stylesheet"[^>]*href="\.\/([^"]+)"[^>]*>\n?\s*/g
         const entryCss = [...html.matchAll(links)].map((m) => m[1])
         const rest = html.replace(links, '')
         const entry = /<script type="module" crossorigin src="\.\/([^"]+)"><\/script>/.exec(rest)
-        if (!entry) throw new Error('index.html has no entry script to write the first page\'s files in place of')
-        const code = `(${loadFirstPage.toString()})(${[table, entryPage, entryCss, entry[1], EARLY_KEY + 'Copy', COPY_WAIT_MS].map((v) => JSON.stringify(v)).join(', ')})`
-        return rest.slice(0, entry.index) + `<script>${code}</script>` + rest.slice(entry.index + entry[0].length)
+        if (!entry) throw new Error('index.html has no entry script to put the first page\'s preloads before')
+        const code = `(${loadFirstPage.toString()})(${[table, entryPage, entryCss, entry[1], EARLY_KEY, COPY_WAIT_MS].map((v) => JSON.stringify(v)).join(', ')})`
+        return rest.slice(0, entry.index) + `<script>${code}</script>\n    ` + rest.slice(entry.index)
       },
     },
   }

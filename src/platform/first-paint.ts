@@ -228,59 +228,60 @@ export const COPY_WAIT_MS = 500
 export type FirstPageFiles = [css: string[], inCss: string[], js: string[]]
 
 /**
- * The script index.html runs in place of the app's entry: it writes the first page's stylesheets
+ * The script index.html runs before the app's entry: it writes the first page's stylesheets
  * (`table` by page path, `home` when the address names none) after the entry's, their parts as
  * disabled links (which the browser does not fetch and which tell the chunk loader their rules are
- * in), the page's code as preloads, and then the app's entry.
- * Where a copy of the first screen is on its way (`paintFirst` leaves its promise under `copyKey`),
- * the stylesheets must not hold up its paint: they are added from script, which does not block
- * rendering, and the code gives way to the answers and pictures the copy waits for. The entry starts
- * once the stylesheets are in, so the app never draws unstyled, and once the copy is on screen (a
- * start with the code cached would otherwise spend the wait for the answers on drawing a skeleton,
- * and then draw the page later than the copy does), or `copyWaitMs` after this script at the latest.
+ * in) and the page's code as preloads (`entry` is the app's entry, whose tag follows).
+ * Where a copy of the first screen is on its way (`paintFirst` leaves its promise under `key` +
+ * 'Copy'), the stylesheets must not hold up its paint: they are added from script, which does not
+ * block rendering, and the code gives way to the answers and pictures the copy waits for. The app
+ * then starts (`firstPageReady`) once the stylesheets are in, so it never draws unstyled, and once
+ * the copy is on screen (a start with the code cached would otherwise spend the wait for the
+ * answers on drawing a skeleton, and then draw the page later than the copy does), or
+ * `copyWaitMs` after this script at the latest.
  */
-export function loadFirstPage(table: Record<string, FirstPageFiles | undefined>, home: string, entryCss: string[], entry: string, copyKey: string, copyWaitMs: number): void {
+export function loadFirstPage(table: Record<string, FirstPageFiles | undefined>, home: string, entryCss: string[], entry: string, key: string, copyWaitMs: number): void {
   const page = location.hash.replace(/^#\/?/, '').split('?')[0] || home
   const [css, inCss, js] = table[page] ?? [[], [], []]
   const sheets = entryCss.concat(css)
-  const copy = (window as unknown as Record<string, Promise<void> | undefined>)[copyKey]
+  const w = window as unknown as Record<string, Promise<void> | undefined>
+  const copy = w[key + 'Copy']
   const low = copy ? ' fetchpriority="low"' : ''
   let html = ''
   if (!copy) sheets.forEach((c) => { html += '<link rel="stylesheet" crossorigin href="./' + c + '">' })
   inCss.forEach((c) => { html += '<link rel="stylesheet" disabled href="./' + c + '">' })
   js.forEach((j) => { html += '<link rel="modulepreload" crossorigin' + low + ' href="./' + j + '">' })
-  html += copy ? '<link rel="modulepreload" crossorigin' + low + ' href="./' + entry + '">' : '<script type="module" crossorigin src="./' + entry + '"></' + 'script>'
+  // The entry's own tag then takes this fetch.
+  if (copy) html += '<link rel="modulepreload" crossorigin' + low + ' href="./' + entry + '">'
   document.write(html)
   if (!copy) return
-  let sheetsLeft = sheets.length
-  let copyLeft = true
-  let started = false
-  const start = () => {
-    if (started || sheetsLeft > 0 || copyLeft) return
-    started = true
-    const script = document.createElement('script')
-    script.type = 'module'
-    script.crossOrigin = ''
-    script.src = './' + entry
-    document.head.appendChild(script)
-  }
-  const copyDone = () => {
-    copyLeft = false
-    start()
-  }
-  // Once the copy's frame is painted, so the app's start does not hold it up.
-  void copy.then(() => requestAnimationFrame(() => setTimeout(copyDone)))
-  setTimeout(copyDone, copyWaitMs)
-  for (const c of sheets) {
-    const link = document.createElement('link')
-    link.rel = 'stylesheet'
-    link.crossOrigin = ''
-    link.href = './' + c
-    // A stylesheet that fails does not keep the app from starting, as a blocking one would not.
-    link.onload = link.onerror = () => {
-      sheetsLeft--
+  w[key + 'Ready'] = new Promise<void>((ready) => {
+    let sheetsLeft = sheets.length
+    let copyLeft = true
+    const start = () => { if (sheetsLeft <= 0 && !copyLeft) ready() }
+    const copyDone = () => {
+      copyLeft = false
       start()
     }
-    document.head.appendChild(link)
-  }
+    // Once the copy's frame is painted, so the app's start does not hold it up.
+    void copy.then(() => requestAnimationFrame(() => setTimeout(copyDone)))
+    setTimeout(copyDone, copyWaitMs)
+    for (const c of sheets) {
+      const link = document.createElement('link')
+      link.rel = 'stylesheet'
+      link.crossOrigin = ''
+      link.href = './' + c
+      // A stylesheet that fails does not keep the app from starting, as a blocking one would not.
+      link.onload = link.onerror = () => {
+        sheetsLeft--
+        start()
+      }
+      document.head.appendChild(link)
+    }
+  })
+}
+
+/** Resolves when the app may draw: at once, or where a copy is drawn, as `loadFirstPage` says. */
+export function firstPageReady(key: string): Promise<void> {
+  return (typeof window === 'undefined' ? undefined : (window as unknown as Record<string, Promise<void> | undefined>)[key + 'Ready']) ?? Promise.resolve()
 }

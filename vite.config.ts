@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
 import { askEarly, EARLY_KEY } from './src/platform/early-answers.ts'
-import { paintFirst } from './src/platform/first-paint.ts'
+import { COPY_WAIT_MS, loadFirstPage, paintFirst, type FirstPageFiles } from './src/platform/first-paint.ts'
 import { TAB_BAR } from './src/app/page-table.ts'
 import { SELF_SHOP } from './src/components/goods/shop.ts'
 import { parse as parseAcorn } from 'acorn'
@@ -16,14 +16,14 @@ import { splitModule } from './scripts/split-module.mjs'
 
 // The first page's model and view (and what they import) load together with the main bundle,
 // instead of one after another once the app has started. Which page comes first depends on the
-// address (a link names a page in its hash), so a small inline script writes the preload and
-// style tags of that page (the home page when none is named); pages not listed load as usual.
+// address (a link names a page in its hash), so a small inline script (`loadFirstPage`) writes the
+// preload and style tags of that page (the home page when none is named); pages not listed load as usual.
 // The first page's styles come as one file: each stylesheet is a request that holds up the first
 // render. Its parts are named too, as disabled links, which the browser does not fetch and which
 // tell the chunk loader that their rules are in the page already.
-function preloadFirstPage(pages: Record<string, string[]>, entry: string): Plugin {
+function preloadFirstPage(pages: Record<string, string[]>, entryPage: string): Plugin {
   type Meta = { viteMetadata?: { importedCss?: Set<string> } }
-  let table: Record<string, [string[], string[], string[]]> = {}
+  let table: Record<string, FirstPageFiles> = {}
   return {
     name: 'tolvana-preload-first-page',
     apply: 'build',
@@ -70,22 +70,16 @@ function preloadFirstPage(pages: Record<string, string[]>, entry: string): Plugi
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        // The script goes ahead of the entry's stylesheet (a script after one waits for it, and so
-        // would every request it writes) and writes that stylesheet itself, ahead of the page's, so
-        // the page's rules still come after the entry's.
+        // The script goes ahead of the entry and of the entry's stylesheet (a script after one waits
+        // for it, and so would every request it writes) and writes that stylesheet itself, ahead of
+        // the page's, so the page's rules still come after the entry's.
         const links = /<link rel="stylesheet"[^>]*href="\.\/([^"]+)"[^>]*>\n?\s*/g
         const entryCss = [...html.matchAll(links)].map((m) => m[1])
-        const code = `(function(){var t=${JSON.stringify(table)};var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entry)};var f=t[p]||[[],[],[]];var s='';`
-          + `${JSON.stringify(entryCss)}.concat(f[0]).forEach(function(c){s+='<link rel="stylesheet" crossorigin href="./'+c+'">'});`
-          + `f[1].forEach(function(c){s+='<link rel="stylesheet" disabled href="./'+c+'">'});`
-          // Where a first visit's screen is drawn before the code (home, a goods page, signed out), the
-          // code gives way to the stylesheets, answers and pictures that screen waits for.
-          + `var l='';try{if(!localStorage.getItem('CapacitorStorage.token')&&(p==='pages/zysc/index/index'||p==='pages/zysc/index/commoditydetail'))l=' fetchpriority="low"'}catch(e){}`
-          + `f[2].forEach(function(j){s+='<link rel="modulepreload" crossorigin'+l+' href="./'+j+'">'});document.write(s)})()`
         const rest = html.replace(links, '')
-        const at = rest.search(/<script type="module"/)
-        if (at < 0) throw new Error('index.html has no entry script to put the first page\'s preloads before')
-        return rest.slice(0, at) + `<script>${code}</script>\n    ` + rest.slice(at)
+        const entry = /<script type="module" crossorigin src="\.\/([^"]+)"><\/script>/.exec(rest)
+        if (!entry) throw new Error('index.html has no entry script to put the first page\'s preloads before')
+        const code = `(${loadFirstPage.toString()})(${[table, entryPage, entryCss, entry[1], EARLY_KEY, COPY_WAIT_MS].map((v) => JSON.stringify(v)).join(', ')})`
+        return rest.slice(0, entry.index) + `<script>${code}</script>\n    ` + rest.slice(entry.index)
       },
     },
   }

@@ -9,6 +9,8 @@ import { createAppObject } from '@/app/app'
 import { installHistory } from '@/app/history'
 import { installTapGuard } from '@/app/tapGuard'
 import { startApp, warmLinkedPage } from '@/app/start'
+import { firstPageReady } from '@/platform/first-paint'
+import { EARLY_KEY } from '@/platform/early-answers'
 import App from '@/app/App.vue'
 import './app/base.css'
 
@@ -26,7 +28,8 @@ async function boot() {
   const app = createAppObject(nav)
   // The connection is known before the first request; when it returns, the page on top reloads
   // its content and the launch asks for what it missed.
-  await Promise.all([loadStore(), watchConnection(() => { nav.refreshTop(); app.reconnected() })])
+  // Where a copy of the first screen is drawn, the app's stylesheets may still be on their way.
+  await Promise.all([loadStore(), watchConnection(() => { nav.refreshTop(); app.reconnected() }), firstPageReady(EARLY_KEY)])
   createApp(App, { nav, linked }).use(backHidesPopups).mount('#app')
 
   installHistory(nav)

@@ -15,6 +15,8 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[], 
     const w = window as unknown as Record<string, unknown>
     const table = w[key] as Record<string, { token: string; answer: Promise<{ status: number; text: string }> } | undefined> | undefined
     if (!table) return
+    const hash = location.hash.replace(/^#\/?/, '')
+    const page = hash.split('?')[0]
     const find = (p: string) => Object.keys(table).find((u) => u.endsWith('/tao' + p))
     const answersOf = (paths: string[]) => {
       const urls = paths.map(find)
@@ -46,14 +48,19 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[], 
       })
       document.body.appendChild(layer)
     }
-    const hash = location.hash.replace(/^#\/?/, '')
-    const page = hash.split('?')[0]
+    // The copy's styles stand on their own, the page's own (the app's stylesheets may come later,
+    // and must change nothing in it when they do): the body's font as base.css sets it, and what
+    // its rules give every box, picture and button.
+    const base = '#ID{position:fixed;inset:0;z-index:150;overflow:hidden;background:#f5f5f5;color:#333;'
+      + "font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Helvetica Neue','Microsoft YaHei',sans-serif}"
+      + '#ID *{box-sizing:border-box}#ID img{display:block}'
+      + '#ID button{position:relative;isolation:isolate;font:inherit;color:inherit;border:none;background:none;padding:0}'
     if (page === 'pages/zysc/index/commoditydetail') {
       const query = new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
       const id = encodeURIComponent(query.get('ordersId') ?? '')
       // Offers draw clocks and groups of their own: only a plain goods item is copied.
       const asked = !query.get('className') && id ? answersOf(['/goods/find?id=' + id, '/selfCouponIssue/useList?goodsId=' + id + '&userId=']) : null
-      void asked?.then(([found, issues]) => {
+      const drawn = asked?.then(([found, issues]) => {
         const g = (found ?? {}) as Rec
         const pictures = text(g.img).split(',').filter(Boolean)
         if (!Object.keys(g).length || text(g.className) === 'jifen' || !pictures.length) return
@@ -79,8 +86,7 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[], 
         const cents = units / BigInt(10)
         const top = `${cents / BigInt(100)}.${String(cents % BigInt(100)).padStart(2, '0')}`
         const promoter = (localStorage.getItem('CapacitorStorage.isEnable') ?? '') !== '否'
-        const css = '#ID{position:fixed;inset:0;z-index:150;overflow:hidden;background:#f5f5f5;color:#333}#ID *{box-sizing:border-box}'
-          + '#ID button{font:inherit;color:inherit;border:none;background:none;padding:0}'
+        const css = base
           + '#ID .nb{position:relative;padding-top:env(safe-area-inset-top);background:#fff;line-height:22px;text-align:center}#ID .nb div{display:flex;align-items:center;height:46px}'
           + '#ID .nb h1{max-width:60%;margin:0 auto;color:#000;font-size:16px;font-weight:600;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}'
           + '#ID .bk{position:absolute;left:4px;top:calc(1px + env(safe-area-inset-top));width:44px;height:44px}'
@@ -111,10 +117,12 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[], 
           + '<section class="cd"><div class="ch"><h3>必买理由</h3><button type="button" class="lk" data-tap="copytext">文案分享</button></div>'
           + (text(g.buyReason) ? `<div class="rs" data-tap="reason">${esc(g.buyReason)}</div>` : '') + '</section>')
       }).catch(() => {})
+      // The app's code waits for the copy: drawn or given up.
+      if (drawn) w[key + 'Copy'] = drawn
       return
     }
     const home = answersOf(['/advert/list', '/selfActivity/list', '/message/page/1/0/5', '/goods/homeGoods?page=0&size=10'])
-    void home?.then(([ads, acts, msgs, feed]) => {
+    const drawn = home?.then(([ads, acts, msgs, feed]) => {
       const banners = (Array.isArray(ads) ? ads as Rec[] : []).map((b) => text(b.imgUrl))
       const by: Record<string, Rec[]> = { 1: [], 2: [], 3: [], 4: [], 5: [] }
       for (const a of Array.isArray(acts) ? acts as Rec[] : []) by[text(a.state)]?.push(a)
@@ -135,8 +143,7 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[], 
         return `<div class="t" data-tap="tile"><div class="c">${text(g.coverImg) ? `<img src="${esc(g.coverImg)}" alt="${esc(g.title)}" width="300" height="300">` : ''}</div>`
           + `<div class="b"><h3>${esc(g.title)}</h3><p class="pr">${price}</p><p class="sa">${esc(sales(g.sales))}人已购买</p></div></div>`
       }
-      const css = '#ID{position:fixed;inset:0;z-index:150;overflow:hidden;background:#f5f5f5;color:#333}#ID *{box-sizing:border-box}'
-        + '#ID button{font:inherit;color:inherit;border:none;background:none;padding:0;text-align:left}'
+      const css = base + '#ID button{text-align:left}'
         + '#ID .hd{display:flex;align-items:center;gap:10px;padding:calc(8px + env(safe-area-inset-top)) 12px 8px;background:#e10a07}'
         + '#ID .se{flex:1;display:flex;align-items:center;gap:6px;height:32px;padding:0 12px;border-radius:16px;background:#fff;color:#6b6b6b;font-size:13px}'
         + '#ID .ms{display:flex;padding:4px;color:#fff}'
@@ -168,6 +175,9 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[], 
         + `<h2>猜你喜欢</h2><div class="g">${goods.map(tile).join('')}</div>`
         + `<nav class="tb">${tabs.map((t) => `<button type="button" data-tap="tab"><img src="${esc(t.icon)}" alt=""><span>${esc(t.text)}</span></button>`).join('')}</nav>`)
     }).catch(() => {})
+    // The app's code does not wait for home's copy: at a start with the code cached its many
+    // pictures, all in at once, hold its first frame up until after the app has drawn its own.
+    if (drawn) w[key + 'Copy'] = Promise.resolve()
   } catch {
     // The copy is only a head start: the app draws the screen anyway.
   }
@@ -206,4 +216,72 @@ export function handOverFirstPaint(key: string): void {
   const [kind, index] = tapped.split(':')
   const target = TAP_TARGETS[kind] ? document.querySelectorAll<HTMLElement>(TAP_TARGETS[kind])[Number(index)] : undefined
   target?.click()
+}
+
+/**
+ * The longest the app's code waits for the copy to be drawn: longer, a blank screen would stand
+ * where the app would show its page's frame.
+ */
+export const COPY_WAIT_MS = 500
+
+/** A first page's files: its stylesheets, the parts already in them, its code. */
+export type FirstPageFiles = [css: string[], inCss: string[], js: string[]]
+
+/**
+ * The script index.html runs before the app's entry: it writes the first page's stylesheets
+ * (`table` by page path, `home` when the address names none) after the entry's, their parts as
+ * disabled links (which the browser does not fetch and which tell the chunk loader their rules are
+ * in) and the page's code as preloads (`entry` is the app's entry, whose tag follows).
+ * Where a copy of the first screen is on its way (`paintFirst` leaves its promise under `key` +
+ * 'Copy'), the stylesheets must not hold up its paint: they are added from script, which does not
+ * block rendering, and the code gives way to the answers and pictures the copy waits for. The app
+ * then starts (`firstPageReady`) once the stylesheets are in, so it never draws unstyled, and once
+ * the copy is on screen (a start with the code cached would otherwise spend the wait for the
+ * answers on drawing a skeleton, and then draw the page later than the copy does), or
+ * `copyWaitMs` after this script at the latest.
+ */
+export function loadFirstPage(table: Record<string, FirstPageFiles | undefined>, home: string, entryCss: string[], entry: string, key: string, copyWaitMs: number): void {
+  const page = location.hash.replace(/^#\/?/, '').split('?')[0] || home
+  const [css, inCss, js] = table[page] ?? [[], [], []]
+  const sheets = entryCss.concat(css)
+  const w = window as unknown as Record<string, Promise<void> | undefined>
+  const copy = w[key + 'Copy']
+  const low = copy ? ' fetchpriority="low"' : ''
+  let html = ''
+  if (!copy) sheets.forEach((c) => { html += '<link rel="stylesheet" crossorigin href="./' + c + '">' })
+  inCss.forEach((c) => { html += '<link rel="stylesheet" disabled href="./' + c + '">' })
+  js.forEach((j) => { html += '<link rel="modulepreload" crossorigin' + low + ' href="./' + j + '">' })
+  // The entry's own tag then takes this fetch.
+  if (copy) html += '<link rel="modulepreload" crossorigin' + low + ' href="./' + entry + '">'
+  document.write(html)
+  if (!copy) return
+  w[key + 'Ready'] = new Promise<void>((ready) => {
+    let sheetsLeft = sheets.length
+    let copyLeft = true
+    const start = () => { if (sheetsLeft <= 0 && !copyLeft) ready() }
+    const copyDone = () => {
+      copyLeft = false
+      start()
+    }
+    // Once the copy's frame is painted, so the app's start does not hold it up.
+    void copy.then(() => requestAnimationFrame(() => setTimeout(copyDone)))
+    setTimeout(copyDone, copyWaitMs)
+    for (const c of sheets) {
+      const link = document.createElement('link')
+      link.rel = 'stylesheet'
+      link.crossOrigin = ''
+      link.href = './' + c
+      // A stylesheet that fails does not keep the app from starting, as a blocking one would not.
+      link.onload = link.onerror = () => {
+        sheetsLeft--
+        start()
+      }
+      document.head.appendChild(link)
+    }
+  })
+}
+
+/** Resolves when the app may draw: at once, or where a copy is drawn, as `loadFirstPage` says. */
+export function firstPageReady(key: string): Promise<void> {
+  return (typeof window === 'undefined' ? undefined : (window as unknown as Record<string, Promise<void> | undefined>)[key + 'Ready']) ?? Promise.resolve()
 }

@@ -150,6 +150,18 @@ describe.each(ENGINES)('in %s', (engine) => {
     expect(await phone.errors()).toEqual(before)
   })
 
+  it('a goods page opened by link, signed out, draws its record and takes a tap once the app is in', async () => {
+    const found = await (await fetch(demo.url + 'tao/goods/find?id=1')).json() as { data: { title: string } }
+    const detail = { page: 'pages/zysc/index/commoditydetail' }
+    await phone.open('pages/zysc/index/commoditydetail?ordersId=1')
+    await phone.sees(found.data.title, detail)
+    await phone.until(() => !document.getElementById('__tolvanaEarlyPaint'))
+    // Buying asks a signed-out phone to sign in first.
+    await phone.tap('立即购买', detail)
+    await phone.sees('获取验证码', { page: 'pages/member/register' })
+    expect(await phone.errors()).toEqual([])
+  })
+
   it('a second page opened while the first visit installs the offline worker offers no new version', async () => {
     await phone.open()
     const back = await phone.driver.newTab()

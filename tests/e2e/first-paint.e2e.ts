@@ -10,16 +10,21 @@ const HOME = 'pages/zysc/index/index'
 const DETAIL = 'pages/zysc/index/commoditydetail'
 const COPY = '#__tolvanaEarlyPaint'
 
-/** Holds the app's code back until `release` is called. */
-async function holdCode(page: Page): Promise<() => Promise<void>> {
+/** Holds the app's files (by default its code) back until `release` is called. */
+async function holdCode(page: Page, files = /\/assets\/.*\.js$/): Promise<() => Promise<void>> {
   const held: Route[] = []
   let open = false
-  await page.route(/\/assets\/.*\.js$/, (r) => (open ? r.continue() : void held.push(r)))
+  await page.route(files, (r) => (open ? r.continue() : void held.push(r)))
   return async () => {
     open = true
-    await Promise.all(held.splice(0).map((r) => r.continue()))
+    // A request of a page navigated away from has gone with it.
+    await Promise.all(held.splice(0).map((r) => r.continue().catch(() => {})))
   }
 }
+const STYLES = /\/assets\/.*\.css$/
+/** Whether the page has painted anything, and whether the app has put anything on it. */
+const painted = (page: Page) => page.evaluate(() => performance.getEntriesByType('paint').length > 0)
+const appDrawn = (page: Page) => page.evaluate(() => document.querySelector('#app > *') !== null)
 
 // The parts of the first screen in the copy and in the app, by the same order of elements.
 const PARTS: [string, string][] = [
@@ -33,21 +38,26 @@ const GOODS_PARTS: [string, string][] = [
   ['.cd h3', '.card-title'], ['.lk', '.card-head .link'], ['.rs', '.reason'],
 ]
 const GOODS_LINK = `#/${DETAIL}?ordersId=1`
+/** Each part's box, and the font its text is drawn in. */
 const boxes = (page: Page, selectors: string[]) => page.evaluate((all) => all.map((s) => {
-  const r = document.querySelector(s)?.getBoundingClientRect()
-  return r ? [r.left, r.top, r.width, r.height].map(Math.round) : null
+  const el = document.querySelector(s)
+  const r = el?.getBoundingClientRect()
+  return r ? [...[r.left, r.top, r.width, r.height].map(Math.round), getComputedStyle(el!).fontFamily] : null
 }), selectors)
 
 describe('the first screen before the code', () => {
-  it('draws the home screen without the code, where the app then draws it', async () => {
+  it('draws the home screen before the app\'s code and stylesheets, where the app then draws it', async () => {
     const { context, page } = await phone(e2e.browser)
+    const releaseStyles = await holdCode(page, STYLES)
     const release = await holdCode(page)
     await page.goto(e2e.demo.url, { waitUntil: 'commit' })
     await expect.poll(() => page.locator(`${COPY} .sa`).count(), { timeout: 20000 }).toBeGreaterThan(0)
     await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].every((i) => i.complete), `${COPY} img`)
+    await expect.poll(() => painted(page), { timeout: 20000 }).toBe(true)
     expect(await page.locator(`${COPY} h3`).first().textContent()).toBeTruthy()
     const copy = await boxes(page, PARTS.map(([c]) => `${COPY} ${c}`))
     const copyTitles = await page.locator(`${COPY} h3`).allTextContents()
+    await releaseStyles()
     await release()
     await expect.poll(() => page.locator(COPY).count(), { timeout: 20000 }).toBe(0)
     expect(await boxes(page, PARTS.map(([, a]) => (a === '.tabbar' ? a : `section[data-page="${HOME}"] ${a}`)))).toEqual(copy)
@@ -69,22 +79,57 @@ describe('the first screen before the code', () => {
     await context.close()
   })
 
-  it('draws a goods page opened by link without the code, where the app then draws it', async () => {
+  it('draws a goods page opened by link before the app\'s code and stylesheets, where the app then draws it', async () => {
     const { context, page } = await phone(e2e.browser)
+    const releaseStyles = await holdCode(page, STYLES)
     const release = await holdCode(page)
     await page.goto(e2e.demo.url + GOODS_LINK, { waitUntil: 'commit' })
     await expect.poll(() => page.locator(`${COPY} .pc h2`).count(), { timeout: 20000 }).toBe(1)
     await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].every((i) => i.complete), `${COPY} img`)
+    // The stylesheets do not hold the copy's paint up.
+    await expect.poll(() => painted(page), { timeout: 20000 }).toBe(true)
     const title = await page.locator(`${COPY} .pc h2`).textContent()
     const price = await page.locator(`${COPY} .pl`).textContent()
     const copy = await boxes(page, GOODS_PARTS.map(([c]) => `${COPY} ${c}`))
     expect(copy.every(Boolean)).toBe(true)
+    // The code is in, the stylesheets are not: the app draws nothing unstyled under the copy.
     await release()
+    await page.waitForTimeout(1500)
+    expect(await appDrawn(page)).toBe(false)
+    await releaseStyles()
     await expect.poll(() => page.locator(COPY).count(), { timeout: 20000 }).toBe(0)
     const app = `section[data-page="${DETAIL}"]`
     expect(await boxes(page, GOODS_PARTS.map(([, a]) => `${app} ${a}`))).toEqual(copy)
     expect(await page.locator(`${app} h1.title`).textContent()).toBe(title)
     expect((await page.locator(`${app} .price-line`).textContent())?.replace(/\s/g, '')).toBe(price?.replace(/\s/g, ''))
+    await context.close()
+  })
+
+  it('draws the goods copy first when the code comes before the answers, and the app then takes over', async () => {
+    const { context, page } = await phone(e2e.browser)
+    await context.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.getElementById('__tolvanaEarlyPaint') && !document.querySelector('#app > *')) (window as unknown as Record<string, boolean>).copyFirst = true
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const releaseAnswer = await holdCode(page, /\/tao\/goods\/find\?/)
+    const entry = page.waitForResponse(/\/assets\/index-[^/]*\.js$/)
+    await page.goto(e2e.demo.url + GOODS_LINK, { waitUntil: 'commit' })
+    await entry
+    await releaseAnswer()
+    await expect.poll(() => onTop(page, DETAIL).locator('h1.title').count(), { timeout: 20000 }).toBe(1)
+    await expect.poll(() => page.locator(COPY).count(), { timeout: 20000 }).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as Record<string, boolean>).copyFirst)).toBe(true)
+    await context.close()
+  })
+
+  it('starts the app when the copy\'s answers do not come', async () => {
+    const { context, page } = await phone(e2e.browser)
+    await holdCode(page, /\/tao\/(goods\/find|selfCouponIssue\/useList)\?/)
+    await page.goto(e2e.demo.url + GOODS_LINK, { waitUntil: 'commit' })
+    // The page's own frame, waiting for its record as the app draws it.
+    await onTop(page, DETAIL).getByText('商品详情').first().waitFor({ timeout: 20000 })
+    expect(await page.locator(COPY).count()).toBe(0)
     await context.close()
   })
 
@@ -101,17 +146,20 @@ describe('the first screen before the code', () => {
     await context.close()
   })
 
-  it('is not drawn for a signed-in user, whose prices are the app\'s to show', async () => {
+  it('is not drawn for a signed-in user, whose prices are the app\'s to show; nothing paints before the stylesheets', async () => {
     const { context, page } = await phone(e2e.browser)
     const user = await signInByApi(e2e.demo, '13800000003')
     await presetStore(context, { token: user.token, userId: user.userId })
-    const release = await holdCode(page)
+    const releaseStyles = await holdCode(page, STYLES)
     for (const at of ['', GOODS_LINK]) {
       await page.goto(e2e.demo.url + at, { waitUntil: 'commit' })
       await page.waitForTimeout(3000)
       expect(await page.locator(COPY).count()).toBe(0)
+      // Without a copy the stylesheets hold the page (and the app's code) back, as ever.
+      expect([await painted(page), await appDrawn(page)]).toEqual([false, false])
     }
-    await release()
+    await releaseStyles()
+    await expect.poll(() => onTop(page, DETAIL).locator('h1.title').count(), { timeout: 20000 }).toBe(1)
     await context.close()
   })
 })

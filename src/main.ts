@@ -10,7 +10,7 @@ import { installHistory } from '@/app/history'
 import { installTapGuard } from '@/app/tapGuard'
 import { startApp, warmLinkedPage } from '@/app/start'
 import { firstPageReady } from '@/platform/first-paint'
-import { EARLY_KEY } from '@/platform/early-answers'
+import { EARLY_KEY } from '@/platform/early-taken'
 import App from '@/app/App.vue'
 import './app/base.css'
 

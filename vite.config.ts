@@ -157,6 +157,13 @@ function fontsOutOfCss(): Plugin {
   return {
     name: 'tolvana-fonts-out-of-css',
     apply: 'build',
+    // Every engine the app runs on reads woff2: a fallback on a third party's server would only cost a
+    // request (which the back end's font policy refuses) and tell that server who opened the app.
+    transform(code, id) {
+      if (!id.endsWith('.css') || !code.includes('@font-face')) return null
+      const out = code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+      return out === code ? null : { code: out, map: null }
+    },
     generateBundle(_opts, bundle) {
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue

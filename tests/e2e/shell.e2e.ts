@@ -28,6 +28,16 @@ describe('app shell in the browser', () => {
     await context.close()
   })
 
+  it('draws its icons from the app\'s own font file and asks nothing of another host', async () => {
+    const { context, page } = await phone(e2e.browser)
+    const foreign: string[] = []
+    page.on('request', (r) => { if (new URL(r.url()).origin !== new URL(e2e.demo.url).origin) foreign.push(r.url()) })
+    await page.goto(e2e.demo.url + '#/pages/member/user')
+    await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family === 'vant-icon' && f.status === 'loaded'))).toBe(true)
+    expect(foreign).toEqual([])
+    await context.close()
+  })
+
   it('opens the page a link names over the home tab, and the browser back returns to home', async () => {
     const { context, page } = await phone(e2e.browser)
     await page.goto(e2e.demo.url + '#/pages/member/xieyi')

@@ -175,9 +175,10 @@ export function paintFirst(key: string, tabs: { text: string; icon: string }[], 
         + `<h2>猜你喜欢</h2><div class="g">${goods.map(tile).join('')}</div>`
         + `<nav class="tb">${tabs.map((t) => `<button type="button" data-tap="tab"><img src="${esc(t.icon)}" alt=""><span>${esc(t.text)}</span></button>`).join('')}</nav>`)
     }).catch(() => {})
-    // The app's code does not wait for home's copy: at a start with the code cached its many
-    // pictures, all in at once, hold its first frame up until after the app has drawn its own.
-    if (drawn) w[key + 'Copy'] = Promise.resolve()
+    // A first visit's code waits for home's copy, the first screen until the code is in. At a start
+    // with the code cached (the offline worker serves it), the copy's many pictures, all in at once,
+    // hold its first frame up until after the app has drawn its own: the code does not wait there.
+    if (drawn) w[key + 'Copy'] = navigator.serviceWorker?.controller ? Promise.resolve() : drawn
   } catch {
     // The copy is only a head start: the app draws the screen anyway.
   }

@@ -2,11 +2,7 @@
 // code is still on its way, and the browser transport takes them instead of asking again. On a
 // phone's network that is the code's download and start saved from the wait for the first screen.
 
-import { EARLY_KEY, type EarlyAnswer } from './early-taken.ts'
-
-export { EARLY_KEY }
-
-type EarlyTable = Record<string, EarlyAnswer | undefined>
+import { EARLY_KEY, type EarlyTable } from './early-taken.ts'
 
 /**
  * The script index.html runs: it asks for the answers the page its address names (or `at`, a

@@ -14,7 +14,7 @@ export interface EarlyAnswer {
   answer: Promise<{ status: number; text: string }>
 }
 
-type EarlyTable = Record<string, EarlyAnswer | undefined>
+export type EarlyTable = Record<string, EarlyAnswer | undefined>
 
 /** A change sent to the back end (an order, a cart line) may change what an early answer says: none is kept. */
 export function forgetEarly(): void {

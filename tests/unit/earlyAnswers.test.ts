@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { askAhead, askEarly, EARLY_KEY } from '@/platform/early-answers'
-import { takeEarly, EARLY_MAX_AGE_MS } from '@/platform/early-taken'
+import { askAhead, askEarly } from '@/platform/early-answers'
+import { EARLY_KEY, takeEarly, EARLY_MAX_AGE_MS } from '@/platform/early-taken'
 import { http } from '@/platform/web'
 import { harness } from '../harness'
 import { pageLink } from '@/platform/navigation'

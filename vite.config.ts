@@ -71,16 +71,17 @@ function preloadFirstPage(pages: Record<string, string[]>, entryPage: string): P
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        // The script goes ahead of the entry and of the entry's stylesheet (a script after one waits
-        // for it, and so would every request it writes) and writes that stylesheet itself, ahead of
-        // the page's, so the page's rules still come after the entry's.
+        // The script takes the place of the entry's tag, ahead of the entry's stylesheet (a script
+        // after one waits for it, and so would every request it writes), and writes that stylesheet
+        // itself, ahead of the page's, so the page's rules still come after the entry's.
         const links = /<link rel="stylesheet"[^>]*href="\.\/([^"]+)"[^>]*>\n?\s*/g
         const entryCss = [...html.matchAll(links)].map((m) => m[1])
         const rest = html.replace(links, '')
         const entry = /<script type="module" crossorigin src="\.\/([^"]+)"><\/script>/.exec(rest)
         if (!entry) throw new Error('index.html has no entry script to put the first page\'s preloads before')
         const code = `(${loadFirstPage.toString()})(${[table, entryPage, entryCss, entry[1], EARLY_KEY, COPY_WAIT_MS].map((v) => JSON.stringify(v)).join(', ')})`
-        return rest.slice(0, entry.index) + `<script>${code}</script>\n    ` + rest.slice(entry.index)
+        // The script writes the entry's tag too: where a copy is drawn, the code waits for it.
+        return rest.slice(0, entry.index) + `<script>${code}</script>` + rest.slice(entry.index + entry[0].length)
       },
     },
   }
@@ -385,6 +386,7 @@ function inlineScriptsForTargets(): Plugin {
         let at = 0
         for (const m of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
           const r = await transformWithOxc(m[1], 'inline.js', { lang: 'js', sourceType: 'script', target: targets })
+          if (/<\/script/i.test(r.code)) throw new Error('an inline script holds an end tag, which would end it early in the page')
           out += html.slice(at, m.index) + `<script>${r.code.trim()}</script>`
           at = m.index + m[0].length
         }

@@ -14,6 +14,8 @@ export interface FirstScreen {
   lcp: number
   /** The first goods tile laid out; 0 where the page has none. */
   tile: number
+  /** The app took the screen over from the copy drawn before its code; 0 where none was drawn. */
+  handover: number
   /** Scripts and stylesheets requested before the first tile (before the largest paint without one). */
   js: string[]
   css: string[]
@@ -21,7 +23,12 @@ export interface FirstScreen {
 
 const PROBE = `
   (() => {
-    window.__fs = { fcp: 0, lcp: 0, tile: 0 }
+    window.__fs = { fcp: 0, lcp: 0, tile: 0, handover: 0 }
+    let copy = false
+    new MutationObserver(() => {
+      if (document.getElementById('__tolvanaEarlyPaint')) copy = true
+      else if (copy && !window.__fs.handover) window.__fs.handover = performance.now()
+    }).observe(document, { childList: true, subtree: true })
     new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') window.__fs.fcp = e.startTime }).observe({ type: 'paint', buffered: true })
     new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__fs.lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })
     const seen = () => [...document.querySelectorAll('p')].some((p) => /人已购买$/.test(p.textContent || '') && p.getBoundingClientRect().height > 0)
@@ -45,7 +52,7 @@ export async function firstScreen(browser: Browser, url: string, warm = false): 
     await page.waitForLoadState('networkidle', { timeout: 60000 })
     await page.waitForTimeout(1000)
     return await page.evaluate(() => {
-      const fs = (window as unknown as { __fs: { fcp: number; lcp: number; tile: number } }).__fs
+      const fs = (window as unknown as { __fs: Omit<FirstScreen, 'js' | 'css'> }).__fs
       const until = fs.tile || fs.lcp
       const files = performance.getEntriesByType('resource').filter((e) => e.startTime <= until).map((e) => new URL(e.name).pathname)
       return { ...fs, js: files.filter((f) => f.endsWith('.js')), css: files.filter((f) => f.endsWith('.css')) }

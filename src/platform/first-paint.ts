@@ -229,17 +229,19 @@ export const COPY_WAIT_MS = 500
 export type FirstPageFiles = [css: string[], inCss: string[], js: string[]]
 
 /**
- * The script index.html runs before the app's entry: it writes the first page's stylesheets
- * (`table` by page path, `home` when the address names none) after the entry's, their parts as
- * disabled links (which the browser does not fetch and which tell the chunk loader their rules are
- * in) and the page's code as preloads (`entry` is the app's entry, whose tag follows).
+ * The script index.html runs in place of the app's entry tag: it writes the first page's
+ * stylesheets (`table` by page path, `home` when the address names none) after the entry's, their
+ * parts as disabled links (which the browser does not fetch and which tell the chunk loader their
+ * rules are in), the page's code as preloads, and the entry (`entry`) itself.
  * Where a copy of the first screen is on its way (`paintFirst` leaves its promise under `key` +
  * 'Copy'), the stylesheets must not hold up its paint: they are added from script, which does not
- * block rendering, and the code gives way to the answers and pictures the copy waits for. The app
- * then starts (`firstPageReady`) once the stylesheets are in, so it never draws unstyled, and once
- * the copy is on screen (a start with the code cached would otherwise spend the wait for the
- * answers on drawing a skeleton, and then draw the page later than the copy does), or
- * `copyWaitMs` after this script at the latest.
+ * block rendering. Home's copy waits for many pictures, so there the stylesheets and the code are
+ * asked for only once the copy is on screen (or has given up), and the pictures have the network
+ * to themselves; a goods page's one picture is asked for first anyway, and its code comes
+ * alongside, behind it. The app then starts (`firstPageReady`) once the stylesheets are in, so it
+ * never draws unstyled, and once the copy is on screen (a start with the code cached would
+ * otherwise spend the wait for the answers on drawing a skeleton, and then draw the page later
+ * than the copy does), or `copyWaitMs` after this script at the latest.
  */
 export function loadFirstPage(table: Record<string, FirstPageFiles | undefined>, home: string, entryCss: string[], entry: string, key: string, copyWaitMs: number): void {
   const page = location.hash.replace(/^#\/?/, '').split('?')[0] || home
@@ -247,38 +249,50 @@ export function loadFirstPage(table: Record<string, FirstPageFiles | undefined>,
   const sheets = entryCss.concat(css)
   const w = window as unknown as Record<string, Promise<void> | undefined>
   const copy = w[key + 'Copy']
-  const low = copy ? ' fetchpriority="low"' : ''
+  const codeWaits = copy && page === home
   let html = ''
   if (!copy) sheets.forEach((c) => { html += '<link rel="stylesheet" crossorigin href="./' + c + '">' })
   inCss.forEach((c) => { html += '<link rel="stylesheet" disabled href="./' + c + '">' })
-  js.forEach((j) => { html += '<link rel="modulepreload" crossorigin' + low + ' href="./' + j + '">' })
+  const low = copy && !codeWaits ? ' fetchpriority="low"' : ''
+  let code = ''
+  js.forEach((j) => { code += '<link rel="modulepreload" crossorigin' + low + ' href="./' + j + '">' })
   // The entry's own tag then takes this fetch.
-  if (copy) html += '<link rel="modulepreload" crossorigin' + low + ' href="./' + entry + '">'
+  if (low) code += '<link rel="modulepreload" crossorigin' + low + ' href="./' + entry + '">'
+  // A script inserted as markup later would not run: the entry's tag is made as an element then.
+  const script = () => Object.assign(document.createElement('script'), { type: 'module', crossOrigin: '', src: './' + entry })
+  // Its end tag in two, or it would end this script where the page stands inline.
+  if (!codeWaits) html += code + '<script type="module" crossorigin src="./' + entry + '"><' + '/script>'
   document.write(html)
   if (!copy) return
   w[key + 'Ready'] = new Promise<void>((ready) => {
     let sheetsLeft = sheets.length
     let copyLeft = true
     const start = () => { if (sheetsLeft <= 0 && !copyLeft) ready() }
+    const addSheets = () => {
+      for (const c of sheets) {
+        const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', crossOrigin: '', href: './' + c })
+        // A stylesheet that fails does not keep the app from starting, as a blocking one would not.
+        link.onload = link.onerror = () => {
+          sheetsLeft--
+          start()
+        }
+        document.head.appendChild(link)
+      }
+    }
     const copyDone = () => {
+      if (!copyLeft) return
       copyLeft = false
+      if (codeWaits) {
+        addSheets()
+        document.head.insertAdjacentHTML('beforeend', code)
+        document.head.appendChild(script())
+      }
       start()
     }
     // Once the copy's frame is painted, so the app's start does not hold it up.
     void copy.then(() => requestAnimationFrame(() => setTimeout(copyDone)))
     setTimeout(copyDone, copyWaitMs)
-    for (const c of sheets) {
-      const link = document.createElement('link')
-      link.rel = 'stylesheet'
-      link.crossOrigin = ''
-      link.href = './' + c
-      // A stylesheet that fails does not keep the app from starting, as a blocking one would not.
-      link.onload = link.onerror = () => {
-        sheetsLeft--
-        start()
-      }
-      document.head.appendChild(link)
-    }
+    if (!codeWaits) addSheets()
   })
 }
 

@@ -65,6 +65,27 @@ describe('the first screen before the code', () => {
     await context.close()
   })
 
+  it('asks for none of the app\'s code or stylesheets before home\'s copy is on screen, and the app then takes over', async () => {
+    const { context, page } = await phone(e2e.browser)
+    await context.addInitScript(() => {
+      new MutationObserver(() => {
+        const w = window as unknown as Record<string, number>
+        if (!w.copyAt && document.getElementById('__tolvanaEarlyPaint')) w.copyAt = performance.now()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto(e2e.demo.url, { waitUntil: 'commit' })
+    await expect.poll(() => onTop(page, HOME).locator('.goods-grid .tile').count(), { timeout: 20000 }).toBeGreaterThan(0)
+    await expect.poll(() => page.locator(COPY).count(), { timeout: 20000 }).toBe(0)
+    const { copyAt, files } = await page.evaluate(() => ({
+      copyAt: (window as unknown as Record<string, number>).copyAt,
+      files: performance.getEntriesByType('resource').filter((e) => /\/assets\/.*\.(js|css)$/.test(e.name)).map((e) => e.startTime),
+    }))
+    expect(copyAt).toBeGreaterThan(0)
+    expect(files.length).toBeGreaterThan(0)
+    expect(files.filter((t) => t < copyAt)).toEqual([])
+    await context.close()
+  })
+
   it('passes a tap on the copy on to the app once it has taken over', async () => {
     const { context, page } = await phone(e2e.browser)
     const release = await holdCode(page)

@@ -19,6 +19,8 @@ export interface FirstScreen {
   /** Scripts and stylesheets requested before the first tile (before the largest paint without one). */
   js: string[]
   css: string[]
+  /** Scripts and stylesheets requested before the app took over from the copy. */
+  beforeHandover: string[]
 }
 
 const PROBE = `
@@ -37,9 +39,12 @@ const PROBE = `
   })()
 `
 
-/** One start at `url` in a fresh context; `warm` loads it once before, so the second start has everything cached. */
-export async function firstScreen(browser: Browser, url: string, warm = false): Promise<FirstScreen> {
-  const { context, page } = await phonePage(browser, [PROBE])
+/**
+ * One start at `url` in a fresh context; `warm` loads it once before, so the second start has
+ * everything cached; `init` scripts run first (a stored sign-in).
+ */
+export async function firstScreen(browser: Browser, url: string, warm = false, init: string[] = []): Promise<FirstScreen> {
+  const { context, page } = await phonePage(browser, [...init, PROBE])
   try {
     if (warm) {
       await page.goto(url, { waitUntil: 'load', timeout: 60000 })
@@ -52,10 +57,11 @@ export async function firstScreen(browser: Browser, url: string, warm = false): 
     await page.waitForLoadState('networkidle', { timeout: 60000 })
     await page.waitForTimeout(1000)
     return await page.evaluate(() => {
-      const fs = (window as unknown as { __fs: Omit<FirstScreen, 'js' | 'css'> }).__fs
-      const until = fs.tile || fs.lcp
-      const files = performance.getEntriesByType('resource').filter((e) => e.startTime <= until).map((e) => new URL(e.name).pathname)
-      return { ...fs, js: files.filter((f) => f.endsWith('.js')), css: files.filter((f) => f.endsWith('.css')) }
+      const fs = (window as unknown as { __fs: Omit<FirstScreen, 'js' | 'css' | 'beforeHandover'> }).__fs
+      const code = performance.getEntriesByType('resource').filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
+      const until = (t: number) => code.filter((e) => e.startTime <= t).map((e) => new URL(e.name).pathname)
+      const files = until(fs.tile || fs.lcp)
+      return { ...fs, js: files.filter((f) => f.endsWith('.js')), css: files.filter((f) => f.endsWith('.css')), beforeHandover: fs.handover ? until(fs.handover) : [] }
     })
   } finally {
     await context.close()

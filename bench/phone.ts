@@ -112,7 +112,8 @@ export async function signedInKeys(base: string): Promise<Record<string, string>
   return { token: res.data.uuid, userId: String(res.data.userId) }
 }
 
-const storing = (keys: Record<string, string>) =>
+/** An init script storing the keys of a sign-in, as the app keeps them. */
+export const storing = (keys: Record<string, string>) =>
   `try { for (const [k, v] of Object.entries(${JSON.stringify(keys)})) localStorage.setItem('CapacitorStorage.' + k, v) } catch { /* a frame */ }`
 
 /**

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process'
 import { measureSizes } from './sizes.ts'
 import { PAGES } from '../src/app/page-table.ts'
-import { lcpOf, runs, signedInKeys, tabVisit, TAB_PAGES, withDemo, type Runs } from './phone.ts'
+import { lcpOf, storing, runs, signedInKeys, tabVisit, TAB_PAGES, withDemo, type Runs } from './phone.ts'
 import { firstScreen, gzipKiB, removeLimitPages, writeGoodsLimitPage, writeLimitPage, type FirstScreen } from './first-screen.ts'
 import { median } from '../tests/e2e/chromium.mjs'
 
@@ -58,6 +58,10 @@ await withDemo(async (base, browser) => {
   const css = Math.max(...home.map((r) => gzipKiB('dist', r.css)))
   const files = Math.max(...home.map((r) => r.js.length + r.css.length))
   console.log(`home, before the first tile: JavaScript ${js} KiB, CSS ${css} KiB, together ${Math.round((js + css) * 10) / 10} KiB gzip in ${files} files (budget ${BUDGET.homeKiB} KiB) ${verdict(js + css <= BUDGET.homeKiB)}`)
+  // The copy is the first screen until the app takes over; what the app's start fetched by then.
+  const handover = median(home.map((r) => Math.round(r.handover)))
+  const app = Math.max(...home.map((r) => gzipKiB('dist', r.beforeHandover)))
+  console.log(`home, first visit: the app takes over from the copy at ${handover} ms [${home.map((r) => Math.round(r.handover)).join(', ')}], having fetched ${app} KiB of JavaScript and CSS gzip in ${Math.max(...home.map((r) => r.beforeHandover.length))} files`)
   removeLimitPages('dist')
 
   line('largest contentful paint, home', await runs(RUNS, () => lcpOf(browser, base)), BUDGET.lcpMs)
@@ -65,6 +69,11 @@ await withDemo(async (base, browser) => {
   line('largest contentful paint, goods page by link', await runs(RUNS, () => lcpOf(browser, base + '#/pages/zysc/index/commoditydetail?ordersId=1')), BUDGET.lcpMs)
   // Each tab's first visit and its return, signed out and signed in (the demo's shopper, three cart entries).
   const keys = await signedInKeys(base)
+  // Signed in, no copy is drawn (a member's prices are the app's to show): the app's code comes first.
+  const member: FirstScreen[] = []
+  for (let i = 0; i < RUNS; i++) member.push(await firstScreen(browser, base, false, [storing(keys)]))
+  const memberKiB = Math.max(...member.map((r) => gzipKiB('dist', [...r.js, ...r.css])))
+  console.log(`home, first visit signed in (no copy): first tile ${median(member.map((r) => Math.round(r.tile)))} ms, JavaScript and CSS before it ${memberKiB} KiB gzip in ${Math.max(...member.map((r) => r.js.length + r.css.length))} files`)
   for (const [who, signedIn] of [['signed out', undefined], ['signed in', keys]] as const) {
     for (const [text, path] of TAB_PAGES) {
       const visits: { first: number; back: number }[] = []

@@ -59,9 +59,9 @@ export async function firstScreen(browser: Browser, url: string, warm = false, i
     return await page.evaluate(() => {
       const fs = (window as unknown as { __fs: Omit<FirstScreen, 'js' | 'css' | 'beforeHandover'> }).__fs
       const code = performance.getEntriesByType('resource').filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
-      const until = (t: number) => code.filter((e) => e.startTime <= t).map((e) => new URL(e.name).pathname)
-      const files = until(fs.tile || fs.lcp)
-      return { ...fs, js: files.filter((f) => f.endsWith('.js')), css: files.filter((f) => f.endsWith('.css')), beforeHandover: fs.handover ? until(fs.handover) : [] }
+      // Named functions would need the bundler's helper, which the page does not have.
+      const [files, handover] = [fs.tile || fs.lcp, fs.handover].map((t) => code.filter((e) => e.startTime <= t).map((e) => new URL(e.name).pathname))
+      return { ...fs, js: files.filter((f) => f.endsWith('.js')), css: files.filter((f) => f.endsWith('.css')), beforeHandover: handover }
     })
   } finally {
     await context.close()

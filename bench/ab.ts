@@ -26,12 +26,14 @@ for (let r = 0; r < runs; r++) {
   for (const i of [0, 1] as const) {
     const { base, keys } = servers[i]
     const home = await firstScreen(browser, base)
+    note('first paint home', i, home.fcp)
     note('LCP home', i, home.lcp)
     note('home first visit: first tile', i, home.tile)
     note('home first visit: app takes over from the copy', i, home.handover)
     note('home first visit: JS + CSS before the first tile, KiB gzip x10', i, gzipKiB(dirs[i], [...home.js, ...home.css]) * 10)
     note('LCP category by link', i, await lcpOf(browser, base + '#/pages/categray/category'))
     const goods = await firstScreen(browser, base + '#/pages/zysc/index/commoditydetail?ordersId=1')
+    note('first paint goods by link', i, goods.fcp)
     note('LCP goods by link', i, goods.lcp)
     note('goods by link: app takes over from the copy', i, goods.handover)
     if (process.env.TABS === 'off') continue

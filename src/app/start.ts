@@ -30,7 +30,9 @@ export async function startApp(nav: Navigator, app: AppObject, hash: string, fir
   app.awaitSettings()
   const deep = hashTarget(hash, nav.pages)
   await (deep ? nav.navigateTo(pageLink('/' + deep)) : nav.switchTab(pageLink('/' + nav.tabs[0])))
-  // The copy of the first screen index.html drew (a first visit's) gives way to the app's own.
+  // The copy of the first screen index.html drew (a first visit's) gives way to the app's own;
+  // a frame drawn while the answers are awaited gives way to the app's frame at once.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => handOverFirstPaint(EARLY_KEY, true))
   void firstScreenDrawn(nav).then(() => handOverFirstPaint(EARLY_KEY))
   const shown = firstScreen(nav)
   app.launch(shown)

@@ -86,6 +86,26 @@ describe('the first screen before the code', () => {
     await context.close()
   })
 
+  // A back end slow to answer: the page's frame stands where the copy will be, box for box.
+  it.each([
+    ['home', '', /\/tao\/(advert\/list|selfActivity\/list|message\/page|goods\/homeGoods)/, ['.hd', '.bn', '.tb']],
+    ['a goods page by link', GOODS_LINK, /\/tao\/(goods\/find|selfCouponIssue\/useList)\?/, ['.nb', '.cr']],
+  ])('draws the frame of %s before its answers, and the copy then takes its place', async (_, at, answers, parts) => {
+    const { context, page } = await phone(e2e.browser)
+    const release = await holdCode(page, answers)
+    await page.goto(e2e.demo.url + at, { waitUntil: 'commit' })
+    const frame = page.locator(`${COPY}[data-frame]`)
+    await frame.waitFor({ timeout: 20000 })
+    await expect.poll(() => painted(page), { timeout: 20000 }).toBe(true)
+    const framed = await boxes(page, parts.map((p) => `${COPY} ${p}`))
+    expect(framed.every(Boolean)).toBe(true)
+    await release()
+    await expect.poll(() => page.locator(`${COPY}:not([data-frame]) .pc h2, ${COPY}:not([data-frame]) .sa`).count(), { timeout: 20000 }).toBeGreaterThan(0)
+    expect(await boxes(page, parts.map((p) => `${COPY} ${p}`))).toEqual(framed)
+    await expect.poll(() => page.locator(COPY).count(), { timeout: 20000 }).toBe(0)
+    await context.close()
+  })
+
   it('passes a tap on the copy on to the app once it has taken over', async () => {
     const { context, page } = await phone(e2e.browser)
     const release = await holdCode(page)
@@ -150,7 +170,8 @@ describe('the first screen before the code', () => {
     await page.goto(e2e.demo.url + GOODS_LINK, { waitUntil: 'commit' })
     // The page's own frame, waiting for its record as the app draws it.
     await onTop(page, DETAIL).getByText('商品详情').first().waitFor({ timeout: 20000 })
-    expect(await page.locator(COPY).count()).toBe(0)
+    // The frame drawn while the answers were awaited gives way to the app's own at once.
+    await expect.poll(() => page.locator(COPY).count(), { timeout: 3000 }).toBe(0)
     await context.close()
   })
 

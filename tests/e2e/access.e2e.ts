@@ -237,6 +237,9 @@ async function tabTo(page: Page, name: RegExp | string, max = 80): Promise<void>
 describe('keyboard only', () => {
   it('signs in, opens a goods item, chooses its options and confirms an order with a changed address', async () => {
     const { context, page } = await phone(e2e.browser)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
     await page.goto(e2e.demo.url + '#/pages/member/register')
     const register = onTop(page, 'pages/member/register')
     await expect.poll(() => register.isVisible(), T).toBe(true)
@@ -277,7 +280,18 @@ describe('keyboard only', () => {
     })).toBe(true)
     await page.keyboard.press('Enter')
     const options = page.getByRole('dialog', { name: '选择规格' })
-    await expect.poll(() => options.isVisible(), T).toBe(true)
+    try {
+      await expect.poll(() => options.isVisible(), T).toBe(true)
+    } catch (e) {
+      // What the page shows instead, so a failure says where the buy went.
+      const seen = await page.evaluate(() => ({
+        focused: document.activeElement?.outerHTML.slice(0, 200),
+        pages: [...document.querySelectorAll('section[data-page]')].map((p) => `${p.getAttribute('data-page')} ${getComputedStyle(p).display}`),
+        dialogs: [...document.querySelectorAll('[role=dialog]')].map((d) => `${d.getAttribute('aria-label')} ${getComputedStyle(d).display}`),
+        toasts: [...document.querySelectorAll('.van-toast')].map((t) => t.textContent),
+      }))
+      throw new Error(`the options sheet did not open: ${JSON.stringify({ ...seen, errors })}`, { cause: e })
+    }
     // Each row of options: its first choice.
     const rows = options.getByRole('group').filter({ has: page.locator('[aria-pressed]') })
     expect(await rows.count()).toBeGreaterThan(0)
